@@ -1,0 +1,73 @@
+// English message catalogue.
+import { createMessageLookup, simpleMessage, type MessageMap } from './messageLookup.ts';
+
+function _notInlinedMessages(): MessageMap {
+  return new Map([
+    ['BatchIdentification', simpleMessage('Batch identification')],
+    ['Share_as_pdf', simpleMessage('PDF Preview')],
+    ['SingleSheetIdentification', simpleMessage('Single sheet identification')],
+    ['add', simpleMessage('Add')],
+    ['all_files', simpleMessage('All Files')],
+    ['apply_to_all_pages', simpleMessage('Apply to all pages')],
+    ['at_least_one_picture', simpleMessage('Please select at least one picture')],
+    ['at_least_picture', simpleMessage('At least one picture exists')],
+    ['at_most', simpleMessage("You can't select any more.")],
+    ['at_most_number', simpleMessage('Up to 32 characters can be input')],
+    ['back', simpleMessage('Back')],
+    ['brighten', simpleMessage('Brighten')],
+    [
+      'camera_permission_denied',
+      simpleMessage('The camera permission has been denied and cannot be used normally.'),
+    ],
+    ['camera_title', simpleMessage('Photo')],
+    ['cancel', simpleMessage('Cancel')],
+    ['crop_title', simpleMessage('Shot scanner')],
+    ['current_progress', simpleMessage('Processing progress')],
+    ['delete', simpleMessage('Delete')],
+    ['dialog_tip', simpleMessage('Tips')],
+    ['edit', simpleMessage('Edit')],
+    ['failed_to_crop_individual_pictures', simpleMessage('Failed to crop individual pictures')],
+    ['finish', simpleMessage('Finish')],
+    [
+      'give_up',
+      simpleMessage(
+        'The photos just taken after exiting will not be saved.Are you sure to give up the photos you have taken?',
+      ),
+    ],
+    ['grayscale', simpleMessage('Grayscale')],
+    ['home_list_empty', simpleMessage('There are currently no documents\nScan now')],
+    ['loading', simpleMessage('Loading...')],
+    ['lvjing', simpleMessage('Filter')],
+    ['next', simpleMessage('Next')],
+    ['no_empty', simpleMessage('the content can not be blank')],
+    ['ok', simpleMessage('Ok')],
+    ['open_piture', simpleMessage('Import')],
+    ['original_image', simpleMessage('Original image')],
+    ['picture_only_supports', simpleMessage('Picture only supports png, jpg, jpeg format')],
+    ['picture_title', simpleMessage('Select Picture')],
+    ['private_agreement', simpleMessage('Privacy agreement')],
+    ['re_shoot', simpleMessage('Re-shoot')],
+    ['reedit', simpleMessage('Re-Edit')],
+    ['rename', simpleMessage('Rename')],
+    [
+      'retake_delete_current_picture',
+      simpleMessage('This page cannot be restored after retake, Are you sure to delete?'),
+    ],
+    ['search', simpleMessage('Search')],
+    ['search_hint', simpleMessage('please ...')],
+    ['select_all', simpleMessage('Select all')],
+    ['share', simpleMessage('Share')],
+    ['spin', simpleMessage('Spin')],
+    [
+      'sure_delete_picture',
+      simpleMessage(
+        'This page cannot be restored after deletion. Are you sure you want to delete it?',
+      ),
+    ],
+    ['textOnNothingSelected', simpleMessage('You have not selected a picture')],
+    ['title', simpleMessage('Home')],
+    ['use_agreement', simpleMessage('Use Agreement')],
+  ]);
+}
+
+export const messages = createMessageLookup('en', _notInlinedMessages);

@@ -1,0 +1,259 @@
+// Accessor for the localized texts and the delegate that loads it.
+import {
+  canonicalizedLocale,
+  initializeMessages,
+  lookupMessage,
+  setCurrentLocaleName,
+} from './intl/messages_all.ts';
+
+/** A locale as the app handles it. `countryCode: ''` means "present but empty". */
+export interface Locale {
+  languageCode: string;
+  scriptCode?: string;
+  countryCode?: string;
+}
+
+/** English first: it is also the fallback language. */
+export const supportedLocales: readonly Locale[] = Object.freeze([
+  Object.freeze({ languageCode: 'en' }),
+  Object.freeze({ languageCode: 'zh' }),
+]);
+
+/** `zh_Hant_TW` style: language, then script and country when present. */
+function localeText(locale: Locale): string {
+  let text = locale.languageCode;
+  if (locale.scriptCode !== undefined) text += `_${locale.scriptCode}`;
+  if (locale.countryCode !== undefined) text += `_${locale.countryCode}`;
+  return text;
+}
+
+/**
+ * Texts of the current locale. Holds no state: every property looks its key up when read, with the
+ * English text as default.
+ */
+export class S {
+  private static _current: S | undefined;
+
+  /** The accessor of the last completed `load`. */
+  static get current(): S {
+    if (!S._current) {
+      throw new Error('No instance of S was loaded. Call S.load() before reading texts.');
+    }
+    return S._current;
+  }
+
+  /** The loaded accessor; fails when none has been loaded yet. */
+  static of(_screen?: unknown): S {
+    return S.current;
+  }
+
+  /** The loaded accessor, or undefined when none has been loaded yet. */
+  static maybeOf(_screen?: unknown): S | undefined {
+    return S._current;
+  }
+
+  static async load(locale: Locale): Promise<S> {
+    const name = locale.countryCode === '' ? locale.languageCode : localeText(locale);
+    const localeName = canonicalizedLocale(name);
+    await initializeMessages(localeName);
+    setCurrentLocaleName(localeName);
+    const instance = new S();
+    S._current = instance;
+    return instance;
+  }
+
+  get BatchIdentification(): string {
+    return lookupMessage('BatchIdentification', 'Batch identification');
+  }
+
+  get Share_as_pdf(): string {
+    return lookupMessage('Share_as_pdf', 'PDF Preview');
+  }
+
+  get SingleSheetIdentification(): string {
+    return lookupMessage('SingleSheetIdentification', 'Single sheet identification');
+  }
+
+  get add(): string {
+    return lookupMessage('add', 'Add');
+  }
+
+  get apply_to_all_pages(): string {
+    return lookupMessage('apply_to_all_pages', 'Apply to all pages');
+  }
+
+  get at_least_one_picture(): string {
+    return lookupMessage('at_least_one_picture', 'Please select at least one picture');
+  }
+
+  get at_least_picture(): string {
+    return lookupMessage('at_least_picture', 'At least one picture exists');
+  }
+
+  get at_most(): string {
+    return lookupMessage('at_most', "You can't select any more.");
+  }
+
+  get at_most_number(): string {
+    return lookupMessage('at_most_number', 'Up to 32 characters can be input');
+  }
+
+  get back(): string {
+    return lookupMessage('back', 'Back');
+  }
+
+  get brighten(): string {
+    return lookupMessage('brighten', 'Brighten');
+  }
+
+  get camera_permission_denied(): string {
+    return lookupMessage(
+      'camera_permission_denied',
+      'The camera permission has been denied and cannot be used normally.',
+    );
+  }
+
+  get cancel(): string {
+    return lookupMessage('cancel', 'Cancel');
+  }
+
+  get crop_title(): string {
+    return lookupMessage('crop_title', 'Shot scanner');
+  }
+
+  get current_progress(): string {
+    return lookupMessage('current_progress', 'Processing progress');
+  }
+
+  get delete(): string {
+    return lookupMessage('delete', 'Delete');
+  }
+
+  get finish(): string {
+    return lookupMessage('finish', 'Finish');
+  }
+
+  get give_up(): string {
+    return lookupMessage(
+      'give_up',
+      'The photos just taken after exiting will not be saved.Are you sure to give up the photos you have taken?',
+    );
+  }
+
+  get grayscale(): string {
+    return lookupMessage('grayscale', 'Grayscale');
+  }
+
+  get home_list_empty(): string {
+    return lookupMessage('home_list_empty', 'There are currently no documents\nScan now');
+  }
+
+  get lvjing(): string {
+    return lookupMessage('lvjing', 'Filter');
+  }
+
+  get next(): string {
+    return lookupMessage('next', 'Next');
+  }
+
+  get no_empty(): string {
+    return lookupMessage('no_empty', 'the content can not be blank');
+  }
+
+  get ok(): string {
+    return lookupMessage('ok', 'Ok');
+  }
+
+  get open_piture(): string {
+    return lookupMessage('open_piture', 'Import');
+  }
+
+  get original_image(): string {
+    return lookupMessage('original_image', 'Original image');
+  }
+
+  get picture_only_supports(): string {
+    return lookupMessage('picture_only_supports', 'Picture only supports png, jpg, jpeg format');
+  }
+
+  get picture_title(): string {
+    return lookupMessage('picture_title', 'Select Picture');
+  }
+
+  get private_agreement(): string {
+    return lookupMessage('private_agreement', 'Privacy agreement');
+  }
+
+  get re_shoot(): string {
+    return lookupMessage('re_shoot', 'Re-shoot');
+  }
+
+  get reedit(): string {
+    return lookupMessage('reedit', 'Re-Edit');
+  }
+
+  get rename(): string {
+    return lookupMessage('rename', 'Rename');
+  }
+
+  get retake_delete_current_picture(): string {
+    return lookupMessage(
+      'retake_delete_current_picture',
+      'This page cannot be restored after retake, Are you sure to delete?',
+    );
+  }
+
+  get search(): string {
+    return lookupMessage('search', 'Search');
+  }
+
+  get search_hint(): string {
+    return lookupMessage('search_hint', 'please ...');
+  }
+
+  get share(): string {
+    return lookupMessage('share', 'Share');
+  }
+
+  get spin(): string {
+    return lookupMessage('spin', 'Spin');
+  }
+
+  get sure_delete_picture(): string {
+    return lookupMessage(
+      'sure_delete_picture',
+      'This page cannot be restored after deletion. Are you sure you want to delete it?',
+    );
+  }
+
+  get textOnNothingSelected(): string {
+    return lookupMessage('textOnNothingSelected', 'You have not selected a picture');
+  }
+
+  get use_agreement(): string {
+    return lookupMessage('use_agreement', 'Use Agreement');
+  }
+}
+
+export function _isSupported(locale: Locale): boolean {
+  return supportedLocales.some((supported) => supported.languageCode === locale.languageCode);
+}
+
+/** Loads the accessor for the resolved locale. */
+export class AppLocalizationDelegate {
+  get supportedLocales(): readonly Locale[] {
+    return supportedLocales;
+  }
+
+  isSupported(locale: Locale): boolean {
+    return _isSupported(locale);
+  }
+
+  load(locale: Locale): Promise<S> {
+    return S.load(locale);
+  }
+
+  shouldReload(_old: AppLocalizationDelegate): boolean {
+    return false;
+  }
+}
