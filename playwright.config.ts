@@ -1,0 +1,46 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from '@playwright/test';
+import { CHROME_FLAGS, chromePath } from './scripts/chrome-path.mjs';
+import { writeFakeCameraVideo } from './e2e/support/fakeCamera';
+
+const fakeVideo = fileURLToPath(new URL('./e2e/.artifacts/fake-camera.y4m', import.meta.url));
+writeFakeCameraVideo(fakeVideo);
+
+const PORT = Number(process.env.E2E_PORT ?? 4473);
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: './e2e/.artifacts/results',
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : undefined,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://localhost:${PORT}`,
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromePath(),
+      args: [
+        ...CHROME_FLAGS,
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${fakeVideo}`,
+      ],
+    },
+  },
+  projects: [{ name: 'phone' }],
+  webServer: {
+    command: `node scripts/serve.mjs dist-test --port ${PORT} --no-https`,
+    url: `http://localhost:${PORT}`,
+    reuseExistingServer: false,
+    stdout: 'ignore',
+  },
+});

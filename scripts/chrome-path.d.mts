@@ -1,0 +1,2 @@
+export const CHROME_FLAGS: string[];
+export function chromePath(): string;

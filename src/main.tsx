@@ -1,0 +1,17 @@
+import { createRoot } from 'react-dom/client';
+import { navigatorState } from './components/navigation/navigator';
+import { HomePage } from './pages/home/HomePage';
+import { ScannerRootApp } from './ScannerRootApp';
+import { getStore } from './store/store';
+import { installTestHooks } from './testHooks';
+import './styles/global.css';
+
+/** Starts the app: the store on first read, the navigation stack with the home screen, the root. */
+export async function main(): Promise<void> {
+  const store = getStore();
+  navigatorState.start(<HomePage />);
+  if (__TEST_HOOKS__) installTestHooks(store);
+  createRoot(document.getElementById('root')!).render(<ScannerRootApp store={store} />);
+}
+
+void main();
