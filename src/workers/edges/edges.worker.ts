@@ -1,0 +1,44 @@
+/// <reference lib="webworker" />
+// The edge-detection worker behind the "tessaloid" channel: reads a picture from the origin private file
+// system and answers with the page corners.
+import { readOpfsFile } from '../../platform/opfs.ts';
+import { detectInBlob } from './picture.ts';
+import type { EdgesRequest, EdgesResponse } from './protocol.ts';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+function describe(error: unknown): string {
+  if (error instanceof Error)
+    return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message;
+  return String(error);
+}
+
+async function detectImageRect(args: unknown): Promise<Record<string, unknown>> {
+  const file =
+    typeof args === 'object' && args !== null ? (args as Record<string, unknown>).file : undefined;
+  if (typeof file !== 'string' || file === '')
+    throw new Error('detectImageRect needs {"file": path}');
+  let blob: Blob;
+  try {
+    blob = await readOpfsFile(file);
+  } catch (error) {
+    throw new Error(`Cannot read ${file}: ${describe(error)}`, { cause: error });
+  }
+  try {
+    return await detectInBlob(blob);
+  } catch (error) {
+    throw new Error(`Cannot detect edges in ${file}: ${describe(error)}`, { cause: error });
+  }
+}
+
+self.onmessage = async (event: MessageEvent<EdgesRequest>) => {
+  const { id, method, args } = event.data;
+  let response: EdgesResponse;
+  try {
+    if (method !== 'detectImageRect') throw new Error(`Unknown method ${String(method)}`);
+    response = { id, ok: true, result: await detectImageRect(args) };
+  } catch (error) {
+    response = { id, ok: false, error: describe(error) };
+  }
+  self.postMessage(response);
+};

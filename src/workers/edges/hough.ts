@@ -1,0 +1,147 @@
+// Straight-line candidates: thinned gradient maxima vote in a Hough space, each only near its own orientation.
+import type { Gradient } from './planes.ts';
+
+export interface HoughLine {
+  theta: number;
+  rho: number;
+  votes: number;
+}
+
+export interface HoughOptions {
+  /** Gradient magnitude below which a pixel does not vote. */
+  minMagnitude: number;
+  /** Magnitude at which a vote reaches full weight. */
+  fullMagnitude: number;
+  /** Angle bins per half turn. */
+  thetaBins: number;
+  /** How many lines to return at most. */
+  maxLines: number;
+}
+
+/** Keeps pixels that are local maxima of the magnitude across the edge (non-maximum suppression). */
+export function thinEdges(
+  g: Gradient,
+  width: number,
+  height: number,
+  minMagnitude: number,
+): Uint8Array {
+  const keep = new Uint8Array(width * height);
+  const { gx, gy, mag } = g;
+  const t = Math.tan(Math.PI / 8);
+  for (let y = 2; y < height - 2; y++) {
+    for (let x = 2; x < width - 2; x++) {
+      const o = y * width + x;
+      const m = mag[o];
+      if (m < minMagnitude) continue;
+      const ax = Math.abs(gx[o]);
+      const ay = Math.abs(gy[o]);
+      let a: number;
+      let b: number;
+      if (ay <= t * ax) {
+        a = mag[o - 1];
+        b = mag[o + 1];
+      } else if (ax <= t * ay) {
+        a = mag[o - width];
+        b = mag[o + width];
+      } else if (gx[o] * gy[o] > 0) {
+        a = mag[o - width - 1];
+        b = mag[o + width + 1];
+      } else {
+        a = mag[o - width + 1];
+        b = mag[o + width - 1];
+      }
+      if (m >= a && m > b) keep[o] = 1;
+    }
+  }
+  return keep;
+}
+
+/** The strongest lines, strongest first; theta in [0, π), rho may be negative. */
+export function houghLines(
+  g: Gradient,
+  edges: Uint8Array,
+  width: number,
+  height: number,
+  opts: HoughOptions,
+): HoughLine[] {
+  const nT = opts.thetaBins;
+  const diag = Math.ceil(Math.hypot(width, height));
+  const nR = 2 * diag + 1;
+  const acc = new Float32Array(nT * nR);
+  const cos = new Float32Array(nT);
+  const sin = new Float32Array(nT);
+  for (let i = 0; i < nT; i++) {
+    cos[i] = Math.cos((i * Math.PI) / nT);
+    sin[i] = Math.sin((i * Math.PI) / nT);
+  }
+  const spread = Math.max(1, Math.round((3 * nT) / 180));
+  const range = opts.fullMagnitude - opts.minMagnitude;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const o = y * width + x;
+      if (!edges[o]) continue;
+      const w = Math.min(1, (g.mag[o] - opts.minMagnitude) / range + 0.25);
+      let angle = Math.atan2(g.gy[o], g.gx[o]);
+      if (angle < 0) angle += Math.PI;
+      if (angle >= Math.PI) angle -= Math.PI;
+      const center = Math.round((angle * nT) / Math.PI);
+      for (let d = -spread; d <= spread; d++) {
+        let ti = center + d;
+        if (ti < 0) ti += nT;
+        else if (ti >= nT) ti -= nT;
+        const rho = x * cos[ti] + y * sin[ti];
+        const ri = Math.round(rho) + diag;
+        const wd = w * (1 - Math.abs(d) / (spread + 1));
+        acc[ti * nR + ri] += wd;
+      }
+    }
+  }
+  // Peaks: local maxima over a small window, strongest first, then suppression of near duplicates.
+  const peaks: HoughLine[] = [];
+  const minVotes = Math.max(8, Math.min(width, height) * 0.04);
+  for (let ti = 0; ti < nT; ti++) {
+    for (let ri = 1; ri < nR - 1; ri++) {
+      const v = acc[ti * nR + ri];
+      if (v < minVotes) continue;
+      let isMax = true;
+      for (let dt = -2; dt <= 2 && isMax; dt++) {
+        let tj = ti + dt;
+        let rj = ri;
+        if (tj < 0) {
+          tj += nT;
+          rj = 2 * diag - ri;
+        } else if (tj >= nT) {
+          tj -= nT;
+          rj = 2 * diag - ri;
+        }
+        for (let dr = -2; dr <= 2; dr++) {
+          if (dt === 0 && dr === 0) continue;
+          const r = rj + dr;
+          if (r < 0 || r >= nR) continue;
+          const u = acc[tj * nR + r];
+          if (u > v || (u === v && (dt < 0 || (dt === 0 && dr < 0)))) {
+            isMax = false;
+            break;
+          }
+        }
+      }
+      if (isMax) peaks.push({ theta: (ti * Math.PI) / nT, rho: ri - diag, votes: v });
+    }
+  }
+  peaks.sort((a, b) => b.votes - a.votes);
+  const out: HoughLine[] = [];
+  for (const p of peaks) {
+    if (out.length >= opts.maxLines) break;
+    const dup = out.some((q) => {
+      let dt = Math.abs(p.theta - q.theta);
+      let dr = Math.abs(p.rho - q.rho);
+      if (dt > Math.PI / 2) {
+        dt = Math.PI - dt;
+        dr = Math.abs(p.rho + q.rho);
+      }
+      return dt < (4 * Math.PI) / 180 && dr < 5;
+    });
+    if (!dup) out.push(p);
+  }
+  return out;
+}
