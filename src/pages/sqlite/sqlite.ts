@@ -1,0 +1,119 @@
+// The document database: the nine operations through which the app reads and writes documents. SQLite
+// runs in a worker (see connection.ts); all operations share its one connection for the life of the page.
+import { databaseDirectory } from '../../platform/directories';
+import { requestPersistentStorage } from '../../platform/persistentStorage';
+import { acquireTabLock } from '../../platform/tabLock';
+import { openConnection, type DbConnection } from './connection';
+import type { DocumentRecord } from './documentRecord';
+import { installDbTestHooks } from './testHooks';
+
+export type { DbConnection };
+
+const DB_FILE_NAME = 'ocr_file.db';
+
+/** Full path of the database file. */
+export async function initDbPath(): Promise<string> {
+  return `${await databaseDirectory()}/${DB_FILE_NAME}`;
+}
+
+/** The shared connection; opened once this tab owns the app's storage (see tabLock). */
+export async function getDb(): Promise<DbConnection> {
+  await acquireTabLock();
+  return openConnection(await initDbPath());
+}
+
+/** Inserts a document and gives back its new id. */
+export async function insert(
+  pathJson: string,
+  number: number,
+  time: string,
+  title: string,
+): Promise<number> {
+  const db = await getDb();
+  const { lastInsertRowid: id } = await db.run(
+    'INSERT INTO Ocr_Images(pathJson, number, time,title) VALUES(?, ?, ?, ?)',
+    [pathJson, number, time, title],
+  );
+  console.log('inserted1: ' + id);
+  // The user now has something to lose: ask the browser not to evict it.
+  void requestPersistentStorage();
+  return id;
+}
+
+/** All documents, newest first; with a keyword only those whose title contains it (LIKE, bound). */
+export async function findAll(keyword: string): Promise<DocumentRecord[]> {
+  const db = await getDb();
+  if (keyword === '') {
+    return (await db.query('SELECT * FROM Ocr_Images ORDER BY id DESC')) as DocumentRecord[];
+  }
+  return (await db.query('SELECT * FROM Ocr_Images WHERE title LIKE ? ORDER BY id DESC', [
+    `%${keyword}%`,
+  ])) as DocumentRecord[];
+}
+
+/** The document with this id, or the empty record when there is none. */
+export async function findById(id: number): Promise<DocumentRecord> {
+  // The id goes into the statement text, so it must be a plain integer.
+  if (!Number.isSafeInteger(id)) throw new TypeError(`Not a document id: ${id}`);
+  const db = await getDb();
+  const rows = await db.query('SELECT * FROM Ocr_Images WHERE id = ' + id.toString(10));
+  return (rows[0] ?? {}) as DocumentRecord;
+}
+
+/** Replaces the pages of a document (page preview); true when a row changed. */
+export async function rawUpdatePaths(
+  id: number,
+  pathJson: string,
+  number: number,
+): Promise<boolean> {
+  const db = await getDb();
+  const { changes } = await db.run('UPDATE Ocr_Images SET pathJson = ?,number = ? WHERE id = ?', [
+    pathJson,
+    number,
+    id,
+  ]);
+  return changes > 0;
+}
+
+/** Replaces the pages of a document (editor's save flow); true when a row changed. */
+export async function rawUpdateColumn2(
+  id: number,
+  pathJson: string,
+  number: number,
+): Promise<boolean> {
+  const db = await getDb();
+  const { changes } = await db.run('UPDATE Ocr_Images SET pathJson = ?, number = ? WHERE id = ?', [
+    pathJson,
+    number,
+    id,
+  ]);
+  return changes > 0;
+}
+
+/** Gives a document a new title; true when a row changed (also when the title stays the same). */
+export async function rawUpdateColumn(id: number, title: string): Promise<boolean> {
+  const db = await getDb();
+  const { changes } = await db.run('UPDATE Ocr_Images SET title = ? WHERE id = ?', [title, id]);
+  return changes > 0;
+}
+
+/** Deletes the row of a document (its page files stay); true when exactly one row went. */
+export async function deleteById(id: number): Promise<boolean> {
+  const db = await getDb();
+  const { changes } = await db.run('DELETE FROM Ocr_Images WHERE id = ?', [id]);
+  return changes === 1;
+}
+
+if (__TEST_HOOKS__) {
+  installDbTestHooks({
+    initDbPath,
+    getDb,
+    insert,
+    findAll,
+    findById,
+    rawUpdatePaths,
+    rawUpdateColumn2,
+    rawUpdateColumn,
+    deleteById,
+  });
+}
