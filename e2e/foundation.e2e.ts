@@ -119,3 +119,18 @@ test('a wide screen draws the app in a phone-sized frame', async ({ browser }) =
   expect(box).toMatchObject({ width: 450, height: 800, x: 415 });
   await context.close();
 });
+
+test('works offline once it has been opened', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+    }
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('There are currently no documents')).toBeVisible();
+  await context.setOffline(false);
+});
