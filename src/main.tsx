@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { navigatorState } from './components/navigation/navigator';
 import { HomePage } from './pages/home/HomePage';
 import { ScannerRootApp } from './ScannerRootApp';
+import { TabGate } from './components/TabGate/TabGate';
 import { getStore } from './store/store';
 import { installTestHooks } from './testHooks';
 import './styles/global.css';
@@ -11,7 +12,11 @@ export async function main(): Promise<void> {
   const store = getStore();
   navigatorState.start(<HomePage />);
   if (__TEST_HOOKS__) installTestHooks(store);
-  createRoot(document.getElementById('root')!).render(<ScannerRootApp store={store} />);
+  createRoot(document.getElementById('root')!).render(
+    <TabGate>
+      <ScannerRootApp store={store} />
+    </TabGate>,
+  );
 }
 
 void main();
