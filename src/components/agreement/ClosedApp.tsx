@@ -1,0 +1,21 @@
+import { restartApplication } from '../../platform/appLifecycle';
+
+/**
+ * What is left when the browser refuses to close the app's window: an empty screen with the app's
+ * icon, as on a launcher. Tapping the icon starts the app again.
+ */
+export function ClosedApp() {
+  return (
+    <div className="closed-app" data-testid="closed-app">
+      <button
+        type="button"
+        className="closed-app-launch"
+        aria-label="open"
+        data-testid="closed-app-launch"
+        onClick={restartApplication}
+      >
+        <img src={`${import.meta.env.BASE_URL}assets/images/logo.png`} alt="" />
+      </button>
+    </div>
+  );
+}
