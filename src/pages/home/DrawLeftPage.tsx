@@ -1,0 +1,140 @@
+import { createElement, useEffect, useRef, useState } from 'react';
+import { useS } from '../../components/localization/LocalizationHost';
+import { navigatorState } from '../../components/navigation/navigator';
+import { usePopSelf } from '../../components/navigation/NavigatorHost';
+import { getAppInfo, type AppInfo } from '../../platform/appInfo';
+import { useIsDarkMode } from '../../utils/darkmode';
+import { openAgreementPage } from '../web/openAgreementPage';
+import './drawLeftPage.css';
+
+/** The name and version as one text, the version on its own line after " v". */
+export function appInfoText(info: AppInfo): string {
+  return `${info.appName} \n v${info.version}`;
+}
+
+function Arrow({ direction, color }: { direction: 'left' | 'right'; color: string }) {
+  const d = direction === 'left' ? 'M15.5 4L7.5 12l8 8' : 'M8.5 4l8 8-8 8';
+  return (
+    <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+      <path
+        d={d}
+        fill="none"
+        stroke={color}
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/**
+ * The side drawer's panel: back row, logo, name and version, and the two agreement entries.
+ * `onClose` closes the drawer (the back row).
+ */
+export function DrawLeftPage({ onClose }: { onClose: () => void }) {
+  const s = useS();
+  const dark = useIsDarkMode();
+  const [info, setInfo] = useState<AppInfo | null>(null);
+  useEffect(() => {
+    let live = true;
+    getAppInfo().then(
+      (answer) => live && setInfo(answer),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const strong = dark ? 'rgba(255, 255, 255, 0.7)' : '#000000';
+  const arrow = dark ? 'rgba(255, 255, 255, 0.54)' : '#999999';
+  return (
+    <nav className="draw-left-page" data-testid="drawer" data-theme={dark ? 'dark' : 'light'}>
+      <div className="drawer-content">
+        <div style={{ height: 'calc(var(--h) * 20)', flex: 'none' }} />
+        <button type="button" className="drawer-back" data-testid="drawer-back" onClick={onClose}>
+          <span className="drawer-back-icon">
+            <Arrow direction="left" color={strong} />
+          </span>
+          <span>{s.back}</span>
+        </button>
+        <div style={{ height: 'calc(var(--h) * 58.5)', flex: 'none' }} />
+        <div className="drawer-about">
+          <img
+            className="drawer-logo"
+            src={`${import.meta.env.BASE_URL}assets/images/logo.png`}
+            alt=""
+          />
+          <div className="drawer-version" data-testid="drawer-version">
+            {info ? appInfoText(info) : ''}
+          </div>
+        </div>
+        <div style={{ height: 'calc(var(--h) * 40)', flex: 'none' }} />
+        <button
+          type="button"
+          className="drawer-entry"
+          data-testid="drawer-usage"
+          onClick={() => openAgreementPage('usage', s)}
+        >
+          <span className="drawer-entry-title">{s.use_agreement}</span>
+          <span className="drawer-entry-arrow">
+            <Arrow direction="right" color={arrow} />
+          </span>
+        </button>
+        <button
+          type="button"
+          className="drawer-entry"
+          data-testid="drawer-privacy"
+          onClick={() => openAgreementPage('privacy', s)}
+        >
+          <span className="drawer-entry-title">{s.private_agreement}</span>
+          <span className="drawer-entry-arrow">
+            <Arrow direction="right" color={arrow} />
+          </span>
+        </button>
+      </div>
+    </nav>
+  );
+}
+
+/** The drawer route: the panel slid in from the left over a dimmed home screen. */
+function DrawerLayer() {
+  const popSelf = usePopSelf();
+  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
+  return (
+    <div
+      className="drawer-layer"
+      data-testid="drawer-layer"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) popSelf();
+      }}
+      onPointerDown={(event) => {
+        swipe.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+      }}
+      onPointerUp={(event) => {
+        const start = swipe.current;
+        swipe.current = null;
+        if (!start || start.id !== event.pointerId) return;
+        const dx = event.clientX - start.x;
+        const dy = event.clientY - start.y;
+        if (dx < -48 && Math.abs(dx) > Math.abs(dy) * 1.5) popSelf();
+      }}
+      onPointerCancel={() => (swipe.current = null)}
+    >
+      <DrawLeftPage onClose={() => popSelf()} />
+    </div>
+  );
+}
+
+/**
+ * Opens the side drawer over the current screen; returns at once. A tap outside the panel, a swipe to
+ * the left, the back row or the system back closes it.
+ */
+export function openDrawer(_screen?: unknown): void {
+  void navigatorState.push(createElement(DrawerLayer), { modal: true });
+}
+
+if (__TEST_HOOKS__) {
+  const w = window as unknown as { __scannerTest?: Record<string, unknown> };
+  Object.assign((w.__scannerTest ??= {}), { openDrawer });
+}
