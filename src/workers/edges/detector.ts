@@ -17,11 +17,19 @@ export interface Detection {
 }
 
 /** The page in `img` (an RGBA picture, typically about 1000 px on its long side), or undefined. */
-export function detectPage(img: Rgba): Detection | undefined {
+export function detectPage(img: Rgba, trace?: Record<string, number>): Detection | undefined {
+  let last = performance.now();
+  const mark = (stage: string) => {
+    if (!trace) return;
+    const now = performance.now();
+    trace[stage] = (trace[stage] ?? 0) + now - last;
+    last = now;
+  };
   const long = Math.max(img.width, img.height);
   const factor = Math.max(1, Math.round(long / SEARCH_SIDE));
-  const small = blurPlanes(shrinkToPlanes(img, factor), 1);
+  const small = blurPlanes(shrinkToPlanes(img, factor));
   const { width: w, height: h } = small;
+  mark('shrink+blur');
   const grad = colourGradient(small);
   const minMagnitude = 1.5;
   const edges = thinEdges(grad, w, h, minMagnitude);
@@ -29,9 +37,11 @@ export function detectPage(img: Rgba): Detection | undefined {
     minMagnitude,
     fullMagnitude: 12,
     thetaBins: 180,
-    maxLines: 40,
+    maxLines: 80,
   });
+  mark('edges+hough');
   const profiles = lineProfiles(small, lines);
+  mark('profiles');
   const best = bestQuad(profiles, {
     width: w,
     height: h,
@@ -40,7 +50,10 @@ export function detectPage(img: Rgba): Detection | undefined {
     minAdjacentAngle: (30 * Math.PI) / 180,
     minCorner: (35 * Math.PI) / 180,
     margin: 0.02,
+    minSideCoverage: 0.25,
   });
+  mark('quads');
+  if (trace) trace.lines = lines.length;
   if (!best || best.coverage < 0.5) return undefined;
   // Small-copy pixel centres to input pixels.
   const scaleX = img.width / w;
@@ -50,5 +63,6 @@ export function detectPage(img: Rgba): Detection | undefined {
     y: (p.y + 0.5) * scaleY - 0.5,
   }));
   const refined = refineCorners(img, orderCorners(coarse), 2.5 * factor + 2, 4 * factor + 4);
+  mark('refine');
   return { corners: orderCorners(refined), score: best.score, coverage: best.coverage };
 }

@@ -15,93 +15,93 @@ export interface Rgba {
 
 /** Area-averages an RGBA picture down by the integer `factor` into colour planes. */
 export function shrinkToPlanes(src: Rgba, factor: number): Planes {
-  const f = Math.max(1, Math.floor(factor));
-  const width = Math.max(1, Math.floor(src.width / f));
-  const height = Math.max(1, Math.floor(src.height / f));
+  const f = Math.max(1, Math.floor(factor)) | 0;
+  const width = Math.max(1, Math.floor(src.width / f)) | 0;
+  const height = Math.max(1, Math.floor(src.height / f)) | 0;
   const r = new Float32Array(width * height);
   const g = new Float32Array(width * height);
   const b = new Float32Array(width * height);
   const data = src.data;
-  const stride = src.width * 4;
+  const stride = (src.width * 4) | 0;
   const norm = 1 / (f * f);
+  const rowR = new Float32Array(width);
+  const rowG = new Float32Array(width);
+  const rowB = new Float32Array(width);
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let sr = 0;
-      let sg = 0;
-      let sb = 0;
-      for (let dy = 0; dy < f; dy++) {
-        let i = (y * f + dy) * stride + x * f * 4;
-        for (let dx = 0; dx < f; dx++, i += 4) {
+    rowR.fill(0);
+    rowG.fill(0);
+    rowB.fill(0);
+    for (let dy = 0; dy < f; dy++) {
+      let i = (y * f + dy) * stride;
+      for (let x = 0; x < width; x++) {
+        let sr = 0;
+        let sg = 0;
+        let sb = 0;
+        for (let dx = 0; dx < f; dx++) {
           sr += data[i];
           sg += data[i + 1];
           sb += data[i + 2];
+          i += 4;
         }
+        rowR[x] += sr;
+        rowG[x] += sg;
+        rowB[x] += sb;
       }
-      const o = y * width + x;
-      r[o] = sr * norm;
-      g[o] = sg * norm;
-      b[o] = sb * norm;
+    }
+    const o = y * width;
+    for (let x = 0; x < width; x++) {
+      r[o + x] = rowR[x] * norm;
+      g[o + x] = rowG[x] * norm;
+      b[o + x] = rowB[x] * norm;
     }
   }
   return { width, height, c: [r, g, b] };
 }
 
-function gaussianKernel(sigma: number): Float32Array {
-  const radius = Math.max(1, Math.ceil(sigma * 2.5));
-  const k = new Float32Array(2 * radius + 1);
-  let sum = 0;
-  for (let i = -radius; i <= radius; i++) {
-    const v = Math.exp((-i * i) / (2 * sigma * sigma));
-    k[i + radius] = v;
-    sum += v;
-  }
-  for (let i = 0; i < k.length; i++) k[i] /= sum;
-  return k;
-}
-
-/** Separable Gaussian blur of one plane, edges clamped. */
-export function blurPlane(
-  src: Float32Array,
-  width: number,
-  height: number,
-  sigma: number,
-): Float32Array {
-  const k = gaussianKernel(sigma);
-  const radius = (k.length - 1) / 2;
+/** Binomial [1 4 6 4 1] / 16 blur of one plane (a Gaussian of sigma 1), edges clamped. */
+export function blurPlane(src: Float32Array, width: number, height: number): Float32Array {
+  const w = width | 0;
+  const h = height | 0;
   const tmp = new Float32Array(src.length);
   const out = new Float32Array(src.length);
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    for (let x = 0; x < width; x++) {
-      let s = 0;
-      for (let i = -radius; i <= radius; i++) {
-        const xx = x + i < 0 ? 0 : x + i >= width ? width - 1 : x + i;
-        s += k[i + radius] * src[row + xx];
-      }
-      tmp[row + x] = s;
+  const at = (o: number, x: number) => src[o + (x < 0 ? 0 : x >= w ? w - 1 : x)];
+  for (let y = 0; y < h; y++) {
+    const o = y * w;
+    for (let x = 0; x < 2 && x < w; x++) {
+      tmp[o + x] =
+        (at(o, x - 2) + 4 * at(o, x - 1) + 6 * at(o, x) + 4 * at(o, x + 1) + at(o, x + 2)) / 16;
+    }
+    for (let x = 2; x < w - 2; x++) {
+      const i = o + x;
+      tmp[i] = (src[i - 2] + 4 * src[i - 1] + 6 * src[i] + 4 * src[i + 1] + src[i + 2]) * 0.0625;
+    }
+    for (let x = Math.max(2, w - 2); x < w; x++) {
+      tmp[o + x] =
+        (at(o, x - 2) + 4 * at(o, x - 1) + 6 * at(o, x) + 4 * at(o, x + 1) + at(o, x + 2)) / 16;
     }
   }
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let s = 0;
-      for (let i = -radius; i <= radius; i++) {
-        const yy = y + i < 0 ? 0 : y + i >= height ? height - 1 : y + i;
-        s += k[i + radius] * tmp[yy * width + x];
-      }
-      out[y * width + x] = s;
+  for (let y = 0; y < h; y++) {
+    const y0 = (y < 2 ? 0 : y - 2) * w;
+    const y1 = (y < 1 ? 0 : y - 1) * w;
+    const y2 = y * w;
+    const y3 = (y + 1 >= h ? h - 1 : y + 1) * w;
+    const y4 = (y + 2 >= h ? h - 1 : y + 2) * w;
+    for (let x = 0; x < w; x++) {
+      out[y2 + x] =
+        (tmp[y0 + x] + 4 * tmp[y1 + x] + 6 * tmp[y2 + x] + 4 * tmp[y3 + x] + tmp[y4 + x]) * 0.0625;
     }
   }
   return out;
 }
 
-export function blurPlanes(p: Planes, sigma: number): Planes {
+export function blurPlanes(p: Planes): Planes {
   return {
     width: p.width,
     height: p.height,
     c: [
-      blurPlane(p.c[0], p.width, p.height, sigma),
-      blurPlane(p.c[1], p.width, p.height, sigma),
-      blurPlane(p.c[2], p.width, p.height, sigma),
+      blurPlane(p.c[0], p.width, p.height),
+      blurPlane(p.c[1], p.width, p.height),
+      blurPlane(p.c[2], p.width, p.height),
     ],
   };
 }
@@ -117,32 +117,39 @@ export interface Gradient {
  * colours of equal brightness counts as much as a brightness edge. Scaled to grey levels per pixel.
  */
 export function colourGradient(p: Planes): Gradient {
-  const { width: w, height: h } = p;
+  const w = p.width | 0;
+  const h = p.height | 0;
   const gx = new Float32Array(w * h);
   const gy = new Float32Array(w * h);
   const mag = new Float32Array(w * h);
+  const [r, g, b] = p.c;
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
       const o = y * w + x;
-      let best = -1;
-      let bx = 0;
-      let by = 0;
-      for (let c = 0; c < 3; c++) {
-        const a = p.c[c];
-        const dx =
-          a[o - w + 1] + 2 * a[o + 1] + a[o + w + 1] - a[o - w - 1] - 2 * a[o - 1] - a[o + w - 1];
-        const dy =
-          a[o + w - 1] + 2 * a[o + w] + a[o + w + 1] - a[o - w - 1] - 2 * a[o - w] - a[o - w + 1];
-        const m = dx * dx + dy * dy;
-        if (m > best) {
-          best = m;
-          bx = dx;
-          by = dy;
-        }
+      const a = o - w;
+      const c = o + w;
+      let dx = r[a + 1] + 2 * r[o + 1] + r[c + 1] - r[a - 1] - 2 * r[o - 1] - r[c - 1];
+      let dy = r[c - 1] + 2 * r[c] + r[c + 1] - r[a - 1] - 2 * r[a] - r[a + 1];
+      let best = dx * dx + dy * dy;
+      const gdx = g[a + 1] + 2 * g[o + 1] + g[c + 1] - g[a - 1] - 2 * g[o - 1] - g[c - 1];
+      const gdy = g[c - 1] + 2 * g[c] + g[c + 1] - g[a - 1] - 2 * g[a] - g[a + 1];
+      const gm = gdx * gdx + gdy * gdy;
+      if (gm > best) {
+        best = gm;
+        dx = gdx;
+        dy = gdy;
       }
-      gx[o] = bx / 8;
-      gy[o] = by / 8;
-      mag[o] = Math.sqrt(best) / 8;
+      const bdx = b[a + 1] + 2 * b[o + 1] + b[c + 1] - b[a - 1] - 2 * b[o - 1] - b[c - 1];
+      const bdy = b[c - 1] + 2 * b[c] + b[c + 1] - b[a - 1] - 2 * b[a] - b[a + 1];
+      const bm = bdx * bdx + bdy * bdy;
+      if (bm > best) {
+        best = bm;
+        dx = bdx;
+        dy = bdy;
+      }
+      gx[o] = dx * 0.125;
+      gy[o] = dy * 0.125;
+      mag[o] = Math.sqrt(best) * 0.125;
     }
   }
   return { gx, gy, mag };
