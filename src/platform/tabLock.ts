@@ -31,27 +31,27 @@ export function onTabLockChange(listener: (state: TabLockState) => void): () => 
  * tab holds it. The lock is kept until the page goes away.
  */
 export function acquireTabLock(): Promise<void> {
-  acquired ??= new Promise<void>((resolve, reject) => {
-    const locks = navigator.locks;
-    if (!locks) {
-      // Without Web Locks there is nothing to coordinate with; opening the storage reports a clash.
-      setState('held');
-      resolve();
-      return;
-    }
+  acquired ??= new Promise<void>((resolve) => {
     const hold = () => {
       setState('held');
       resolve();
       return new Promise<never>(() => {});
     };
+    // Without usable Web Locks there is nothing to coordinate with: go on as the owner (opening the
+    // database then reports a clash with another tab as an error).
+    const locks = navigator.locks;
+    if (!locks) {
+      hold();
+      return;
+    }
     locks
       .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
         if (lock) return hold();
         setState('waiting');
-        locks.request(LOCK_NAME, hold).catch(reject);
+        locks.request(LOCK_NAME, hold).catch(hold);
         return undefined;
       })
-      .catch(reject);
+      .catch(hold);
   });
   return acquired;
 }
