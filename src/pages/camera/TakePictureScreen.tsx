@@ -1,4 +1,23 @@
+// The full-screen camera view: live preview, single-page or batch capture, torch and gallery import.
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useS } from '../../components/localization/LocalizationHost';
+import { navigatorState } from '../../components/navigation/navigator';
+import { useRoute } from '../../components/navigation/NavigatorHost';
+import { useScreenScale } from '../../components/screenScale/ScreenFrame';
+import { DESIGN_WIDTH } from '../../components/screenScale/screenScale';
 import type { CameraDescription } from '../../platform/camera';
+import { useAppState, useStore } from '../../store/useAppState';
+import { MultieditPage, type MultieditPageProps } from '../multiedit/MultieditPage';
+import { batchOffset, singleOffset, SIDE_PADDING, type SwitcherMetrics } from './captureRules';
+import { CaptureControls } from './CaptureControls';
+import { ModeSwitcher, type ModeSwitcherHandle } from './ModeSwitcher';
+import { PreviewArea } from './PreviewArea';
+import { installCaptureTestHooks } from './testHooks';
+import {
+  createTakePictureScreenState,
+  type TakePictureScreenState,
+} from './takePictureScreenState';
+import './takePictureScreen.css';
 
 export interface TakePictureScreenProps {
   /** The camera to open: the first of `availableCameras()` (back-facing cameras come first). */
@@ -12,7 +31,109 @@ export interface TakePictureScreenProps {
   pageIndex: number;
 }
 
-/** The full-screen camera view: live preview, single/batch capture, torch and gallery import. */
 export function TakePictureScreen(props: TakePictureScreenProps) {
-  return <div data-testid="take-picture" data-page-index={props.pageIndex} />;
+  const store = useStore();
+  const app = useAppState();
+  const s = useS();
+  const scale = useScreenScale();
+  const route = useRoute();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const switcher = useRef<ModeSwitcherHandle>(null);
+  const scaleRef = useRef(scale);
+  useLayoutEffect(() => {
+    scaleRef.current = scale;
+  });
+
+  // The state lives from the first commit to the screen's removal.
+  const [state, setState] = useState<TakePictureScreenState>();
+  useEffect(() => {
+    const created = createTakePictureScreenState(
+      { camera: props.camera, documentId: props.documentId, pageIndex: props.pageIndex },
+      store,
+      {
+        redraw,
+        switcherMetrics: () => switcherMetricsOf(switcher.current, scaleRef.current.w),
+        scrollOffset: () => switcher.current?.offset() ?? 0,
+        animateScrollTo: (offset) => switcher.current?.animateTo(offset) ?? Promise.resolve(),
+        close: (result) => navigatorState.remove(route.key, result),
+        replaceWithEditor: (editor: MultieditPageProps) => {
+          const routes = navigatorState.routes();
+          if (routes[routes.length - 1]?.key === route.key) {
+            void navigatorState.replace(<MultieditPage {...editor} />);
+          } else {
+            navigatorState.remove(route.key);
+            void navigatorState.push(<MultieditPage {...editor} />);
+          }
+        },
+        pushEditor: (editor) => void navigatorState.push(<MultieditPage {...editor} />),
+      },
+    );
+    setState(created);
+    created.initState();
+    return () => created.dispose();
+    // The arguments are fixed for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // After the mode changed, keep the chosen label centred although both labels changed size.
+  const recognitionType = app.takePictureState.recognitionType;
+  const lastType = useRef(recognitionType);
+  useLayoutEffect(() => {
+    if (lastType.current === recognitionType) return;
+    lastType.current = recognitionType;
+    const m = state?.switcherShown ? switcherMetricsOf(switcher.current, scale.w) : undefined;
+    if (m) switcher.current?.settle(recognitionType === 0 ? singleOffset(m) : batchOffset(m));
+  }, [recognitionType, state, scale.w]);
+
+  if (!state) return <div className="take-picture" data-testid="take-picture" />;
+  const fixedLabel = state.switcherShown
+    ? undefined
+    : state.newScan
+      ? s.BatchIdentification
+      : s.SingleSheetIdentification;
+
+  return (
+    <div className="take-picture" data-testid="take-picture" data-page-index={props.pageIndex}>
+      <PreviewArea state={state} />
+      <div className="take-picture-band">
+        <div className="take-picture-mode-line">
+          {fixedLabel === undefined ? (
+            <ModeSwitcher
+              ref={switcher}
+              recognitionType={recognitionType}
+              singleLabel={s.SingleSheetIdentification}
+              batchLabel={s.BatchIdentification}
+              onSingle={() => void state.goSingle()}
+              onBatch={() => void state.batch()}
+              onEndScroll={() => state._onEndScroll()}
+              onUpdateScroll={() => state._onUpdateScroll()}
+            />
+          ) : (
+            <div className="take-picture-fixed-label" data-testid="mode-fixed-label">
+              {fixedLabel}
+            </div>
+          )}
+        </div>
+        <div className="take-picture-centre-dot" />
+        <CaptureControls state={state} importText={s.open_piture} />
+      </div>
+    </div>
+  );
 }
+
+/** The switcher's widths in pixels, or undefined when it is not on screen. */
+function switcherMetricsOf(
+  handle: ModeSwitcherHandle | null,
+  w: number,
+): SwitcherMetrics | undefined {
+  const widths = handle?.labelWidths();
+  if (!widths) return undefined;
+  return {
+    singleWidth: widths.single,
+    batchWidth: widths.batch,
+    sidePadding: SIDE_PADDING * w,
+    screenWidth: DESIGN_WIDTH * w,
+  };
+}
+
+if (__TEST_HOOKS__) installCaptureTestHooks(TakePictureScreen);

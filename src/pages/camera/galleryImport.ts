@@ -143,8 +143,10 @@ if (__TEST_HOOKS__ && typeof window !== 'undefined') {
   const conversions: { fileName: string; by: string }[] = [];
   loadingOverlay.subscribe(() => {
     const state = loadingOverlay.state();
-    const entry = state.visible ? state.status : '(dismissed)';
-    if (statuses[statuses.length - 1] !== entry) statuses.push(entry);
+    const last = statuses[statuses.length - 1];
+    if (state.visible && state.status !== last) statuses.push(state.status);
+    else if (!state.visible && last !== undefined && last !== '(dismissed)')
+      statuses.push('(dismissed)');
   });
   importObservers.add((asset, by) => conversions.push({ fileName: asset.fileName, by }));
   const target = window as unknown as { __scannerTest?: Record<string, unknown> };
