@@ -18,7 +18,6 @@ export default defineConfig(({ mode }) => ({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
       manifest: false,
-      includeAssets: ['assets/**/*', 'agreements/**/*', 'icons/**/*'],
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,webmanifest,json}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

@@ -19,6 +19,9 @@ export default defineConfig((env) =>
         {
           extends: true,
           server: { host: '127.0.0.1' },
+          optimizeDeps: {
+            include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime'],
+          },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
