@@ -7,11 +7,12 @@ const fakeVideo = fileURLToPath(new URL('./e2e/.artifacts/fake-camera.y4m', impo
 writeFakeCameraVideo(fakeVideo);
 
 const PORT = Number(process.env.E2E_PORT ?? 4473);
+const DIST = process.env.E2E_DIST ?? 'dist-test';
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: './e2e/.artifacts/results',
+  outputDir: process.env.E2E_OUTPUT ?? './e2e/.artifacts/results',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
@@ -38,7 +39,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone' }],
   webServer: {
-    command: `node scripts/serve.mjs dist-test --port ${PORT} --no-https`,
+    command: `node scripts/serve.mjs ${DIST} --port ${PORT} --no-https`,
     url: `http://localhost:${PORT}`,
     reuseExistingServer: false,
     stdout: 'ignore',
