@@ -18,7 +18,7 @@ type ImportHooks = {
   galleryImport?: { statuses: string[]; conversions: { fileName: string; by: string }[] };
   events(): { name: string }[];
 };
-type TestWindow = Window & { __scannerTest: ImportHooks };
+type TestWindow = { __scannerTest: ImportHooks };
 
 type Upload = { name: string; mimeType: string; buffer: Buffer };
 
@@ -51,14 +51,15 @@ async function openCapture(
   await expect
     .poll(() =>
       page.evaluate(
-        () => (window as TestWindow).__scannerTest.store.getState().homePageState.dirPath,
+        () =>
+          (window as unknown as TestWindow).__scannerTest.store.getState().homePageState.dirPath,
       ),
     )
     .not.toBe('');
   if (options.openDocumentPages !== undefined) {
     await page.evaluate(
       (pages) =>
-        (window as TestWindow).__scannerTest.store.dispatch({
+        (window as unknown as TestWindow).__scannerTest.store.dispatch({
           type: 'HomeItemActions',
           document: {
             id: 7,
@@ -71,10 +72,13 @@ async function openCapture(
       options.openDocumentPages,
     );
   }
-  await page.evaluate((args) => (window as TestWindow).__scannerTest.capture.open(args), {
-    pageIndex: options.pageIndex ?? -1,
-    documentId: options.documentId ?? 0,
-  });
+  await page.evaluate(
+    (args) => (window as unknown as TestWindow).__scannerTest.capture.open(args),
+    {
+      pageIndex: options.pageIndex ?? -1,
+      documentId: options.documentId ?? 0,
+    },
+  );
   await expect(page.getByTestId('import')).toBeVisible();
 }
 
@@ -88,7 +92,9 @@ async function importFiles(page: Page, files: Upload[]): Promise<boolean> {
 }
 
 const statuses = (page: Page) =>
-  page.evaluate(() => [...((window as TestWindow).__scannerTest.galleryImport?.statuses ?? [])]);
+  page.evaluate(() => [
+    ...((window as unknown as TestWindow).__scannerTest.galleryImport?.statuses ?? []),
+  ]);
 
 const editor = (page: Page) => page.locator('.route:not([aria-hidden]) [data-testid="multiedit"]');
 
@@ -101,7 +107,8 @@ async function editorNames(page: Page): Promise<string[]> {
 function readPages(page: Page, names: string[], points: [number, number][] = []) {
   return page.evaluate(
     async ({ names, points }) => {
-      const dirPath = (window as TestWindow).__scannerTest.store.getState().homePageState.dirPath;
+      const dirPath = (window as unknown as TestWindow).__scannerTest.store.getState().homePageState
+        .dirPath;
       let dir = await navigator.storage.getDirectory();
       for (const part of dirPath.split('/').filter(Boolean))
         dir = await dir.getDirectoryHandle(part);
@@ -128,7 +135,8 @@ function readPages(page: Page, names: string[], points: [number, number][] = [])
 /** Names of the files in the storage directory. */
 function storedFiles(page: Page) {
   return page.evaluate(async () => {
-    const dirPath = (window as TestWindow).__scannerTest.store.getState().homePageState.dirPath;
+    const dirPath = (window as unknown as TestWindow).__scannerTest.store.getState().homePageState
+      .dirPath;
     let dir = await navigator.storage.getDirectory();
     try {
       for (const part of dirPath.split('/').filter(Boolean))
@@ -176,7 +184,9 @@ test('three pictures: 0/3 … 3/3, PNG pages of width 720, the editor in MULTI m
   ]);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   expect(
-    (await page.evaluate(() => (window as TestWindow).__scannerTest.events())).map((e) => e.name),
+    (await page.evaluate(() => (window as unknown as TestWindow).__scannerTest.events())).map(
+      (e) => e.name,
+    ),
   ).toContain('picture_import');
   // Without an open document the editor opened above the capture screen: back returns to it.
   await page.goBack();
@@ -208,7 +218,9 @@ test('one picture: upright by its EXIF orientation, the editor in SINGLE mode in
   expect(bottom[0]).toBeLessThan(60);
   // With an open document the capture screen was closed: back leaves the editor for home.
   await expect
-    .poll(() => page.evaluate(() => (window as TestWindow).__scannerTest.capture.results()))
+    .poll(() =>
+      page.evaluate(() => (window as unknown as TestWindow).__scannerTest.capture.results()),
+    )
     .toEqual(['(none)']);
 });
 
@@ -230,7 +242,9 @@ test('HEIC pictures go through the converter: by the name rule, and "scan.heif" 
     expect(result.colours[1][2]).toBeGreaterThan(150);
   }
   expect(
-    await page.evaluate(() => (window as TestWindow).__scannerTest.galleryImport?.conversions),
+    await page.evaluate(
+      () => (window as unknown as TestWindow).__scannerTest.galleryImport?.conversions,
+    ),
   ).toEqual([
     { fileName: 'IMG_0001.HEIC', by: 'name' },
     { fileName: 'scan.heif', by: 'content' },
@@ -277,9 +291,9 @@ test('when no picture can be imported nothing opens and the capture screen stays
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await expect(page.getByTestId('import')).toBeVisible();
   await expect(editor(page)).toHaveCount(0);
-  expect(await page.evaluate(() => (window as TestWindow).__scannerTest.capture.results())).toEqual(
-    [],
-  );
+  expect(
+    await page.evaluate(() => (window as unknown as TestWindow).__scannerTest.capture.results()),
+  ).toEqual([]);
   expect(await storedFiles(page)).toEqual([]);
 });
 
@@ -291,10 +305,12 @@ test('re-shoot mode allows one picture and returns its new name', async ({ page 
   );
   expect(multiple).toBe(false);
   await expect
-    .poll(() => page.evaluate(() => (window as TestWindow).__scannerTest.capture.results()))
+    .poll(() =>
+      page.evaluate(() => (window as unknown as TestWindow).__scannerTest.capture.results()),
+    )
     .toHaveLength(1);
   const [name] = (await page.evaluate(() =>
-    (window as TestWindow).__scannerTest.capture.results(),
+    (window as unknown as TestWindow).__scannerTest.capture.results(),
   )) as string[];
   expect(name).toMatch(/^[0-9]+\.png$/);
   expect(await readPages(page, [name])).toMatchObject([{ png: true, width: 720, height: 960 }]);
