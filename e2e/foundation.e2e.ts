@@ -20,6 +20,11 @@ const push = (page: Page, label: string, options = {}) =>
 const result = (page: Page, label: string) =>
   page.evaluate((l) => window.__scannerTest.results[l], label);
 
+// The agreement has been accepted: its dialog would otherwise open over the screens under test.
+test.beforeEach(({ page }) =>
+  page.addInitScript(() => localStorage.setItem('scanner.first', 'true')),
+);
+
 test('the first start shows the empty home screen', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('There are currently no documents')).toBeVisible();
