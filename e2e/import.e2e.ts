@@ -338,19 +338,36 @@ test('more pictures than the open document has room for: "at most" toast and not
   expect(await editorNames(page)).toHaveLength(2);
 });
 
-test('a cancelled chooser ends the run before the overlay; Import works again afterwards', async ({
+test('a cancelled chooser ends the run before the overlay; a chooser that never answers is replaced by the next tap', async ({
   page,
 }) => {
   await openCapture(page);
-  const chooser = page.waitForEvent('filechooser');
+  const one = await pictures(page, [
+    ['one.png', { kind: 'stripes', width: 800, height: 800, type: 'png' }],
+  ]);
+  let chooser = page.waitForEvent('filechooser');
   await page.getByTestId('import').click();
   await chooser;
   await page.getByTestId('gallery-picker').dispatchEvent('cancel');
   await expect(page.getByTestId('gallery-picker')).toHaveCount(0);
   expect(await statuses(page)).toEqual([]);
-  await importFiles(
-    page,
-    await pictures(page, [['one.png', { kind: 'stripes', width: 800, height: 800, type: 'png' }]]),
-  );
+  // Some browsers never report a dismissed chooser: the next tap must still work.
+  chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('import').click();
+  await chooser;
+  await importFiles(page, one);
+  await expect(page.getByTestId('gallery-picker')).toHaveCount(0);
   await expect(editor(page)).toHaveAttribute('data-mode', 'SINGLE');
+  expect(await editorNames(page)).toHaveLength(1);
+});
+
+test('an open document with 20 pages: "at most" toast and no chooser', async ({ page }) => {
+  await openCapture(page, { openDocumentPages: 20 });
+  let choosers = 0;
+  page.on('filechooser', () => choosers++);
+  await page.getByTestId('import').click();
+  await expect(page.getByText(AT_MOST)).toBeVisible();
+  await expect(page.getByTestId('gallery-picker')).toHaveCount(0);
+  expect(choosers).toBe(0);
+  expect(await statuses(page)).toEqual([]);
 });

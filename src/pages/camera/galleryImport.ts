@@ -52,7 +52,10 @@ export function saveFile(source: string, path: string): Promise<string> {
   return runByteSave({ originP: source, path });
 }
 
-let running = false;
+/** Pictures of a run are being imported; the overlay keeps the user from starting another run. */
+let importing = false;
+/** Number of the latest run; an earlier run still waiting for its chooser has been superseded. */
+let latestRun = 0;
 const importObservers = new Set<(asset: GalleryAsset, heic: 'name' | 'content') => void>();
 
 async function importOne(asset: GalleryAsset): Promise<string> {
@@ -78,6 +81,7 @@ async function run(ctx: ImportContext, picking: Promise<GalleryAsset[]>): Promis
       showToast(S.current.at_most);
     throw error;
   }
+  importing = true;
   const count = picked.length;
   loadingOverlay.showProgress(0, progressStatus(0, count));
   await delay();
@@ -113,14 +117,15 @@ async function run(ctx: ImportContext, picking: Promise<GalleryAsset[]>): Promis
 }
 
 /**
- * Imports pictures from the gallery for the capture screen described by `ctx`. Opens the picker at once,
- * so call it straight from the import button's tap. Completes when the run is over, whatever happened:
- * failures end the run silently (a debug line) and the progress overlay never outlives it. A second call
- * while a run is going on does nothing.
+ * Imports pictures from the gallery for the capture screen described by `ctx`. Opens the chooser at
+ * once, so call it straight from the import button's tap. Completes when the run is over, whatever
+ * happened: failures end the run silently (a debug line) and the progress overlay never outlives it.
+ * A call while pictures are being imported does nothing; a call while an earlier chooser is still open
+ * (one the browser never reported back on) replaces that chooser.
  */
 export async function loadAssets(ctx: ImportContext): Promise<void> {
-  if (running) return;
-  running = true;
+  if (importing) return;
+  const runNumber = ++latestRun;
   try {
     let n = 0;
     const document = getStore().getState().itemState.document;
@@ -131,10 +136,12 @@ export async function loadAssets(ctx: ImportContext): Promise<void> {
   } catch (error) {
     console.log(`Import ended: ${String(error)}`);
   } finally {
-    loadingOverlay.dismiss();
-    forgetAssets();
-    await clearImportedFiles().catch(() => undefined);
-    running = false;
+    if (runNumber === latestRun) {
+      importing = false;
+      loadingOverlay.dismiss();
+      forgetAssets();
+      await clearImportedFiles().catch(() => undefined);
+    }
   }
 }
 
