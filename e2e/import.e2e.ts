@@ -3,7 +3,7 @@
 // gets their names. Test pictures are drawn in the page with a canvas; the HEIC one is a fixture.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { makePictures, type PictureSpec } from './support/pictures';
+import { makePictures, type PictureRecipe } from './support/pictures';
 
 const HEIC = readFileSync(new URL('./fixtures/small.heic', import.meta.url));
 const ONLY_SUPPORTS = 'Picture only supports png, jpg, jpeg format';
@@ -22,12 +22,12 @@ type TestWindow = { __scannerTest: ImportHooks };
 
 type Upload = { name: string; mimeType: string; buffer: Buffer };
 
-async function pictures(page: Page, specs: [string, PictureSpec][]): Promise<Upload[]> {
+async function pictures(page: Page, recipes: [string, PictureRecipe][]): Promise<Upload[]> {
   const data = await page.evaluate(
     makePictures,
-    specs.map(([, spec]) => spec),
+    recipes.map(([, recipe]) => recipe),
   );
-  return specs.map(([name], i) => ({
+  return recipes.map(([name], i) => ({
     name,
     mimeType: name.endsWith('.png') ? 'image/png' : 'image/jpeg',
     buffer: Buffer.from(data[i], 'base64'),

@@ -1,7 +1,7 @@
 // Test pictures made in the browser with a canvas. `makePictures` is self-contained so that it can run
 // through Playwright's `page.evaluate` as well as directly in a Vitest browser test.
 
-export type PictureSpec =
+export type PictureRecipe =
   /** One-pixel columns alternating black and white: a resize that blends shows up as grey. */
   | { kind: 'stripes'; width: number; height: number; type: 'png' | 'jpeg' }
   /** 400 × 300 stored, left half red and right half blue, tagged EXIF orientation 6 (turn right). */
@@ -15,8 +15,8 @@ export type PictureSpec =
   /** A real 20000 × 20000 PNG (one bit per pixel, so the file stays small). */
   | { kind: 'huge' };
 
-/** The pictures of `specs`, each as base64 text. */
-export async function makePictures(specs: PictureSpec[]): Promise<string[]> {
+/** The pictures of `recipes`, each as base64 text. */
+export async function makePictures(recipes: PictureRecipe[]): Promise<string[]> {
   const toBase64 = (bytes: Uint8Array) => {
     let text = '';
     for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -84,17 +84,17 @@ export async function makePictures(specs: PictureSpec[]): Promise<string[]> {
   };
 
   const out: string[] = [];
-  for (const spec of specs) {
+  for (const recipe of recipes) {
     let bytes: Uint8Array;
-    if (spec.kind === 'stripes') {
-      const canvas = new OffscreenCanvas(spec.width, spec.height);
+    if (recipe.kind === 'stripes') {
+      const canvas = new OffscreenCanvas(recipe.width, recipe.height);
       const g = canvas.getContext('2d')!;
       g.fillStyle = '#fff';
-      g.fillRect(0, 0, spec.width, spec.height);
+      g.fillRect(0, 0, recipe.width, recipe.height);
       g.fillStyle = '#000';
-      for (let x = 1; x < spec.width; x += 2) g.fillRect(x, 0, 1, spec.height);
-      bytes = await encode(canvas, spec.type === 'png' ? 'image/png' : 'image/jpeg');
-    } else if (spec.kind === 'exif6') {
+      for (let x = 1; x < recipe.width; x += 2) g.fillRect(x, 0, 1, recipe.height);
+      bytes = await encode(canvas, recipe.type === 'png' ? 'image/png' : 'image/jpeg');
+    } else if (recipe.kind === 'exif6') {
       const canvas = new OffscreenCanvas(400, 300);
       const g = canvas.getContext('2d')!;
       g.fillStyle = '#f00';
@@ -112,14 +112,14 @@ export async function makePictures(specs: PictureSpec[]): Promise<string[]> {
       bytes.set(jpeg.subarray(0, 2));
       bytes.set(exif, 2);
       bytes.set(jpeg.subarray(2), 2 + exif.length);
-    } else if (spec.kind === 'photo') {
-      bytes = await encode(photo(spec.width, spec.height), 'image/jpeg');
-    } else if (spec.kind === 'truncated') {
+    } else if (recipe.kind === 'photo') {
+      bytes = await encode(photo(recipe.width, recipe.height), 'image/jpeg');
+    } else if (recipe.kind === 'truncated') {
       const jpeg = await encode(photo(400, 300), 'image/jpeg');
       bytes = jpeg.subarray(0, jpeg.length >> 1);
-    } else if (spec.kind === 'text') {
+    } else if (recipe.kind === 'text') {
       bytes = new TextEncoder().encode('These are notes, not a picture.\n');
-    } else if (spec.kind === 'empty') {
+    } else if (recipe.kind === 'empty') {
       bytes = new Uint8Array(0);
     } else {
       bytes = await hugePng();

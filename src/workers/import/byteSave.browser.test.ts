@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { makePictures, type PictureSpec } from '../../../e2e/support/pictures';
+import { makePictures, type PictureRecipe } from '../../../e2e/support/pictures';
 import { runByteSave } from '../../platform/byteSaver';
 import { writeFile } from '../../platform/fileStore';
 import { opfsDirectory, readOpfsFile } from '../../platform/opfs';
@@ -12,8 +12,8 @@ afterAll(async () => {
   await root.removeEntry(DIR, { recursive: true }).catch(() => undefined);
 });
 
-async function source(spec: PictureSpec): Promise<string> {
-  const [base64] = await makePictures([spec]);
+async function source(recipe: PictureRecipe): Promise<string> {
+  const [base64] = await makePictures([recipe]);
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
   const path = `/${DIR}/source${next++}`;
   await writeFile(path, bytes);
