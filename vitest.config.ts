@@ -20,7 +20,13 @@ export default defineConfig((env) =>
           extends: true,
           server: { host: '127.0.0.1' },
           optimizeDeps: {
-            include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime'],
+            include: [
+              'react',
+              'react-dom',
+              'react-dom/client',
+              'react/jsx-runtime',
+              'libheif-js/libheif-wasm/libheif-bundle.mjs',
+            ],
           },
           test: {
             name: 'browser',
