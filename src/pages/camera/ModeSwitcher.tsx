@@ -162,7 +162,7 @@ export function ModeSwitcher({ ref, ...props }: Props) {
       >
         {props.batchLabel}
       </span>
-      <span className="mode-switcher-padding" />
+      <span className="mode-switcher-padding mode-switcher-end" />
     </div>
   );
 }
