@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-test',
+      'dist-*',
       'node_modules',
       'test-results',
       'playwright-report',
