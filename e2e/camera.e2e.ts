@@ -103,8 +103,13 @@ test('three batch shots: badge 3, the fixed batch label, the third page as thumb
   await expect(page.getByTestId('mode-fixed-label')).toHaveText('Batch identification');
   await expect(page.getByTestId('import')).toHaveCount(0);
   const thumbnail = page.getByTestId('batch-thumbnail');
-  await expect(thumbnail.locator('img').first()).toBeVisible();
+  const picture = thumbnail.locator('.take-picture-thumb img');
+  await expect(picture).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   const third = await thumbnail.getAttribute('data-name');
+  await page.waitForTimeout(300);
   await screenshot(page, 'capture-batch-en');
   expect((await events(page, 'photo_shot')).map((e) => e.params.shot_type)).toEqual([
     'more',
