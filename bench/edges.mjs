@@ -79,6 +79,7 @@ const browser = await chromium.launch({
 });
 const out = {};
 const rows = [];
+const stageSums = {};
 try {
   const page = await browser.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
@@ -104,7 +105,16 @@ try {
           msTotal: Number(r.msTotal.toFixed(2)),
         }
       : null;
-    const row = { file, decodeMs: r.decodeMs, ms: r.ms, msTotal: r.msTotal, found };
+    for (const [stage, t] of Object.entries(r.stages))
+      stageSums[stage] = (stageSums[stage] ?? 0) + t;
+    const row = {
+      file,
+      decodeMs: r.decodeMs,
+      scaledDecodeMs: r.scaledDecodeMs,
+      ms: r.ms,
+      msTotal: r.msTotal,
+      found,
+    };
     const label = labels?.[file];
     if (label) {
       const truth = {
@@ -121,7 +131,7 @@ try {
     }
     rows.push(row);
     console.log(
-      `${file}  decode ${fmt(r.decodeMs)} ms  detect ${fmt(r.ms)} ms  total ${fmt(r.msTotal)} ms` +
+      `${file}  decode ${fmt(r.decodeMs)} ms  scaled decode ${fmt(r.scaledDecodeMs)} ms  detect ${fmt(r.ms)} ms  total ${fmt(r.msTotal)} ms` +
         (row.iou !== undefined ? `  IoU ${fmt(row.iou, 3)}` : found ? '' : '  (no page)'),
     );
   }
@@ -135,13 +145,24 @@ if (args.out) writeFileSync(args.out, JSON.stringify(out, null, 1) + '\n');
 const ms = rows.map((r) => r.ms);
 const msTotal = rows.map((r) => r.msTotal);
 const decode = rows.map((r) => r.decodeMs);
+const scaledDecode = rows.map((r) => r.scaledDecodeMs);
 console.log(`\n${rows.length} pictures, ${rows.filter((r) => r.found).length} with a page`);
 console.log(
   `bare decode  median ${fmt(quantile(decode, 0.5))} ms  p90 ${fmt(quantile(decode, 0.9))} ms`,
 );
+console.log(
+  `scaled decode median ${fmt(quantile(scaledDecode, 0.5))} ms  p90 ${fmt(quantile(scaledDecode, 0.9))} ms`,
+);
 console.log(`ms           median ${fmt(quantile(ms, 0.5))} ms  p90 ${fmt(quantile(ms, 0.9))} ms`);
 console.log(
   `msTotal      median ${fmt(quantile(msTotal, 0.5))} ms  p90 ${fmt(quantile(msTotal, 0.9))} ms`,
+);
+console.log(
+  'detection stages (mean ms): ' +
+    Object.entries(stageSums)
+      .filter(([stage]) => stage !== 'lines')
+      .map(([stage, t]) => `${stage} ${fmt(t / rows.length, 2)}`)
+      .join(', '),
 );
 console.log(
   `msTotal / bare decode  median ${fmt(quantile(msTotal, 0.5) / quantile(decode, 0.5), 2)}`,

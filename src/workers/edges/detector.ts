@@ -50,11 +50,13 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     minAdjacentAngle: (30 * Math.PI) / 180,
     minCorner: (35 * Math.PI) / 180,
     margin: 0.02,
+    minGap: 0.06,
+    maxCandidates: 300000,
     minSideCoverage: 0.25,
   });
   mark('quads');
   if (trace) trace.lines = lines.length;
-  if (!best || best.coverage < 0.5) return undefined;
+  if (!best || best.coverage < 0.4) return undefined;
   // Small-copy pixel centres to input pixels.
   const scaleX = img.width / w;
   const scaleY = img.height / h;

@@ -129,19 +129,38 @@ export function houghLines(
     }
   }
   peaks.sort((a, b) => b.votes - a.votes);
+  // A repeating pattern (stripes, checks) yields many strong parallel lines: cap each orientation so that
+  // the few lines of other directions (the page's other sides) still make the list.
+  const buckets = 12;
+  const cap = Math.ceil(opts.maxLines / 6);
+  const perBucket = new Array<number>(buckets).fill(0);
   const out: HoughLine[] = [];
-  for (const p of peaks) {
-    if (out.length >= opts.maxLines) break;
-    const dup = out.some((q) => {
+  const skipped: HoughLine[] = [];
+  const isDuplicate = (p: HoughLine) =>
+    out.some((q) => {
       let dt = Math.abs(p.theta - q.theta);
       let dr = Math.abs(p.rho - q.rho);
       if (dt > Math.PI / 2) {
         dt = Math.PI - dt;
         dr = Math.abs(p.rho + q.rho);
       }
-      return dt < (4 * Math.PI) / 180 && dr < 5;
+      return dt < (3 * Math.PI) / 180 && dr < 3;
     });
-    if (!dup) out.push(p);
+  for (const p of peaks) {
+    if (out.length >= opts.maxLines) break;
+    if (isDuplicate(p)) continue;
+    const bucket = Math.min(buckets - 1, Math.floor((p.theta / Math.PI) * buckets));
+    if (perBucket[bucket] >= cap) {
+      skipped.push(p);
+      continue;
+    }
+    perBucket[bucket]++;
+    out.push(p);
   }
+  for (const p of skipped) {
+    if (out.length >= opts.maxLines) break;
+    if (!isDuplicate(p)) out.push(p);
+  }
+  out.sort((a, b) => b.votes - a.votes);
   return out;
 }

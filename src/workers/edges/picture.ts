@@ -1,43 +1,139 @@
-// Decoding a picture upright at the working size, and turning detected corners into the reply map.
+// Decoding a picture at the working size, and turning detected corners into the reply map.
+//
+// Where the browser has WebCodecs' ImageDecoder, a JPEG is decoded straight at about WORK_SIDE pixels (the
+// decoder scales while it decodes, far cheaper than a full decode): its pixels come as stored and the EXIF
+// orientation is applied to the corners afterwards. Elsewhere createImageBitmap decodes the whole picture
+// upright and a canvas scales it down.
 import { detectPage } from './detector.ts';
+import type { Point } from './geometry.ts';
+import { orderCorners } from './geometry.ts';
 import { readImageHeader, uprightSize } from './imageHeader.ts';
-import type { Rgba } from './planes.ts';
+import { packedRgba, type Rgba } from './planes.ts';
 
 /** Long side of the copy the detector works on (its search copy is made from this one). */
 export const WORK_SIDE = 1024;
 
 export interface DecodedPicture {
-  bitmap: ImageBitmap;
-  /** Size of the upright picture at full resolution. */
+  /** The decoded picture: as stored (a frame) or already upright (a bitmap). */
+  source: { frame: VideoFrame } | { bitmap: ImageBitmap };
+  /** Size of the picture as stored, at full resolution. */
+  storedWidth: number;
+  storedHeight: number;
+  /** EXIF orientation still to apply to the source (1 for an upright bitmap). */
+  orientation: number;
+  /** Size of the upright picture at full resolution: the coordinate space of the reply. */
   width: number;
   height: number;
 }
 
-/**
- * Decodes `blob` with its EXIF orientation applied, at no more than WORK_SIDE on the long side when its
- * header tells the size in advance (the browser then never hands over a full-size copy).
- */
-export async function decodeUpright(blob: Blob): Promise<DecodedPicture> {
-  const header = readImageHeader(await blob.slice(0, 256 * 1024).arrayBuffer());
-  if (header) {
+const RGB_FORMATS = new Set(['RGBA', 'RGBX', 'BGRA', 'BGRX']);
+
+async function decodeScaled(blob: Blob, bytes: ArrayBuffer): Promise<DecodedPicture | undefined> {
+  if (typeof ImageDecoder === 'undefined' || !(await ImageDecoder.isTypeSupported(blob.type)))
+    return undefined;
+  const header = readImageHeader(bytes);
+  if (!header) return undefined;
+  const scale = Math.min(1, WORK_SIDE / Math.max(header.width, header.height));
+  const decoder = new ImageDecoder({
+    data: bytes,
+    type: blob.type,
+    desiredWidth: Math.max(1, Math.round(header.width * scale)),
+    desiredHeight: Math.max(1, Math.round(header.height * scale)),
+  });
+  try {
+    const { image } = await decoder.decode();
     const up = uprightSize(header);
-    const scale = WORK_SIDE / Math.max(up.width, up.height);
-    if (scale < 1) {
-      const bitmap = await createImageBitmap(blob, {
-        imageOrientation: 'from-image',
-        resizeWidth: Math.max(1, Math.round(up.width * scale)),
-        resizeHeight: Math.max(1, Math.round(up.height * scale)),
-        resizeQuality: 'medium',
-      });
-      return { bitmap, width: up.width, height: up.height };
-    }
+    return {
+      source: { frame: image },
+      storedWidth: header.width,
+      storedHeight: header.height,
+      orientation: header.orientation,
+      width: up.width,
+      height: up.height,
+    };
+  } finally {
+    decoder.close();
   }
-  const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
-  return { bitmap, width: bitmap.width, height: bitmap.height };
 }
 
-/** RGBA pixels of `bitmap`, scaled down to at most WORK_SIDE on the long side. */
-export function workingPixels(bitmap: ImageBitmap): Rgba {
+function closeSource(picture: DecodedPicture): void {
+  if ('frame' in picture.source) picture.source.frame.close();
+  else picture.source.bitmap.close();
+}
+
+/** Decodes `blob` for detection: at about WORK_SIDE where the browser can, otherwise whole and upright. */
+export async function decodePicture(blob: Blob): Promise<DecodedPicture> {
+  const bytes = await blob.arrayBuffer();
+  try {
+    const scaled = await decodeScaled(blob, bytes);
+    if (scaled) return scaled;
+  } catch {
+    // Fall through to the decoder every browser has.
+  }
+  const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  return {
+    source: { bitmap },
+    storedWidth: bitmap.width,
+    storedHeight: bitmap.height,
+    orientation: 1,
+    width: bitmap.width,
+    height: bitmap.height,
+  };
+}
+
+/** Area-averages a picture down by an integer factor (for pictures the decoder could not scale). */
+function shrinkRgba(src: Rgba, factor: number): Rgba {
+  const width = Math.floor(src.width / factor);
+  const height = Math.floor(src.height / factor);
+  const data = new Uint8ClampedArray(width * height * 4);
+  const sums = new Float64Array(width * 3);
+  const norm = 1 / (factor * factor);
+  for (let y = 0; y < height; y++) {
+    sums.fill(0);
+    for (let dy = 0; dy < factor; dy++) {
+      let i = src.offset + (y * factor + dy) * src.stride;
+      for (let x = 0; x < width; x++) {
+        for (let dx = 0; dx < factor; dx++, i += 4) {
+          sums[3 * x] += src.data[i];
+          sums[3 * x + 1] += src.data[i + 1];
+          sums[3 * x + 2] += src.data[i + 2];
+        }
+      }
+    }
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 4;
+      data[o] = sums[3 * x] * norm;
+      data[o + 1] = sums[3 * x + 1] * norm;
+      data[o + 2] = sums[3 * x + 2] * norm;
+      data[o + 3] = 255;
+    }
+  }
+  return packedRgba(width, height, data);
+}
+
+async function framePixels(frame: VideoFrame): Promise<Rgba> {
+  const rect = frame.visibleRect;
+  const width = rect?.width ?? frame.codedWidth;
+  const height = rect?.height ?? frame.codedHeight;
+  const format = frame.format ?? '';
+  let buffer: Uint8Array;
+  let layout: PlaneLayout[];
+  if (RGB_FORMATS.has(format)) {
+    buffer = new Uint8Array(frame.allocationSize());
+    layout = await frame.copyTo(buffer);
+  } else {
+    // Let the frame convert itself (YUV from a JPEG decoded at full size).
+    buffer = new Uint8Array(frame.allocationSize({ format: 'RGBA' }));
+    layout = await frame.copyTo(buffer, { format: 'RGBA' });
+  }
+  const { offset, stride } = layout[0];
+  // Channel order (RGBA or BGRA) does not matter to the detector.
+  const img: Rgba = { width, height, data: buffer, stride, offset };
+  const factor = Math.floor(Math.max(width, height) / WORK_SIDE);
+  return factor >= 2 ? shrinkRgba(img, factor) : img;
+}
+
+function bitmapPixels(bitmap: ImageBitmap): Rgba {
   const scale = Math.min(1, WORK_SIDE / Math.max(bitmap.width, bitmap.height));
   const width = Math.max(1, Math.round(bitmap.width * scale));
   const height = Math.max(1, Math.round(bitmap.height * scale));
@@ -47,34 +143,72 @@ export function workingPixels(bitmap: ImageBitmap): Rgba {
   ctx.imageSmoothingQuality = 'medium';
   ctx.drawImage(bitmap, 0, 0, width, height);
   const { data } = ctx.getImageData(0, 0, width, height);
-  return { width, height, data };
+  return packedRgba(width, height, data);
+}
+
+/** RGBA pixels of the decoded picture at about WORK_SIDE, in the orientation of its source. */
+export async function picturePixels(picture: DecodedPicture): Promise<Rgba> {
+  const source = picture.source;
+  return 'frame' in source ? framePixels(source.frame) : bitmapPixels(source.bitmap);
+}
+
+/** Where the stored pixel (x, y) of a w × h picture is shown under EXIF orientation `o`. */
+export function orientPoint(p: Point, o: number, w: number, h: number): Point {
+  switch (o) {
+    case 2:
+      return { x: w - 1 - p.x, y: p.y };
+    case 3:
+      return { x: w - 1 - p.x, y: h - 1 - p.y };
+    case 4:
+      return { x: p.x, y: h - 1 - p.y };
+    case 5:
+      return { x: p.y, y: p.x };
+    case 6:
+      return { x: h - 1 - p.y, y: p.x };
+    case 7:
+      return { x: h - 1 - p.y, y: w - 1 - p.x };
+    case 8:
+      return { x: p.y, y: w - 1 - p.x };
+    default:
+      return { x: p.x, y: p.y };
+  }
 }
 
 export type CornerMap = Record<string, unknown>;
 
 /**
- * The reply map for a decoded picture: corners in the pixels of the full upright picture (`width` × `height`),
- * or the empty map when there is no page.
+ * The reply map for a decoded picture: corners in the pixels of the full upright picture, with its `width`
+ * and `height`, or the empty map when there is no page.
  */
-export function detectInBitmap(bitmap: ImageBitmap, width: number, height: number): CornerMap {
-  const img = workingPixels(bitmap);
-  const found = detectPage(img);
+export async function detectInPicture(
+  picture: DecodedPicture,
+  trace?: Record<string, number>,
+): Promise<CornerMap> {
+  const start = performance.now();
+  const img = await picturePixels(picture);
+  if (trace) trace.pixels = (trace.pixels ?? 0) + performance.now() - start;
+  const found = detectPage(img, trace);
   if (!found) return {};
-  const sx = width / img.width;
-  const sy = height / img.height;
-  const [tl, tr, br, bl] = found.corners.map((p) => ({
-    x: Math.min(width - 1, Math.max(0, (p.x + 0.5) * sx - 0.5)),
-    y: Math.min(height - 1, Math.max(0, (p.y + 0.5) * sy - 0.5)),
-  }));
+  const { storedWidth: sw, storedHeight: sh, width, height } = picture;
+  const sx = sw / img.width;
+  const sy = sh / img.height;
+  const shown = found.corners.map((p) => {
+    const full = { x: (p.x + 0.5) * sx - 0.5, y: (p.y + 0.5) * sy - 0.5 };
+    const q = orientPoint(full, picture.orientation, sw, sh);
+    return { x: Math.min(width - 1, Math.max(0, q.x)), y: Math.min(height - 1, Math.max(0, q.y)) };
+  });
+  const [tl, tr, br, bl] = orderCorners(shown);
   return { tl, tr, bl, br, width, height };
 }
 
 /** Decodes and searches one picture file. */
 export async function detectInBlob(blob: Blob): Promise<CornerMap> {
-  const picture = await decodeUpright(blob);
+  const picture = await decodePicture(blob);
   try {
-    return detectInBitmap(picture.bitmap, picture.width, picture.height);
+    return await detectInPicture(picture);
   } finally {
-    picture.bitmap.close();
+    closeSource(picture);
   }
 }
+
+export { closeSource as closePicture };

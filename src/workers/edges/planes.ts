@@ -7,23 +7,78 @@ export interface Planes {
   c: [Float32Array, Float32Array, Float32Array];
 }
 
+/**
+ * A picture with four bytes per pixel. The detector treats the first three bytes of each pixel alike, so RGBA
+ * and BGRA (or BGRX) buffers serve as they come; the fourth byte is ignored.
+ */
 export interface Rgba {
   width: number;
   height: number;
   data: Uint8ClampedArray | Uint8Array;
+  /** Bytes from one row to the next (4 × width when packed). */
+  stride: number;
+  /** Byte offset of the first pixel. */
+  offset: number;
 }
 
-/** Area-averages an RGBA picture down by the integer `factor` into colour planes. */
+/** A packed picture. */
+export function packedRgba(
+  width: number,
+  height: number,
+  data: Uint8ClampedArray | Uint8Array,
+): Rgba {
+  return { width, height, data, stride: width * 4, offset: 0 };
+}
+
+/** Area-averages a picture down by the integer `factor` into colour planes. */
 export function shrinkToPlanes(src: Rgba, factor: number): Planes {
   const f = Math.max(1, Math.floor(factor)) | 0;
   const width = Math.max(1, Math.floor(src.width / f)) | 0;
   const height = Math.max(1, Math.floor(src.height / f)) | 0;
-  const r = new Float32Array(width * height);
-  const g = new Float32Array(width * height);
-  const b = new Float32Array(width * height);
-  const data = src.data;
-  const stride = (src.width * 4) | 0;
+  const n = width * height;
+  const r = new Float32Array(n);
+  const g = new Float32Array(n);
+  const b = new Float32Array(n);
   const norm = 1 / (f * f);
+  const base = src.data.byteOffset + src.offset;
+  if (base % 4 === 0 && src.stride % 4 === 0 && f * f * 255 < 65536) {
+    // Two channels per 32-bit add: bytes 0 and 2 in one sum, byte 1 in another, no field overflows.
+    const words = new Uint32Array(
+      src.data.buffer,
+      base,
+      ((src.height - 1) * src.stride) / 4 + src.width,
+    );
+    const rowWords = src.stride / 4;
+    const evenSums = new Uint32Array(width);
+    const oddSums = new Uint32Array(width);
+    for (let y = 0; y < height; y++) {
+      evenSums.fill(0);
+      oddSums.fill(0);
+      for (let dy = 0; dy < f; dy++) {
+        let i = (y * f + dy) * rowWords;
+        for (let x = 0; x < width; x++) {
+          let even = 0;
+          let odd = 0;
+          for (let dx = 0; dx < f; dx++) {
+            const v = words[i++];
+            even += v & 0x00ff00ff;
+            odd += (v >>> 8) & 0x000000ff;
+          }
+          evenSums[x] += even;
+          oddSums[x] += odd;
+        }
+      }
+      const o = y * width;
+      for (let x = 0; x < width; x++) {
+        const even = evenSums[x];
+        r[o + x] = (even & 0xffff) * norm;
+        b[o + x] = (even >>> 16) * norm;
+        g[o + x] = oddSums[x] * norm;
+      }
+    }
+    return { width, height, c: [r, g, b] };
+  }
+  const data = src.data;
   const rowR = new Float32Array(width);
   const rowG = new Float32Array(width);
   const rowB = new Float32Array(width);
@@ -32,7 +87,7 @@ export function shrinkToPlanes(src: Rgba, factor: number): Planes {
     rowG.fill(0);
     rowB.fill(0);
     for (let dy = 0; dy < f; dy++) {
-      let i = (y * f + dy) * stride;
+      let i = src.offset + (y * f + dy) * src.stride;
       for (let x = 0; x < width; x++) {
         let sr = 0;
         let sg = 0;

@@ -1,20 +1,11 @@
 // Page hypotheses: four candidate lines that bound a plausible quadrilateral, scored by how much of each side
 // is backed by a step edge across it and by how alike the paper looks just inside the four sides.
-import {
-  cornerAngle,
-  isConvex,
-  lineFromAngle,
-  signedArea,
-  type Line,
-  type Point,
-} from './geometry.ts';
+import { lineFromAngle, type Line, type Point } from './geometry.ts';
 import type { HoughLine } from './hough.ts';
 import type { Planes } from './planes.ts';
 
 /** Half the distance across a line over which a colour step is measured (search-copy pixels). */
 const STEP_HALF_WIDTH = 2;
-/** Distance from a line at which the colours on its two sides are read. */
-const SIDE_OFFSET = 3;
 
 /** Edge evidence sampled along one line at unit steps, as prefix sums. */
 export interface LineProfile {
@@ -28,10 +19,13 @@ export interface LineProfile {
   support: Float64Array;
   /** Prefix sums of support × polarity (+1 when the side along +n is brighter). */
   polar: Float64Array;
-  /** Prefix sums of the colour SIDE_OFFSET pixels along +n (plus) and -n (minus), channel-interleaved. */
+  /** Prefix sums of the colour 3 pixels along +n (plus) and -n (minus), channel-interleaved. */
   plus: Float64Array;
   minus: Float64Array;
-  /** Sum of all supports: no side on this line can score more. */
+  /** Prefix sums of the squared colours on each side (for their spread along the line). */
+  plus2: Float64Array;
+  minus2: Float64Array;
+  /** The best score any side on this line can reach (largest sum of 1.5 × support - 0.5 over a run). */
   total: number;
 }
 
@@ -99,7 +93,10 @@ export function lineProfiles(p: Planes, lines: HoughLine[]): LineProfile[] {
   const high = Math.max(low + 8, 4 * noise);
   const w = p.width;
   const h = p.height;
+  const [r, g, b] = p.c;
   const out: LineProfile[] = [];
+  // Seven colours across the line at -3..3 pixels give the steps at three offsets and both sides' colours.
+  const ring = new Float32Array(21);
   for (const hl of lines) {
     const line = lineFromAngle(hl.theta, hl.rho);
     const { nx, ny } = line;
@@ -119,9 +116,9 @@ export function lineProfiles(p: Planes, lines: HoughLine[]): LineProfile[] {
         continue;
       }
       const a = (0 - p0) / d;
-      const b = (max - p0) / d;
-      lo = Math.max(lo, Math.min(a, b));
-      hi = Math.min(hi, Math.max(a, b));
+      const e = (max - p0) / d;
+      lo = Math.max(lo, Math.min(a, e));
+      hi = Math.min(hi, Math.max(a, e));
     }
     if (!(hi > lo)) continue;
     const t0 = Math.ceil(lo);
@@ -130,22 +127,79 @@ export function lineProfiles(p: Planes, lines: HoughLine[]): LineProfile[] {
     const polar = new Float64Array(n + 1);
     const plus = new Float64Array(3 * (n + 1));
     const minus = new Float64Array(3 * (n + 1));
+    const plus2 = new Float64Array(3 * (n + 1));
+    const minus2 = new Float64Array(3 * (n + 1));
     for (let i = 0; i < n; i++) {
       const t = t0 + i;
       const x = x0 + t * dx;
       const y = y0 + t * dy;
-      const [m, l] = stepAt(p, x, y, nx, ny);
+      let valid = 0x7f;
+      for (let k = 0; k < 7; k++) {
+        let xi = (x + (k - 3) * nx + 0.5) | 0;
+        let yi = (y + (k - 3) * ny + 0.5) | 0;
+        if (xi < 0 || yi < 0 || xi >= w || yi >= h) {
+          // No evidence from beyond the picture's border.
+          valid &= ~(1 << k);
+          xi = xi < 0 ? 0 : xi >= w ? w - 1 : xi;
+          yi = yi < 0 ? 0 : yi >= h ? h - 1 : yi;
+        }
+        const o = yi * w + xi;
+        ring[3 * k] = r[o];
+        ring[3 * k + 1] = g[o];
+        ring[3 * k + 2] = b[o];
+      }
+      let m = 0;
+      let l = 0;
+      for (let o = 0; o <= 2; o++) {
+        // A step over 2 × STEP_HALF_WIDTH pixels, centred at offsets -1, 0, 1 from the line.
+        const hiK = o + 2 * STEP_HALF_WIDTH;
+        if ((valid & (1 << hiK)) === 0 || (valid & (1 << o)) === 0) continue;
+        let best = 0;
+        let luma = 0;
+        for (let c = 0; c < 3; c++) {
+          const d = ring[3 * hiK + c] - ring[3 * o + c];
+          if (d > best) best = d;
+          else if (-d > best) best = -d;
+          luma += d;
+        }
+        if (best > m) {
+          m = best;
+          l = luma;
+        }
+      }
       const v = Math.min(1, Math.max(0, (m - low) / (high - low)));
       support[i + 1] = support[i] + v;
       polar[i + 1] = polar[i] + (l >= 0 ? v : -v);
       for (let c = 0; c < 3; c++) {
-        plus[3 * (i + 1) + c] =
-          plus[3 * i + c] + at(p, c, x + SIDE_OFFSET * nx, y + SIDE_OFFSET * ny);
-        minus[3 * (i + 1) + c] =
-          minus[3 * i + c] + at(p, c, x - SIDE_OFFSET * nx, y - SIDE_OFFSET * ny);
+        const a = ring[18 + c];
+        const e = ring[c];
+        const j = 3 * i + c;
+        plus[j + 3] = plus[j] + a;
+        minus[j + 3] = minus[j] + e;
+        plus2[j + 3] = plus2[j] + a * a;
+        minus2[j + 3] = minus2[j] + e * e;
       }
     }
-    out.push({ line, theta: hl.theta, t0, n, support, polar, plus, minus, total: support[n] });
+    // Kadane's maximum run: no side along this line can score more than that.
+    let run = 0;
+    let bestRun = 0;
+    for (let i = 0; i < n; i++) {
+      run = Math.max(0, run + 1.5 * (support[i + 1] - support[i]) - 0.5);
+      if (run > bestRun) bestRun = run;
+    }
+    out.push({
+      line,
+      theta: hl.theta,
+      t0,
+      n,
+      support,
+      polar,
+      plus,
+      minus,
+      plus2,
+      minus2,
+      total: bestRun,
+    });
   }
   return out;
 }
@@ -158,6 +212,8 @@ function angleBetween(a: number, b: number): number {
 export interface QuadCandidate {
   corners: Point[];
   score: number;
+  raw?: number;
+  sides?: Side[];
   /** Smallest share of a side that is backed by an edge. */
   minCoverage: number;
   coverage: number;
@@ -174,6 +230,10 @@ export interface QuadSearchOptions {
   minAdjacentAngle: number;
   /** Interior angles must lie within [minCorner, π - minCorner]. */
   minCorner: number;
+  /** How many quadrilaterals are examined at most: bounds the time on very busy pictures. */
+  maxCandidates: number;
+  /** Smallest distance between opposite sides, as a share of the picture's shorter side. */
+  minGap: number;
   /** How far corners may lie outside the picture, as a share of its size. */
   margin: number;
   /** Smallest share of every side that must show an edge. */
@@ -194,6 +254,29 @@ interface Side {
   /** Mean colour just inside and just outside. */
   inner: [number, number, number];
   outer: [number, number, number];
+  /** Spread of the inner colour along the side (a blank page margin is even, a pattern is not). */
+  innerSpread: number;
+}
+
+/** Edge support of the side between samples ta and tb: what the search ranks by before anything else. */
+function sideSupport(
+  prof: LineProfile,
+  ta: number,
+  tb: number,
+): { length: number; supported: number; coverage: number; score: number } {
+  if (ta > tb) [ta, tb] = [tb, ta];
+  const length = tb - ta;
+  const ia = Math.max(0, Math.min(prof.n, Math.round(ta)));
+  const ib = Math.max(0, Math.min(prof.n, Math.round(tb)));
+  const supported = prof.support[ib] - prof.support[ia];
+  const polarity = supported > 0 ? Math.abs(prof.polar[ib] - prof.polar[ia]) / supported : 0;
+  return {
+    length,
+    supported,
+    coverage: length > 0 ? supported / length : 0,
+    // A side counts what an edge backs, more when its polarity holds, less what has no edge.
+    score: supported * (0.5 + 0.5 * polarity) - 0.5 * (length - supported),
+  };
 }
 
 function sideOf(prof: LineProfile, ta: number, tb: number, center: Point): Side {
@@ -208,11 +291,17 @@ function sideOf(prof: LineProfile, ta: number, tb: number, center: Point): Side 
   const insideIsPlus = center.x * nx + center.y * ny - rho > 0;
   const inSums = insideIsPlus ? prof.plus : prof.minus;
   const outSums = insideIsPlus ? prof.minus : prof.plus;
+  const inSquares = insideIsPlus ? prof.plus2 : prof.minus2;
   const inner: [number, number, number] = [0, 0, 0];
   const outer: [number, number, number] = [0, 0, 0];
+  let variance = 0;
   for (let c = 0; c < 3; c++) {
     inner[c] = (inSums[3 * ib + c] - inSums[3 * ia + c]) / count;
     outer[c] = (outSums[3 * ib + c] - outSums[3 * ia + c]) / count;
+    variance += Math.max(
+      0,
+      (inSquares[3 * ib + c] - inSquares[3 * ia + c]) / count - inner[c] * inner[c],
+    );
   }
   return {
     length,
@@ -220,8 +309,11 @@ function sideOf(prof: LineProfile, ta: number, tb: number, center: Point): Side 
     polarity: supported > 0 ? Math.abs(polar) / supported : 0,
     inner,
     outer,
+    innerSpread: Math.sqrt(variance / 3),
   };
 }
+
+const EVEN_WEIGHT = 0;
 
 /** Largest per-channel difference between two colours. */
 function colourDistance(a: readonly number[], b: readonly number[]): number {
@@ -243,11 +335,15 @@ function paperConsistency(sides: Side[]): number {
       // Hue part: difference after matching brightness; brightness part counts at half weight.
       const scale = lb > 1 ? la / lb : 1;
       const hue = colourDistance(a, [b[0] * scale, b[1] * scale, b[2] * scale]);
-      const d = hue + 0.5 * Math.abs(la - lb);
+      const d = hue + 0.25 * Math.abs(la - lb);
       if (d > worst) worst = d;
     }
   }
-  return Math.max(0.1, Math.min(1, 1 - (worst - 15) / 40));
+  let spread = 0;
+  for (const s of sides) spread = Math.max(spread, s.innerSpread);
+  const alike = Math.max(0.1, Math.min(1, 1 - (worst - 15) / 40));
+  const even = Math.max(0.2, Math.min(1, 1 - (spread - 12) / 40));
+  return alike * (EVEN_WEIGHT ? even : 1);
 }
 
 /** The best-scoring quadrilateral over all pairs of nearly opposite line pairs, or undefined. */
@@ -271,71 +367,111 @@ export function bestQuad(
       crossings[j * k + i] = { p, ta: tb, tb: ta };
     }
   }
+  // Opposite sides: nearly parallel lines far enough apart (measured at the middle of each visible part).
+  const minGap = opts.minGap * Math.min(opts.width, opts.height);
+  const mid = profiles.map((pr) => {
+    const t = pr.t0 + pr.n / 2;
+    return {
+      x: pr.line.rho * pr.line.nx - t * pr.line.ny,
+      y: pr.line.rho * pr.line.ny + t * pr.line.nx,
+    };
+  });
+  const gap = (i: number, j: number) => {
+    const l = profiles[j].line;
+    return Math.abs(mid[i].x * l.nx + mid[i].y * l.ny - l.rho);
+  };
   const pairs: { i: number; j: number; bound: number }[] = [];
   for (let i = 0; i < k; i++) {
     for (let j = i + 1; j < k; j++) {
-      if (angleBetween(profiles[i].theta, profiles[j].theta) <= opts.maxOppositeAngle) {
-        pairs.push({ i, j, bound: profiles[i].total + profiles[j].total });
-      }
+      if (angleBetween(profiles[i].theta, profiles[j].theta) > opts.maxOppositeAngle) continue;
+      if (Math.min(gap(i, j), gap(j, i)) < minGap) continue;
+      pairs.push({ i, j, bound: profiles[i].total + profiles[j].total });
     }
   }
   // Strongest pairs first, so the bound below soon cuts the search short.
   pairs.sort((a, b) => b.bound - a.bound);
-  const minArea = opts.minAreaShare * opts.width * opts.height;
-  const mx = opts.margin * opts.width;
-  const my = opts.margin * opts.height;
-  const inside = (p: Point) =>
-    p.x >= -mx && p.y >= -my && p.x <= opts.width - 1 + mx && p.y <= opts.height - 1 + my;
+  const minArea2 = 2 * opts.minAreaShare * opts.width * opts.height;
+  const xMin = -opts.margin * opts.width;
+  const yMin = -opts.margin * opts.height;
+  const xMax = opts.width - 1 - xMin;
+  const yMax = opts.height - 1 - yMin;
+  const maxCos = Math.cos(opts.minCorner);
+  const ex = new Float64Array(4);
+  const ey = new Float64Array(4);
   let best: QuadCandidate | undefined;
-  for (let a = 0; a < pairs.length; a++) {
+  let examined = 0;
+  for (let a = 0; a < pairs.length && examined < opts.maxCandidates; a++) {
     if (best && pairs[a].bound + (pairs[a + 1]?.bound ?? 0) <= best.score) break;
     const { i, j } = pairs[a];
     for (let b = a + 1; b < pairs.length; b++) {
       if (best && pairs[a].bound + pairs[b].bound <= best.score) break;
       const { i: m, j: l } = pairs[b];
       if (m === i || m === j || l === i || l === j) continue;
-      // Sides in order: i, m, j, l (i and j opposite, m and l opposite).
+      if (++examined > opts.maxCandidates) break;
+      // Sides in order: m, j, l, i (i and j opposite, m and l opposite); corner c joins sides c - 1 and c.
       const x0 = crossings[i * k + m];
       const x1 = crossings[m * k + j];
       const x2 = crossings[j * k + l];
       const x3 = crossings[l * k + i];
       if (!x0 || !x1 || !x2 || !x3) continue;
-      const corners = [x0.p, x1.p, x2.p, x3.p];
-      if (!inside(corners[0]) || !inside(corners[1]) || !inside(corners[2]) || !inside(corners[3]))
-        continue;
-      if (Math.abs(signedArea(corners)) < minArea || !isConvex(corners)) continue;
-      let anglesOk = true;
-      for (let c = 0; c < 4 && anglesOk; c++) {
-        const ang = cornerAngle(corners[(c + 3) % 4], corners[c], corners[(c + 1) % 4]);
-        if (ang < opts.minCorner || ang > Math.PI - opts.minCorner) anglesOk = false;
+      const q = [x0.p, x1.p, x2.p, x3.p];
+      let ok = true;
+      for (let c = 0; c < 4 && ok; c++) {
+        const p = q[c];
+        if (p.x < xMin || p.y < yMin || p.x > xMax || p.y > yMax) ok = false;
+        const n = q[(c + 1) & 3];
+        ex[c] = n.x - p.x;
+        ey[c] = n.y - p.y;
       }
-      if (!anglesOk) continue;
-      const center = {
-        x: (corners[0].x + corners[1].x + corners[2].x + corners[3].x) / 4,
-        y: (corners[0].y + corners[1].y + corners[2].y + corners[3].y) / 4,
-      };
+      if (!ok) continue;
+      // Convex with the same turn at every corner, large enough, no corner too sharp or too flat.
+      let area2 = 0;
+      let sign = 0;
+      for (let c = 0; c < 4 && ok; c++) {
+        const pc = (c + 3) & 3;
+        const cross = ex[pc] * ey[c] - ey[pc] * ex[c];
+        const sgn = cross > 0 ? 1 : cross < 0 ? -1 : 0;
+        if (sgn === 0 || (sign !== 0 && sgn !== sign)) ok = false;
+        sign = sgn;
+        const dot = -(ex[pc] * ex[c] + ey[pc] * ey[c]);
+        const norm = Math.sqrt(
+          (ex[pc] * ex[pc] + ey[pc] * ey[pc]) * (ex[c] * ex[c] + ey[c] * ey[c]),
+        );
+        if (Math.abs(dot) > maxCos * norm) ok = false;
+        area2 += q[c].x * q[(c + 1) & 3].y - q[(c + 1) & 3].x * q[c].y;
+      }
+      if (!ok || Math.abs(area2) < minArea2) continue;
       // Side on line m runs from corner 0 (i∩m) to corner 1 (m∩j), and so on round the quad.
+      const s0 = sideSupport(profiles[m], x0.tb, x1.ta);
+      const s1 = sideSupport(profiles[j], x1.tb, x2.ta);
+      const s2 = sideSupport(profiles[l], x2.tb, x3.ta);
+      const s3 = sideSupport(profiles[i], x3.tb, x0.ta);
+      const minCoverage = Math.min(s0.coverage, s1.coverage, s2.coverage, s3.coverage);
+      if (minCoverage < opts.minSideCoverage) continue;
+      const raw = s0.score + s1.score + s2.score + s3.score;
+      if (raw <= 0 || (best && raw <= best.score)) continue;
+      const center = {
+        x: (q[0].x + q[1].x + q[2].x + q[3].x) / 4,
+        y: (q[0].y + q[1].y + q[2].y + q[3].y) / 4,
+      };
       const sides = [
         sideOf(profiles[m], x0.tb, x1.ta, center),
         sideOf(profiles[j], x1.tb, x2.ta, center),
         sideOf(profiles[l], x2.tb, x3.ta, center),
         sideOf(profiles[i], x3.tb, x0.ta, center),
       ];
-      let raw = 0;
-      let minCoverage = 1;
-      let supported = 0;
-      let perimeter = 0;
-      for (const s of sides) {
-        const cov = s.length > 0 ? s.supported / s.length : 0;
-        minCoverage = Math.min(minCoverage, cov);
-        supported += s.supported;
-        perimeter += s.length;
-        raw += s.supported * (0.5 + 0.5 * s.polarity) - 0.5 * (s.length - s.supported);
-      }
-      if (minCoverage < opts.minSideCoverage || raw <= 0) continue;
       const score = raw * paperConsistency(sides);
       if (!best || score > best.score) {
-        best = { corners, score, minCoverage, coverage: supported / perimeter };
+        const supported = s0.supported + s1.supported + s2.supported + s3.supported;
+        const perimeter = s0.length + s1.length + s2.length + s3.length;
+        best = {
+          corners: q.map((p) => ({ x: p.x, y: p.y })),
+          score,
+          raw,
+          sides,
+          minCoverage,
+          coverage: supported / perimeter,
+        };
       }
     }
   }

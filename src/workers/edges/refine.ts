@@ -12,10 +12,11 @@ function channelAt(img: Rgba, c: number, x: number, y: number): number {
   const y0 = Math.min(h - 2, Math.floor(yc));
   const fx = xc - x0;
   const fy = yc - y0;
-  const o = (y0 * w + x0) * 4 + c;
+  const o = img.offset + y0 * img.stride + x0 * 4 + c;
   const d = img.data;
+  const s = img.stride;
   const top = d[o] + fx * (d[o + 4] - d[o]);
-  const bottom = d[o + w * 4] + fx * (d[o + w * 4 + 4] - d[o + w * 4]);
+  const bottom = d[o + s] + fx * (d[o + s + 4] - d[o + s]);
   return top + fy * (bottom - top);
 }
 
