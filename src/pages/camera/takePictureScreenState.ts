@@ -27,7 +27,7 @@ import {
   viewFinderPoint,
   type SwitcherMetrics,
 } from './captureRules';
-import type { ImportContext } from './importContext';
+import { loadAssets } from './galleryImport';
 
 /** The screen's arguments, fixed for its life. */
 export interface TakePictureArgs {
@@ -53,10 +53,6 @@ export interface TakePictureView {
   /** Pushes the editor above the capture screen. */
   pushEditor(props: MultieditPageProps): void;
 }
-
-type GalleryImport = { loadAssets(ctx: ImportContext): Promise<void> };
-// The gallery import is its own module; found at build time when it is there.
-const galleryModules = import.meta.glob<GalleryImport>('./galleryImport.ts');
 
 export type TakePictureScreenState = ReturnType<typeof createTakePictureScreenState>;
 
@@ -250,12 +246,7 @@ export function createTakePictureScreenState(
     /** The import button. */
     async importPictures() {
       onEventV3('picture_import');
-      const load = galleryModules['./galleryImport.ts'];
-      if (!load) {
-        console.log('The gallery import is not available');
-        return;
-      }
-      const { loadAssets } = await load();
+      // No await before the picker opens: browsers open a file chooser only right after the tap.
       await loadAssets({
         documentId: args.documentId,
         pageIndex: args.pageIndex,
