@@ -18,6 +18,11 @@ export function onViewportResize(listener: () => void): () => void {
   return () => window.removeEventListener('resize', listener);
 }
 
+/** Device pixels per CSS pixel (1 where the browser does not say). */
+export function devicePixelRatio(): number {
+  return window.devicePixelRatio || 1;
+}
+
 export function setDocumentLanguage(lang: string): void {
   document.documentElement.lang = lang;
 }

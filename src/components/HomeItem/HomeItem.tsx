@@ -9,6 +9,7 @@ import { MultipleViews } from '../../pages/multiplepreviews/MultipleViews';
 import { deleteById } from '../../pages/sqlite/sqlite';
 import type { DocumentRecord } from '../../pages/sqlite/documentRecord';
 import { blurFocus } from '../../platform/focus';
+import { devicePixelRatio } from '../../platform/viewport';
 import { HomeActions, HomeItemActions } from '../../store/actions';
 import { getStore } from '../../store/store';
 import { showCommonDialog } from '../../utils/dialog';
@@ -56,7 +57,7 @@ export const HomeItem = memo(function HomeItem({ document }: { document: Documen
       ),
   );
   // Thumbnails are decoded in the thumbnail worker at the size they are shown, never full size here.
-  const decodeWidth = Math.ceil(72.8 * scale.w * (globalThis.devicePixelRatio || 1));
+  const decodeWidth = Math.ceil(72.8 * scale.w * devicePixelRatio());
   return (
     <div
       className="home-item"

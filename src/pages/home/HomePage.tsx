@@ -5,6 +5,7 @@ import { useS } from '../../components/localization/LocalizationHost';
 import { PullToRefreshList } from '../../components/pullToRefresh/PullToRefreshList';
 import { createRefreshController } from '../../components/pullToRefresh/refreshController';
 import { useScreenScale } from '../../components/screenScale/ScreenFrame';
+import { devicePixelRatio } from '../../platform/viewport';
 import { HomeActions } from '../../store/actions';
 import { useAppState, useStore } from '../../store/useAppState';
 import { showAgreementDialog } from '../../utils/dialog';
@@ -76,7 +77,7 @@ export function HomePage() {
   const listed = homePageState.documents;
   const documents = useMemo(() => listed ?? [], [listed]);
   // Whole device pixels per row, so that no separator line falls between two pixels.
-  const dpr = globalThis.devicePixelRatio || 1;
+  const dpr = devicePixelRatio();
   const itemExtent = Math.round((CARD_HEIGHT * scale.w + SEPARATOR_PX) * dpr) / dpr;
   const renderItem = useCallback(
     (index: number) => (

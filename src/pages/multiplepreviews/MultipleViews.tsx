@@ -9,6 +9,7 @@ import { useScreenScale } from '../../components/screenScale/ScreenFrame';
 import { StorageImage } from '../../components/StorageImage/StorageImage';
 import { onEventV3 } from '../../datafinder/datafinder';
 import { availableCameras } from '../../platform/cameraList';
+import { devicePixelRatio } from '../../platform/viewport';
 import { HomeActions, HomeItemActions } from '../../store/actions';
 import { getStore } from '../../store/store';
 import { useAppState } from '../../store/useAppState';
@@ -116,7 +117,7 @@ export function MultipleViews() {
   };
 
   const cellWidth = (360 - 30 - spacing * (columns - 1)) / columns;
-  const decodeWidth = Math.ceil(cellWidth * scale.w * (globalThis.devicePixelRatio || 1));
+  const decodeWidth = Math.ceil(cellWidth * scale.w * devicePixelRatio());
   const _getList = () =>
     imgageNameList.map((name, index) => (
       <PageCell
