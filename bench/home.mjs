@@ -8,9 +8,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { CHROME_FLAGS, chromePath } from '../scripts/chrome-path.mjs';
+import { launchChromium, newBenchPage, quantile, ROOT } from './support/harness.mjs';
 
 function parseArgs(argv) {
   const args = { documents: 10_000, rounds: 6, build: true };
@@ -24,14 +22,6 @@ function parseArgs(argv) {
   return args;
 }
 
-function quantile(values, q) {
-  const s = [...values].sort((a, b) => a - b);
-  const pos = (s.length - 1) * q;
-  const lo = Math.floor(pos);
-  const hi = Math.ceil(pos);
-  return s[lo] + (s[hi] - s[lo]) * (pos - lo);
-}
-
 const freePort = () =>
   new Promise((resolve, reject) => {
     const probe = createServer();
@@ -43,14 +33,13 @@ const freePort = () =>
   });
 
 const args = parseArgs(process.argv.slice(2));
-const root = fileURLToPath(new URL('..', import.meta.url));
 // A build of its own, so that a test run elsewhere in the tree is not disturbed.
 const outDir = join(tmpdir(), 'scanner-bench-home');
 if (args.build || !existsSync(join(outDir, 'index.html'))) {
   const built = spawnSync(
     'npx',
     ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    { cwd: root, stdio: 'inherit' },
+    { cwd: ROOT, stdio: 'inherit' },
   );
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
@@ -58,16 +47,12 @@ if (args.build || !existsSync(join(outDir, 'index.html'))) {
 const port = await freePort();
 const server = spawn(
   'node',
-  [join(root, 'scripts/serve.mjs'), outDir, '--port', String(port), '--no-https'],
+  [join(ROOT, 'scripts/serve.mjs'), outDir, '--port', String(port), '--no-https'],
   { stdio: 'ignore' },
 );
 const baseUrl = `http://localhost:${port}/`;
 
-const browser = await chromium.launch({
-  executablePath: chromePath(),
-  args: CHROME_FLAGS,
-  headless: true,
-});
+const browser = await launchChromium();
 try {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
@@ -76,8 +61,7 @@ try {
     hasTouch: true,
     locale: 'en-US',
   });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
+  const page = await newBenchPage(context);
   await page.addInitScript(() => localStorage.setItem('scanner.first', 'true'));
   for (let attempt = 0; ; attempt++) {
     try {

@@ -1,10 +1,7 @@
 // Gallery import benchmark: median time per picture of importing a 4000 x 3000 JPEG on the import
 // worker, next to decoding plus PNG-encoding the same picture in a bare worker, in headless Chromium.
 // Usage: npm run bench:import [-- --repeat N]
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { CHROME_FLAGS, chromePath } from '../scripts/chrome-path.mjs';
+import { launchChromium, openBenchPage, quantile, startDevServer } from './support/harness.mjs';
 
 let repeat = 15;
 const argv = process.argv.slice(2);
@@ -13,35 +10,17 @@ for (let i = 0; i < argv.length; i++) {
   else throw new Error(`Unknown argument ${argv[i]}; usage: npm run bench:import [-- --repeat N]`);
 }
 
-const median = (values) => {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
+const median = (values) => quantile(values, 0.5);
 const fmt = (v) => v.toFixed(1).padStart(7);
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const server = await createServer({
-  root,
-  configFile: false,
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0 },
-  worker: { format: 'es' },
-  define: { __APP_VERSION__: '"bench"', __TEST_HOOKS__: 'false' },
-});
-await server.listen();
-const { port } = server.httpServer.address();
-
-const browser = await chromium.launch({
-  executablePath: chromePath(),
-  args: CHROME_FLAGS,
-  headless: true,
-});
+const server = await startDevServer();
+const browser = await launchChromium();
 try {
-  const page = await browser.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(`http://127.0.0.1:${port}/bench/pages/import.html`);
-  await page.waitForFunction(() => 'benchImport' in window);
+  const page = await openBenchPage(
+    browser,
+    `${server.origin}/bench/pages/import.html`,
+    'benchImport',
+  );
   const r = await page.evaluate((n) => window.benchImport.run(n), repeat);
   console.log(
     `4000 x 3000 JPEG, ${(r.jpegBytes / 1e6).toFixed(2)} MB, ${repeat} runs, median ms per picture`,

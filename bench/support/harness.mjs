@@ -1,0 +1,60 @@
+// What the benchmarks share: a Vite dev server over the repository, headless Chromium, pages that
+// print their uncaught errors, and quantiles of the measured times. Nothing here downloads a browser.
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { CHROME_FLAGS, chromePath } from '../../scripts/chrome-path.mjs';
+
+/** The repository's root folder. */
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The q-quantile (0 to 1) of `values`, interpolated between neighbours; NaN for no values. */
+export function quantile(values, q) {
+  if (values.length === 0) return NaN;
+  const s = [...values].sort((a, b) => a - b);
+  const pos = (s.length - 1) * q;
+  const lo = Math.floor(pos);
+  const hi = Math.ceil(pos);
+  return s[lo] + (s[hi] - s[lo]) * (pos - lo);
+}
+
+/**
+ * Serves the repository with Vite (the app's own config left out) on a free port of 127.0.0.1; `config`
+ * is laid over the defaults. Gives the origin and the way to stop it.
+ */
+export async function startDevServer(config = {}) {
+  const server = await createServer({
+    root: ROOT,
+    configFile: false,
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0 },
+    worker: { format: 'es' },
+    define: { __APP_VERSION__: '"bench"', __TEST_HOOKS__: 'false' },
+    ...config,
+  });
+  await server.listen();
+  return {
+    origin: `http://127.0.0.1:${server.httpServer.address().port}`,
+    close: () => server.close(),
+  };
+}
+
+/** Headless Chromium from this machine (see scripts/chrome-path.mjs). */
+export function launchChromium() {
+  return chromium.launch({ executablePath: chromePath(), args: CHROME_FLAGS, headless: true });
+}
+
+/** A new page of a browser or browser context that prints its uncaught errors. */
+export async function newBenchPage(owner) {
+  const page = await owner.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  return page;
+}
+
+/** Opens `url` in a new page and waits until the page has installed the global `name`. */
+export async function openBenchPage(browser, url, name) {
+  const page = await newBenchPage(browser);
+  await page.goto(url);
+  await page.waitForFunction((n) => n in window, name);
+  return page;
+}
