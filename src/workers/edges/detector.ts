@@ -1,10 +1,20 @@
 // Finds the page quadrilateral in a picture: colour edges → Hough lines → scored four-line hypotheses on a
 // small copy, then corners refined on the larger copy.
 import { orderCorners, type Quad } from './geometry.ts';
-import { houghLines, thinEdges } from './hough.ts';
+import { houghLines, thinEdges, type HoughLine } from './hough.ts';
 import { bestQuad, lineProfiles } from './quads.ts';
 import { refineCorners } from './refine.ts';
-import { blurPlanes, colourGradient, shrinkToPlanes, type Rgba } from './planes.ts';
+import {
+  blurPlanes,
+  colourGradient,
+  halvePlanes,
+  shrinkToPlanes,
+  type Planes,
+  type Rgba,
+} from './planes.ts';
+
+/** How many candidate lines the quadrilateral search combines. */
+const MAX_SIDES = 80;
 
 /** Long side of the copy on which the page is searched. */
 export const SEARCH_SIDE = 360;
@@ -14,6 +24,18 @@ export interface Detection {
   corners: Quad;
   score: number;
   coverage: number;
+}
+
+function findLines(p: Planes, maxLines: number): HoughLine[] {
+  const grad = colourGradient(p);
+  const minMagnitude = 1.5;
+  const edges = thinEdges(grad, p.width, p.height, minMagnitude);
+  return houghLines(grad, edges, p.width, p.height, {
+    minMagnitude,
+    fullMagnitude: 12,
+    thetaBins: 180,
+    maxLines,
+  });
 }
 
 /** The page in `img` (an RGBA picture, typically about 1000 px on its long side), or undefined. */
@@ -30,17 +52,16 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   const small = blurPlanes(shrinkToPlanes(img, factor));
   const { width: w, height: h } = small;
   mark('shrink+blur');
-  const grad = colourGradient(small);
-  const minMagnitude = 1.5;
-  const edges = thinEdges(grad, w, h, minMagnitude);
-  const lines = houghLines(grad, edges, w, h, {
-    minMagnitude,
-    fullMagnitude: 12,
-    thetaBins: 180,
-    maxLines: 80,
-  });
+  // A coarser copy, in which fine patterns (stripes, checks, grain) blur into flat colour while the page's
+  // outline stays: edge support counts at either scale.
+  const coarsePlanes = blurPlanes(halvePlanes(small));
+  const lines = findLines(small, 2 * MAX_SIDES);
   mark('edges+hough');
-  const profiles = lineProfiles(small, lines);
+  // Hough votes count edge pixels, thin printed rules included; the lines kept are those with the longest
+  // run of step edges across them.
+  const profiles = lineProfiles(small, lines, coarsePlanes)
+    .sort((a, b) => b.total - a.total)
+    .slice(0, MAX_SIDES);
   mark('profiles');
   const best = bestQuad(profiles, {
     width: w,

@@ -74,7 +74,7 @@ export function houghLines(
     cos[i] = Math.cos((i * Math.PI) / nT);
     sin[i] = Math.sin((i * Math.PI) / nT);
   }
-  const spread = Math.max(1, Math.round((3 * nT) / 180));
+  const spread = Math.max(1, Math.round((2 * nT) / 180));
   const range = opts.fullMagnitude - opts.minMagnitude;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {

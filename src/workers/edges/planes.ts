@@ -113,6 +113,25 @@ export function shrinkToPlanes(src: Rgba, factor: number): Planes {
   return { width, height, c: [r, g, b] };
 }
 
+/** Halves colour planes by averaging 2 × 2 blocks. */
+export function halvePlanes(p: Planes): Planes {
+  const width = Math.max(1, p.width >> 1);
+  const height = Math.max(1, p.height >> 1);
+  const c = p.c.map((src) => {
+    const out = new Float32Array(width * height);
+    for (let y = 0; y < height; y++) {
+      const a = 2 * y * p.width;
+      const b = a + p.width;
+      for (let x = 0; x < width; x++) {
+        const i = 2 * x;
+        out[y * width + x] = (src[a + i] + src[a + i + 1] + src[b + i] + src[b + i + 1]) * 0.25;
+      }
+    }
+    return out;
+  }) as Planes['c'];
+  return { width, height, c };
+}
+
 /** Binomial [1 4 6 4 1] / 16 blur of one plane (a Gaussian of sigma 1), edges clamped. */
 export function blurPlane(src: Float32Array, width: number, height: number): Float32Array {
   const w = width | 0;

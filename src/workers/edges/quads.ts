@@ -6,6 +6,8 @@ import type { Planes } from './planes.ts';
 
 /** Half the distance across a line over which a colour step is measured (search-copy pixels). */
 const STEP_HALF_WIDTH = 2;
+/** Spacing of the samples along a line (search-copy pixels). */
+const SAMPLE_STEP = 2;
 
 /** Edge evidence sampled along one line at unit steps, as prefix sums. */
 export interface LineProfile {
@@ -87,10 +89,16 @@ export function backgroundStep(p: Planes): number {
 }
 
 /** Step strengths along every line, turned into supports by thresholds shared by the whole picture. */
-export function lineProfiles(p: Planes, lines: HoughLine[]): LineProfile[] {
+export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): LineProfile[] {
   const noise = backgroundStep(p);
   const low = Math.max(3, 2 * noise);
   const high = Math.max(low + 8, 4 * noise);
+  const coarseNoise = backgroundStep(coarse);
+  const coarseLow = Math.max(3, 2 * coarseNoise);
+  const coarseHigh = Math.max(coarseLow + 8, 4 * coarseNoise);
+  const cw = coarse.width;
+  const ch = coarse.height;
+  const [cr, cg, cb] = coarse.c;
   const w = p.width;
   const h = p.height;
   const [r, g, b] = p.c;
@@ -122,7 +130,7 @@ export function lineProfiles(p: Planes, lines: HoughLine[]): LineProfile[] {
     }
     if (!(hi > lo)) continue;
     const t0 = Math.ceil(lo);
-    const n = Math.max(0, Math.floor(hi) - t0 + 1);
+    const n = Math.max(0, Math.floor((Math.floor(hi) - t0) / SAMPLE_STEP) + 1);
     const support = new Float64Array(n + 1);
     const polar = new Float64Array(n + 1);
     const plus = new Float64Array(3 * (n + 1));
@@ -130,7 +138,7 @@ export function lineProfiles(p: Planes, lines: HoughLine[]): LineProfile[] {
     const plus2 = new Float64Array(3 * (n + 1));
     const minus2 = new Float64Array(3 * (n + 1));
     for (let i = 0; i < n; i++) {
-      const t = t0 + i;
+      const t = t0 + i * SAMPLE_STEP;
       const x = x0 + t * dx;
       const y = y0 + t * dy;
       let valid = 0x7f;
@@ -167,7 +175,30 @@ export function lineProfiles(p: Planes, lines: HoughLine[]): LineProfile[] {
           l = luma;
         }
       }
-      const v = Math.min(1, Math.max(0, (m - low) / (high - low)));
+      let v = Math.min(1, Math.max(0, (m - low) / (high - low)));
+      if (v < 1) {
+        // The same step on the half-size copy: 2 coarse pixels either side of the line.
+        const xc = (x - 0.5) / 2;
+        const yc = (y - 0.5) / 2;
+        const ax = (xc + 2 * nx + 0.5) | 0;
+        const ay = (yc + 2 * ny + 0.5) | 0;
+        const bx = (xc - 2 * nx + 0.5) | 0;
+        const by = (yc - 2 * ny + 0.5) | 0;
+        if (ax >= 0 && ay >= 0 && bx >= 0 && by >= 0 && ax < cw && bx < cw && ay < ch && by < ch) {
+          const oa = ay * cw + ax;
+          const ob = by * cw + bx;
+          const dm = Math.max(
+            Math.abs(cr[oa] - cr[ob]),
+            Math.abs(cg[oa] - cg[ob]),
+            Math.abs(cb[oa] - cb[ob]),
+          );
+          const vc = Math.min(1, Math.max(0, (dm - coarseLow) / (coarseHigh - coarseLow)));
+          if (vc > v) {
+            v = vc;
+            l = cr[oa] - cr[ob] + cg[oa] - cg[ob] + cb[oa] - cb[ob];
+          }
+        }
+      }
       support[i + 1] = support[i] + v;
       polar[i + 1] = polar[i] + (l >= 0 ? v : -v);
       for (let c = 0; c < 3; c++) {
@@ -184,7 +215,7 @@ export function lineProfiles(p: Planes, lines: HoughLine[]): LineProfile[] {
     let run = 0;
     let bestRun = 0;
     for (let i = 0; i < n; i++) {
-      run = Math.max(0, run + 1.5 * (support[i + 1] - support[i]) - 0.5);
+      run = Math.max(0, run + SAMPLE_STEP * (1.5 * (support[i + 1] - support[i]) - 0.5));
       if (run > bestRun) bestRun = run;
     }
     out.push({
@@ -265,10 +296,10 @@ function sideSupport(
   tb: number,
 ): { length: number; supported: number; coverage: number; score: number } {
   if (ta > tb) [ta, tb] = [tb, ta];
-  const length = tb - ta;
+  const length = (tb - ta) * SAMPLE_STEP;
   const ia = Math.max(0, Math.min(prof.n, Math.round(ta)));
   const ib = Math.max(0, Math.min(prof.n, Math.round(tb)));
-  const supported = prof.support[ib] - prof.support[ia];
+  const supported = (prof.support[ib] - prof.support[ia]) * SAMPLE_STEP;
   const polarity = supported > 0 ? Math.abs(prof.polar[ib] - prof.polar[ia]) / supported : 0;
   return {
     length,
@@ -281,11 +312,11 @@ function sideSupport(
 
 function sideOf(prof: LineProfile, ta: number, tb: number, center: Point): Side {
   if (ta > tb) [ta, tb] = [tb, ta];
-  const length = tb - ta;
+  const length = (tb - ta) * SAMPLE_STEP;
   const ia = Math.max(0, Math.min(prof.n, Math.round(ta)));
   const ib = Math.max(0, Math.min(prof.n, Math.round(tb)));
-  const supported = prof.support[ib] - prof.support[ia];
-  const polar = prof.polar[ib] - prof.polar[ia];
+  const supported = (prof.support[ib] - prof.support[ia]) * SAMPLE_STEP;
+  const polar = (prof.polar[ib] - prof.polar[ia]) * SAMPLE_STEP;
   const count = Math.max(1, ib - ia);
   const { nx, ny, rho } = prof.line;
   const insideIsPlus = center.x * nx + center.y * ny - rho > 0;
@@ -361,8 +392,8 @@ export function bestQuad(
       const b = profiles[j].line;
       const det = a.nx * b.ny - a.ny * b.nx;
       const p = { x: (a.rho * b.ny - a.ny * b.rho) / det, y: (a.nx * b.rho - a.rho * b.nx) / det };
-      const ta = p.x * -a.ny + p.y * a.nx - profiles[i].t0;
-      const tb = p.x * -b.ny + p.y * b.nx - profiles[j].t0;
+      const ta = (p.x * -a.ny + p.y * a.nx - profiles[i].t0) / SAMPLE_STEP;
+      const tb = (p.x * -b.ny + p.y * b.nx - profiles[j].t0) / SAMPLE_STEP;
       crossings[i * k + j] = { p, ta, tb };
       crossings[j * k + i] = { p, ta: tb, tb: ta };
     }
@@ -370,7 +401,7 @@ export function bestQuad(
   // Opposite sides: nearly parallel lines far enough apart (measured at the middle of each visible part).
   const minGap = opts.minGap * Math.min(opts.width, opts.height);
   const mid = profiles.map((pr) => {
-    const t = pr.t0 + pr.n / 2;
+    const t = pr.t0 + (pr.n * SAMPLE_STEP) / 2;
     return {
       x: pr.line.rho * pr.line.nx - t * pr.line.ny,
       y: pr.line.rho * pr.line.ny + t * pr.line.nx,
