@@ -7,6 +7,7 @@ import { useSystemBack } from '../../components/navigation/NavigatorHost';
 import { ActivityIndicator } from '../../components/pullToRefresh/indicatorIcons';
 import { useScreenScale } from '../../components/screenScale/ScreenFrame';
 import { StorageImage } from '../../components/StorageImage/StorageImage';
+import { BackArrowIcon } from '../../components/TopAppBar/TopAppBar';
 import { onEventV3 } from '../../datafinder/datafinder';
 import { availableCameras } from '../../platform/cameraList';
 import { devicePixelRatio } from '../../platform/viewport';
@@ -139,16 +140,7 @@ export function MultipleViews() {
           data-testid="mv-back"
           onClick={backToHome}
         >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M20 12H5M11 5.5L4.5 12l6.5 6.5"
-              fill="none"
-              stroke="#000000"
-              strokeWidth="2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <BackArrowIcon size={24} />
         </button>
         <button type="button" className="mv-title" data-testid="mv-title" onClick={startRename}>
           <span className="mv-title-text">{title}</span>
