@@ -1,6 +1,6 @@
 // Shows a file of the storage directory, with a loading and a failed state.
 import { useEffect, useState, type CSSProperties } from 'react';
-import { acquireImageUrl } from './imageUrlCache';
+import { acquireImageUrl, imageUrlKey } from './imageUrlCache';
 
 export interface StorageImageProps {
   /** Full path of the file (see `getImagePath`). */
@@ -53,7 +53,7 @@ export function StorageImage({
   onLoad,
   onError,
 }: StorageImageProps) {
-  const key = `${decodeWidth ?? 0}|${path}`;
+  const key = imageUrlKey(path, decodeWidth);
   const [shown, setShown] = useState<Shown>({ key });
 
   useEffect(() => {
@@ -74,29 +74,19 @@ export function StorageImage({
   }, [shown, key, onError]);
 
   const current = shown.key === key ? shown : { key };
-  if (current.failed) {
+  if (current.failed || !current.url) {
+    const failed = current.failed === true;
     return (
       <div
         className={className}
         style={{ ...box, ...style }}
         role="img"
         aria-label={alt}
-        data-state="failed"
+        aria-busy={failed ? undefined : 'true'}
+        data-state={failed ? 'failed' : 'loading'}
       >
-        <BrokenPicture />
+        {failed && <BrokenPicture />}
       </div>
-    );
-  }
-  if (!current.url) {
-    return (
-      <div
-        className={className}
-        style={{ ...box, ...style }}
-        role="img"
-        aria-label={alt}
-        aria-busy="true"
-        data-state="loading"
-      />
     );
   }
   return (

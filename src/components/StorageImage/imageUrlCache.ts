@@ -44,6 +44,10 @@ function drop(key: string, entry: Entry) {
     );
 }
 
+/** What tells one shown picture from another: the file and the width it is decoded to. */
+export const imageUrlKey = (path: string, decodeWidth?: number): string =>
+  `${decodeWidth ?? 0}|${path}`;
+
 /** Number of object URLs held now (for tests). */
 export function cachedImageCount(): number {
   return entries.size;
@@ -57,7 +61,7 @@ export function acquireImageUrl(
   path: string,
   decodeWidth?: number,
 ): { promise: Promise<string>; release: () => void } {
-  const key = `${decodeWidth ?? 0}|${path}`;
+  const key = imageUrlKey(path, decodeWidth);
   let entry = entries.get(key);
   if (!entry) {
     const created = load(path, decodeWidth);
