@@ -3,6 +3,7 @@
 // write path that works on iOS Safari too). A write goes to a hidden temporary file first, is flushed,
 // and only then takes its final name, so a failed write (storage full) leaves every existing file as it was.
 import { opfsDirectory, splitOpfsPath } from '../../platform/opfs';
+import { failureOf } from '../failure';
 import type { FilesReply, FilesRequest } from './filesProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -84,11 +85,7 @@ self.onmessage = (event: MessageEvent<FilesRequest>) => {
   const { id, path, data } = event.data;
   write(path, data).then(
     () => self.postMessage({ id, ok: true } satisfies FilesReply),
-    (error: unknown) => {
-      const name = error instanceof Error || error instanceof DOMException ? error.name : 'Error';
-      const message =
-        error instanceof Error || error instanceof DOMException ? error.message : String(error);
-      self.postMessage({ id, ok: false, name, message } satisfies FilesReply);
-    },
+    (error: unknown) =>
+      self.postMessage({ id, ok: false, ...failureOf(error) } satisfies FilesReply),
   );
 };

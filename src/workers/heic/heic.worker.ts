@@ -4,6 +4,7 @@
 import type { HeifDecoder } from 'libheif-js/libheif-wasm/libheif-bundle.mjs';
 import { encodeJpeg, MAX_DECODE_PIXELS, UnsupportedPictureError } from '../../platform/imageCodec';
 import { readOpfsFile } from '../../platform/opfs';
+import { failureOf } from '../failure';
 import type { HeicReply, HeicRequest } from './heicProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -58,13 +59,7 @@ self.onmessage = (event: MessageEvent<HeicRequest>) => {
     (error: unknown) => {
       // After an abort inside the library (out of memory, say) its instance is not reused.
       if (!(error instanceof UnsupportedPictureError)) decoder = undefined;
-      const known = error instanceof Error || error instanceof DOMException;
-      self.postMessage({
-        id,
-        ok: false,
-        name: known ? error.name : 'Error',
-        message: known ? error.message : String(error),
-      } satisfies HeicReply);
+      self.postMessage({ id, ok: false, ...failureOf(error) } satisfies HeicReply);
     },
   );
 };

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 // The import worker: runs `byteSave` for each message, one reply per request.
+import { failureOf } from '../failure';
 import { byteSave } from './byteSave';
 import type { ByteSaveReply, ByteSaveRequest } from './byteSaveProtocol';
 
@@ -9,14 +10,7 @@ self.onmessage = (event: MessageEvent<ByteSaveRequest>) => {
   const { id, message } = event.data;
   byteSave(message).then(
     (path) => self.postMessage({ id, ok: true, path } satisfies ByteSaveReply),
-    (error: unknown) => {
-      const known = error instanceof Error || error instanceof DOMException;
-      self.postMessage({
-        id,
-        ok: false,
-        name: known ? error.name : 'Error',
-        message: known ? error.message : String(error),
-      } satisfies ByteSaveReply);
-    },
+    (error: unknown) =>
+      self.postMessage({ id, ok: false, ...failureOf(error) } satisfies ByteSaveReply),
   );
 };
