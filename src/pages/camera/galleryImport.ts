@@ -18,21 +18,12 @@ import { delay } from '../../utils/delay';
 import { allocatePageName, getImagePath } from '../../utils/imageutil';
 import { IdentifyType } from '../multiedit/identifyType';
 import { isEmptyRecord } from '../sqlite/documentRecord';
+import { openDocumentPageCount, PAGE_LIMIT } from './captureRules';
 import type { ImportContext } from './importContext';
-
-/** Pages per document, counting the pages of the open document. */
-const MAX_PAGES = 20;
 
 /** The overlay's status text after `done` of `count` pictures: "Processing progress: 2/5". */
 export function progressStatus(done: number, count: number): string {
   return `${S.current.current_progress}: ${done}/${count}`;
-}
-
-/** The page count of a record's `number`, read from its text form as a decimal integer. */
-function parsePageCount(value: unknown): number {
-  const text = String(value);
-  if (!/^[+-]?[0-9]+$/.test(text)) throw new Error(`The page count is not a number: ${text}`);
-  return Number.parseInt(text, 10);
 }
 
 /**
@@ -127,11 +118,10 @@ export async function loadAssets(ctx: ImportContext): Promise<void> {
   if (importing) return;
   const runNumber = ++latestRun;
   try {
-    let n = 0;
-    const document = getStore().getState().itemState.document;
-    if (ctx.pageIndex < 0 && !isEmptyRecord(document)) n = parsePageCount(document?.number);
+    const n =
+      ctx.pageIndex < 0 ? openDocumentPageCount(getStore().getState().itemState.document) : 0;
     loadingOverlay.blockInput();
-    const limit = ctx.pageIndex >= 0 ? 1 : MAX_PAGES - n;
+    const limit = ctx.pageIndex >= 0 ? 1 : PAGE_LIMIT - n;
     await run(ctx, pickAssets({ maxAssets: limit }));
   } catch (error) {
     console.log(`Import ended: ${String(error)}`);

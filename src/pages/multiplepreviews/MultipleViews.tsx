@@ -16,6 +16,7 @@ import { getStore } from '../../store/store';
 import { useAppState } from '../../store/useAppState';
 import { showEditDialog } from '../../utils/dialog';
 import { getImagePath, getPathsFromMap } from '../../utils/imageutil';
+import { PAGE_LIMIT } from '../camera/captureRules';
 import { TakePictureScreen } from '../camera/TakePictureScreen';
 import { ShareFiles } from '../share/ShareFiles';
 import { findById, rawUpdateColumn } from '../sqlite/sqlite';
@@ -23,8 +24,6 @@ import { openPreviewListPage } from './openPreview';
 import './MultipleViews.css';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
-/** Pages a document holds at most; "Add" is offered only below it. */
-export const PAGE_LIMIT = 20;
 
 /** Columns and spacing (design units) of the page grid for a document of `count` pages. */
 export function gridLayout(count: number): { columns: number; spacing: number } {
