@@ -17,7 +17,7 @@ import {
 } from './middleware';
 import { initialAppState, type AppState } from './state';
 
-export type AppStore = Store<AppState, AppAction> & {
+export type AppStore = Omit<Store<AppState, AppAction>, 'dispatch'> & {
   /** Resolves once the action has passed every stage (for `HomeActions`, after the reload). */
   dispatch(action: AppAction): Promise<AppAction>;
   /** Number of notifications so far: changes whenever listeners are called. */

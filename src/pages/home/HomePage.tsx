@@ -50,7 +50,7 @@ export function HomePage() {
   // Attaching to the store: the first screen loads the list unless it already has one.
   useEffect(() => {
     if (store.getState().homePageState.hasDocuments !== true) {
-      void Promise.resolve(store.dispatch(HomeActions(''))).catch(() => {});
+      void store.dispatch(HomeActions('')).catch(() => {});
     }
   }, [store]);
 
@@ -66,7 +66,7 @@ export function HomePage() {
   }, []);
 
   const onRefresh = useCallback(() => {
-    void Promise.resolve(store.dispatch(HomeActions(''))).catch(() => {});
+    void store.dispatch(HomeActions('')).catch(() => {});
     controller.refreshCompleted();
   }, [store, controller]);
   const onLoading = useCallback(() => {
@@ -112,9 +112,7 @@ export function HomePage() {
               autoComplete="off"
               placeholder={s.search}
               onChange={(e) => {
-                void Promise.resolve(store.dispatch(HomeActions(e.currentTarget.value))).catch(
-                  () => {},
-                );
+                void store.dispatch(HomeActions(e.currentTarget.value)).catch(() => {});
               }}
             />
           </label>

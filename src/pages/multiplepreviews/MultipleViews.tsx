@@ -33,9 +33,7 @@ export function gridLayout(count: number): { columns: number; spacing: number } 
 /** Reloads the home list with the search it shows now. */
 function refreshHomeList() {
   const store = getStore();
-  void Promise.resolve(store.dispatch(HomeActions(store.getState().homePageState.keyword))).catch(
-    () => {},
-  );
+  void store.dispatch(HomeActions(store.getState().homePageState.keyword)).catch(() => {});
 }
 
 /** Renames the open document, then re-reads it and lets every screen show the new title. */
