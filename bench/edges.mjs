@@ -72,9 +72,16 @@ await server.listen();
 const address = server.httpServer.address();
 const url = `http://127.0.0.1:${address.port}/bench/pages/edges.html`;
 
+// A headless page may count as hidden: these flags keep Chromium from lowering its renderer's priority, so
+// the figures do not depend on whatever else the machine runs.
+const FOREGROUND = [
+  '--disable-renderer-backgrounding',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+];
 const browser = await chromium.launch({
   executablePath: chromePath(),
-  args: CHROME_FLAGS,
+  args: [...CHROME_FLAGS, ...FOREGROUND],
   headless: true,
 });
 const out = {};

@@ -55,7 +55,7 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   // A coarser copy, in which fine patterns (stripes, checks, grain) blur into flat colour while the page's
   // outline stays: edge support counts at either scale.
   const coarsePlanes = blurPlanes(halvePlanes(small));
-  const lines = findLines(small, 2 * MAX_SIDES);
+  const lines = findLines(small, Math.round(1.5 * MAX_SIDES));
   mark('edges+hough');
   // Hough votes count edge pixels, thin printed rules included; the lines kept are those with the longest
   // run of step edges across them.

@@ -138,31 +138,40 @@ export function blurPlane(src: Float32Array, width: number, height: number): Flo
   const h = height | 0;
   const tmp = new Float32Array(src.length);
   const out = new Float32Array(src.length);
-  const at = (o: number, x: number) => src[o + (x < 0 ? 0 : x >= w ? w - 1 : x)];
-  for (let y = 0; y < h; y++) {
-    const o = y * w;
-    for (let x = 0; x < 2 && x < w; x++) {
-      tmp[o + x] =
-        (at(o, x - 2) + 4 * at(o, x - 1) + 6 * at(o, x) + 4 * at(o, x + 1) + at(o, x + 2)) / 16;
-    }
-    for (let x = 2; x < w - 2; x++) {
-      const i = o + x;
-      tmp[i] = (src[i - 2] + 4 * src[i - 1] + 6 * src[i] + 4 * src[i + 1] + src[i + 2]) * 0.0625;
-    }
-    for (let x = Math.max(2, w - 2); x < w; x++) {
-      tmp[o + x] =
-        (at(o, x - 2) + 4 * at(o, x - 1) + 6 * at(o, x) + 4 * at(o, x + 1) + at(o, x + 2)) / 16;
-    }
+  if (w < 5 || h < 5) {
+    out.set(src);
+    return out;
   }
   for (let y = 0; y < h; y++) {
-    const y0 = (y < 2 ? 0 : y - 2) * w;
-    const y1 = (y < 1 ? 0 : y - 1) * w;
-    const y2 = y * w;
-    const y3 = (y + 1 >= h ? h - 1 : y + 1) * w;
-    const y4 = (y + 2 >= h ? h - 1 : y + 2) * w;
+    const o = y * w;
+    // Borders: the outside repeats the edge pixel.
+    const a0 = src[o];
+    const a1 = src[o + 1];
+    const a2 = src[o + 2];
+    const a3 = src[o + 3];
+    tmp[o] = (11 * a0 + 4 * a1 + a2) * 0.0625;
+    tmp[o + 1] = (5 * a0 + 6 * a1 + 4 * a2 + a3) * 0.0625;
+    for (let x = 2; x < w - 2; x++) {
+      const i = o + x;
+      tmp[i] = (src[i - 2] + src[i + 2] + 4 * (src[i - 1] + src[i + 1]) + 6 * src[i]) * 0.0625;
+    }
+    const e = o + w - 1;
+    const b0 = src[e];
+    const b1 = src[e - 1];
+    const b2 = src[e - 2];
+    const b3 = src[e - 3];
+    tmp[e] = (11 * b0 + 4 * b1 + b2) * 0.0625;
+    tmp[e - 1] = (5 * b0 + 6 * b1 + 4 * b2 + b3) * 0.0625;
+  }
+  for (let y = 0; y < h; y++) {
+    const r0 = (y < 2 ? 0 : y - 2) * w;
+    const r1 = (y < 1 ? 0 : y - 1) * w;
+    const r2 = y * w;
+    const r3 = (y + 1 >= h ? h - 1 : y + 1) * w;
+    const r4 = (y + 2 >= h ? h - 1 : y + 2) * w;
     for (let x = 0; x < w; x++) {
-      out[y2 + x] =
-        (tmp[y0 + x] + 4 * tmp[y1 + x] + 6 * tmp[y2 + x] + 4 * tmp[y3 + x] + tmp[y4 + x]) * 0.0625;
+      out[r2 + x] =
+        (tmp[r0 + x] + tmp[r4 + x] + 4 * (tmp[r1 + x] + tmp[r3 + x]) + 6 * tmp[r2 + x]) * 0.0625;
     }
   }
   return out;

@@ -18,15 +18,12 @@ export interface LineProfile {
   /** Number of samples. */
   n: number;
   /** Prefix sums of the support (0..1) of each sample. */
-  support: Float64Array;
+  support: Float32Array;
   /** Prefix sums of support × polarity (+1 when the side along +n is brighter). */
-  polar: Float64Array;
+  polar: Float32Array;
   /** Prefix sums of the colour 3 pixels along +n (plus) and -n (minus), channel-interleaved. */
-  plus: Float64Array;
-  minus: Float64Array;
-  /** Prefix sums of the squared colours on each side (for their spread along the line). */
-  plus2: Float64Array;
-  minus2: Float64Array;
+  plus: Float32Array;
+  minus: Float32Array;
   /** The best score any side on this line can reach (largest sum of 1.5 × support - 0.5 over a run). */
   total: number;
 }
@@ -131,12 +128,10 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
     if (!(hi > lo)) continue;
     const t0 = Math.ceil(lo);
     const n = Math.max(0, Math.floor((Math.floor(hi) - t0) / SAMPLE_STEP) + 1);
-    const support = new Float64Array(n + 1);
-    const polar = new Float64Array(n + 1);
-    const plus = new Float64Array(3 * (n + 1));
-    const minus = new Float64Array(3 * (n + 1));
-    const plus2 = new Float64Array(3 * (n + 1));
-    const minus2 = new Float64Array(3 * (n + 1));
+    const support = new Float32Array(n + 1);
+    const polar = new Float32Array(n + 1);
+    const plus = new Float32Array(3 * (n + 1));
+    const minus = new Float32Array(3 * (n + 1));
     for (let i = 0; i < n; i++) {
       const t = t0 + i * SAMPLE_STEP;
       const x = x0 + t * dx;
@@ -207,8 +202,6 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
         const j = 3 * i + c;
         plus[j + 3] = plus[j] + a;
         minus[j + 3] = minus[j] + e;
-        plus2[j + 3] = plus2[j] + a * a;
-        minus2[j + 3] = minus2[j] + e * e;
       }
     }
     // Kadane's maximum run: no side along this line can score more than that.
@@ -227,8 +220,6 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
       polar,
       plus,
       minus,
-      plus2,
-      minus2,
       total: bestRun,
     });
   }
@@ -285,8 +276,6 @@ interface Side {
   /** Mean colour just inside and just outside. */
   inner: [number, number, number];
   outer: [number, number, number];
-  /** Spread of the inner colour along the side (a blank page margin is even, a pattern is not). */
-  innerSpread: number;
 }
 
 /** Edge support of the side between samples ta and tb: what the search ranks by before anything else. */
@@ -322,17 +311,11 @@ function sideOf(prof: LineProfile, ta: number, tb: number, center: Point): Side 
   const insideIsPlus = center.x * nx + center.y * ny - rho > 0;
   const inSums = insideIsPlus ? prof.plus : prof.minus;
   const outSums = insideIsPlus ? prof.minus : prof.plus;
-  const inSquares = insideIsPlus ? prof.plus2 : prof.minus2;
   const inner: [number, number, number] = [0, 0, 0];
   const outer: [number, number, number] = [0, 0, 0];
-  let variance = 0;
   for (let c = 0; c < 3; c++) {
     inner[c] = (inSums[3 * ib + c] - inSums[3 * ia + c]) / count;
     outer[c] = (outSums[3 * ib + c] - outSums[3 * ia + c]) / count;
-    variance += Math.max(
-      0,
-      (inSquares[3 * ib + c] - inSquares[3 * ia + c]) / count - inner[c] * inner[c],
-    );
   }
   return {
     length,
@@ -340,11 +323,8 @@ function sideOf(prof: LineProfile, ta: number, tb: number, center: Point): Side 
     polarity: supported > 0 ? Math.abs(polar) / supported : 0,
     inner,
     outer,
-    innerSpread: Math.sqrt(variance / 3),
   };
 }
-
-const EVEN_WEIGHT = 0;
 
 /** Largest per-channel difference between two colours. */
 function colourDistance(a: readonly number[], b: readonly number[]): number {
@@ -370,11 +350,7 @@ function paperConsistency(sides: Side[]): number {
       if (d > worst) worst = d;
     }
   }
-  let spread = 0;
-  for (const s of sides) spread = Math.max(spread, s.innerSpread);
-  const alike = Math.max(0.1, Math.min(1, 1 - (worst - 15) / 40));
-  const even = Math.max(0.2, Math.min(1, 1 - (spread - 12) / 40));
-  return alike * (EVEN_WEIGHT ? even : 1);
+  return Math.max(0.1, Math.min(1, 1 - (worst - 15) / 40));
 }
 
 /** The best-scoring quadrilateral over all pairs of nearly opposite line pairs, or undefined. */
@@ -427,8 +403,8 @@ export function bestQuad(
   const xMax = opts.width - 1 - xMin;
   const yMax = opts.height - 1 - yMin;
   const maxCos = Math.cos(opts.minCorner);
-  const ex = new Float64Array(4);
-  const ey = new Float64Array(4);
+  const ex = new Float32Array(4);
+  const ey = new Float32Array(4);
   let best: QuadCandidate | undefined;
   let examined = 0;
   for (let a = 0; a < pairs.length && examined < opts.maxCandidates; a++) {
