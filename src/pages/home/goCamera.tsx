@@ -1,10 +1,8 @@
 // The camera button's flow: agreement, a cleared open document, the camera permission, the first
 // camera of the list, the capture screen.
-import { navigatorState } from '../../components/navigation/navigator';
 import { showToast } from '../../components/toast/toast';
 import { onEventV3 } from '../../datafinder/datafinder';
 import { S } from '../../generated/l10n';
-import { availableCameras } from '../../platform/cameraList';
 import { blurFocus } from '../../platform/focus';
 import {
   isDenied,
@@ -16,7 +14,7 @@ import { HomeItemActions } from '../../store/actions';
 import { getStore } from '../../store/store';
 import { showAgreementDialog } from '../../utils/dialog';
 import { getSp } from '../../utils/sharepreferences';
-import { TakePictureScreen } from '../camera/TakePictureScreen';
+import { openNewScan } from '../camera/openNewScan';
 import { openAppSettings } from '../cameraHelp/CameraHelpPage';
 
 /** Opens the camera once the permission is there; otherwise says why it cannot. */
@@ -25,11 +23,7 @@ export async function openCamera(): Promise<void> {
   await requestPermissions(['camera', 'storage']);
   if (await isGranted('camera')) {
     blurFocus();
-    const cameras = await availableCameras();
-    if (cameras.length === 0) return;
-    void navigatorState.push(
-      <TakePictureScreen camera={cameras[0]} documentId={0} pageIndex={-1} />,
-    );
+    await openNewScan();
     return;
   }
   if (await isPermanentlyDenied('camera')) {

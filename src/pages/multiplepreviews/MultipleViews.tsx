@@ -9,7 +9,6 @@ import { useScreenScale } from '../../components/screenScale/ScreenFrame';
 import { StorageImage } from '../../components/StorageImage/StorageImage';
 import { BackArrowIcon } from '../../components/TopAppBar/TopAppBar';
 import { onEventV3 } from '../../datafinder/datafinder';
-import { availableCameras } from '../../platform/cameraList';
 import { devicePixelRatio } from '../../platform/viewport';
 import { HomeActions, HomeItemActions } from '../../store/actions';
 import { getStore } from '../../store/store';
@@ -17,7 +16,7 @@ import { useAppState } from '../../store/useAppState';
 import { showEditDialog } from '../../utils/dialog';
 import { getImagePath, getPathsFromMap } from '../../utils/imageutil';
 import { PAGE_LIMIT } from '../camera/captureRules';
-import { TakePictureScreen } from '../camera/TakePictureScreen';
+import { openNewScan } from '../camera/openNewScan';
 import { ShareFiles } from '../share/ShareFiles';
 import { findById, rawUpdateColumn } from '../sqlite/sqlite';
 import { openPreviewListPage } from './openPreview';
@@ -42,13 +41,6 @@ async function rename(id: number, text: string): Promise<void> {
   const document = await findById(id);
   refreshHomeList();
   void getStore().dispatch(HomeItemActions(document));
-}
-
-/** "Add": a new scan into the open document (the permission was obtained on the home screen). */
-async function goCamera(): Promise<void> {
-  const cameras = await availableCameras();
-  if (cameras.length === 0) return;
-  void navigatorState.push(<TakePictureScreen camera={cameras[0]} documentId={0} pageIndex={-1} />);
 }
 
 function backToHome() {
@@ -165,7 +157,8 @@ export function MultipleViews() {
             data-testid="mv-add"
             onClick={() => {
               onEventV3('scanlist_add', {});
-              void goCamera().catch(() => {});
+              // A new scan into the open document (the permission was obtained on the home screen).
+              void openNewScan().catch(() => {});
             }}
           >
             <img src={`${IMAGES}image_icon_tuanjia.png`} alt="" />
