@@ -3,6 +3,9 @@
 // the DevTools protocol.
 import { mkdirSync } from 'node:fs';
 import { expect, type CDPSession, type Page } from '@playwright/test';
+import { agreeBeforeStart } from './app';
+
+export { clearEvents, events } from './app';
 
 export interface CameraCall {
   op: string;
@@ -25,15 +28,13 @@ interface CaptureHooks {
     dispatch(action: unknown): Promise<unknown>;
   };
   navigator: { routes(): readonly unknown[] };
-  events(): { name: string; params: Record<string, string> }[];
-  clearEvents(): void;
 }
 
 export type CaptureWindow = Window & { __scannerTest: CaptureHooks };
 
 /** Starts the app with the agreement accepted and waits until the storage directory is known. */
 export async function startApp(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('scanner.first', 'true'));
+  await agreeBeforeStart(page);
   await page.goto('/');
   await page.waitForFunction(
     () =>
@@ -103,14 +104,6 @@ export const clearCameraCalls = (page: Page) =>
 
 export const captureResults = (page: Page) =>
   page.evaluate(() => (window as unknown as CaptureWindow).__scannerTest.capture.results());
-
-export const events = (page: Page, name?: string) =>
-  page
-    .evaluate(() => (window as unknown as CaptureWindow).__scannerTest.events())
-    .then((list) => (name ? list.filter((e) => e.name === name) : list));
-
-export const clearEvents = (page: Page) =>
-  page.evaluate(() => (window as unknown as CaptureWindow).__scannerTest.clearEvents());
 
 /** Names of the files in the storage directory. */
 export const storageFiles = (page: Page) =>

@@ -3,6 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 
+export { agreeBeforeStart, clearEvents, events } from './app';
+
 export interface SeedDocument {
   title: string;
   /** Page files written for the document (a picture each), named from `firstPage` on. */
@@ -27,8 +29,6 @@ interface LibraryHooks {
     };
     dispatch(action: unknown): Promise<unknown>;
   };
-  events(): { name: string; params: Record<string, string> }[];
-  clearEvents(): void;
 }
 
 export type LibraryWindow = Window & { __scannerTest: LibraryHooks };
@@ -65,11 +65,6 @@ export const texts = {
     denied: '相机权限已被拒绝，不能正常使用。',
   },
 } as const;
-
-/** Marks the agreement as accepted before the app starts (for tests about something else). */
-export async function agreeBeforeStart(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('scanner.first', 'true'));
-}
 
 export async function openApp(page: Page) {
   await page.goto('/');
@@ -123,18 +118,6 @@ export async function seed(page: Page, documents: SeedDocument[], firstPage = 1_
     { documents, firstPage },
   );
 }
-
-export const events = (page: Page, name?: string) =>
-  page.evaluate(
-    (n) =>
-      (window as unknown as LibraryWindow).__scannerTest
-        .events()
-        .filter((e) => n === undefined || e.name === n),
-    name,
-  );
-
-export const clearEvents = (page: Page) =>
-  page.evaluate(() => (window as unknown as LibraryWindow).__scannerTest.clearEvents());
 
 export const homeState = (page: Page) =>
   page.evaluate(() => {
