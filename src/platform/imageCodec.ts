@@ -128,6 +128,11 @@ export async function checkDecodable(file: Blob): Promise<void> {
   }
 }
 
+/** Decodes a picture by its content with the browser's own decoder (PNG or JPEG, whatever the name). */
+export function decodeImage(file: Blob): Promise<ImageBitmap> {
+  return createImageBitmap(file);
+}
+
 /** Decodes a picture file by its content, turned upright by the orientation recorded in it. */
 export async function decodeUpright(file: Blob): Promise<ImageBitmap> {
   await checkDecodable(file);

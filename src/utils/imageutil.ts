@@ -3,6 +3,7 @@
 import type { DocumentRecord } from '../pages/sqlite/documentRecord';
 import { storageDirectory } from '../platform/directories';
 import { exists, readFile } from '../platform/fileStore';
+import { decodeImage } from '../platform/imageCodec';
 import { getStore } from '../store/store';
 
 const PLAIN_PAGE_NAME = /^[0-9]+\.[A-Za-z0-9]{1,8}$/;
@@ -49,7 +50,7 @@ export type DecodedImage = ImageBitmap;
 export async function loadImge(path: string): Promise<DecodedImage> {
   const blob = await readFile(path);
   try {
-    return await createImageBitmap(blob);
+    return await decodeImage(blob);
   } catch (error) {
     throw new Error(`Cannot decode the image ${path}: ${(error as Error).message ?? error}`, {
       cause: error,
