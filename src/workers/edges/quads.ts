@@ -87,10 +87,10 @@ export function backgroundStep(p: Planes): number {
 
 /** Step strengths along every line, turned into supports by thresholds shared by the whole picture. */
 export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): LineProfile[] {
-  const noise = backgroundStep(p);
+  const noise = Math.min(25, backgroundStep(p));
   const low = Math.max(3, 2 * noise);
   const high = Math.max(low + 8, 4 * noise);
-  const coarseNoise = backgroundStep(coarse);
+  const coarseNoise = Math.min(25, backgroundStep(coarse));
   const coarseLow = Math.max(3, 2 * coarseNoise);
   const coarseHigh = Math.max(coarseLow + 8, 4 * coarseNoise);
   const cw = coarse.width;
@@ -204,12 +204,18 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
         minus[j + 3] = minus[j] + e;
       }
     }
-    // Kadane's maximum run: no side along this line can score more than that.
-    let run = 0;
+    // Kadane's maximum run of what a side scores (support of one polarity counts fully, of the other half,
+    // what has none costs half): no side along this line can score more than that.
+    let runPlus = 0;
+    let runMinus = 0;
     let bestRun = 0;
     for (let i = 0; i < n; i++) {
-      run = Math.max(0, run + SAMPLE_STEP * (1.5 * (support[i + 1] - support[i]) - 0.5));
-      if (run > bestRun) bestRun = run;
+      const v = support[i + 1] - support[i];
+      const signed = polar[i + 1] - polar[i];
+      const base = 0.5 * v - 0.5;
+      runPlus = Math.max(0, runPlus + SAMPLE_STEP * (base + Math.max(0, signed)));
+      runMinus = Math.max(0, runMinus + SAMPLE_STEP * (base + Math.max(0, -signed)));
+      bestRun = Math.max(bestRun, runPlus, runMinus);
     }
     out.push({
       line,
@@ -326,6 +332,20 @@ function sideOf(prof: LineProfile, ta: number, tb: number, center: Point): Side 
   };
 }
 
+/**
+ * How clearly each side separates two different colours on average: 1 when every side does, falling when a
+ * side runs along a pattern whose two sides look alike overall (a line of a checked or striped cloth).
+ */
+function sideContrast(sides: Side[]): number {
+  let product = 1;
+  for (const s of sides)
+    product *= Math.max(0.1, Math.min(1, colourDistance(s.inner, s.outer) / FULL_CONTRAST));
+  return Math.sqrt(Math.sqrt(product));
+}
+
+/** Mean colour difference across a side at which it counts as a clear boundary (grey levels). */
+const FULL_CONTRAST = 12;
+
 /** Largest per-channel difference between two colours. */
 function colourDistance(a: readonly number[], b: readonly number[]): number {
   return Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2]));
@@ -346,7 +366,7 @@ function paperConsistency(sides: Side[]): number {
       // Hue part: difference after matching brightness; brightness part counts at half weight.
       const scale = lb > 1 ? la / lb : 1;
       const hue = colourDistance(a, [b[0] * scale, b[1] * scale, b[2] * scale]);
-      const d = hue + 0.25 * Math.abs(la - lb);
+      const d = hue + 0.1 * Math.abs(la - lb);
       if (d > worst) worst = d;
     }
   }
@@ -467,7 +487,7 @@ export function bestQuad(
         sideOf(profiles[l], x2.tb, x3.ta, center),
         sideOf(profiles[i], x3.tb, x0.ta, center),
       ];
-      const score = raw * paperConsistency(sides);
+      const score = raw * paperConsistency(sides) * sideContrast(sides);
       if (!best || score > best.score) {
         const supported = s0.supported + s1.supported + s2.supported + s3.supported;
         const perimeter = s0.length + s1.length + s2.length + s3.length;

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { detectPage } from './detector.ts';
+import { orderCorners, quadIoU, type Point } from './geometry.ts';
+import { orientPoint } from './picture.ts';
+import { renderScene, turnedPage } from './syntheticScene.ts';
+
+const W = 960;
+const H = 720;
+
+const wood = (x: number, y: number): [number, number, number] => {
+  const v = 120 + 25 * Math.sin(x / 9 + 3 * Math.sin(y / 40)) + 10 * Math.sin(y / 3);
+  return [v + 30, v, v - 35];
+};
+const checks = (x: number, y: number): [number, number, number] =>
+  (Math.floor(x / 26) + Math.floor(y / 26)) % 2 ? [214, 120, 40] : [238, 220, 200];
+const lightTable = (): [number, number, number] => [214, 214, 210];
+
+function expectPage(found: Point[] | undefined, page: Point[]): void {
+  expect(found).toBeDefined();
+  expect(quadIoU(found!, page)).toBeGreaterThan(0.98);
+  const maxError = Math.max(
+    ...page.map((c) => Math.min(...found!.map((p) => Math.hypot(p.x - c.x, p.y - c.y)))),
+  );
+  expect(maxError).toBeLessThan(3);
+}
+
+describe('detectPage', () => {
+  it.each([
+    ['upright on wood', turnedPage(480, 360, 420, 560, 0), wood, undefined],
+    ['turned 20 degrees', turnedPage(470, 370, 380, 520, 20), wood, undefined],
+    ['turned 45 degrees', turnedPage(480, 360, 360, 440, 45), wood, undefined],
+    [
+      'turned 100 degrees with perspective',
+      turnedPage(480, 360, 360, 560, 100, 0.35),
+      wood,
+      undefined,
+    ],
+    ['a receipt', turnedPage(480, 360, 150, 600, 70), wood, undefined],
+    ['on a checked cloth', turnedPage(470, 350, 400, 520, 8, 0.2), checks, undefined],
+    ['white paper on a light table', turnedPage(480, 360, 420, 560, -12), lightTable, undefined],
+    [
+      'under a shadow across the page',
+      turnedPage(480, 360, 420, 560, 5, 0.25),
+      wood,
+      (x: number) => (x < 430 ? 0.62 : 1),
+    ],
+  ])('finds a page %s', (_name, page, background, light) => {
+    const img = renderScene({ width: W, height: H, page, background, light, noise: 6 });
+    expectPage(detectPage(img)?.corners, page);
+  });
+
+  it('finds nothing on an empty desk', () => {
+    const img = renderScene({ width: W, height: H, background: wood, noise: 6 });
+    expect(detectPage(img)).toBeUndefined();
+  });
+
+  it('answers corners clockwise from the top left', () => {
+    const page = turnedPage(480, 360, 400, 540, 10);
+    const img = renderScene({ width: W, height: H, page, background: wood });
+    const [tl, tr, br, bl] = detectPage(img)!.corners;
+    expect(tl.x + tl.y).toBeLessThan(Math.min(tr.x + tr.y, bl.x + bl.y, br.x + br.y));
+    expect(tr.x).toBeGreaterThan(tl.x);
+    expect(br.y).toBeGreaterThan(tr.y);
+    expect(bl.x).toBeLessThan(br.x);
+  });
+});
+
+describe('geometry', () => {
+  const square = [
+    { x: 0, y: 0 },
+    { x: 10, y: 0 },
+    { x: 10, y: 10 },
+    { x: 0, y: 10 },
+  ];
+
+  it.each([
+    ['the same quad', square, 1],
+    ['half of it', square.map((p) => ({ x: p.x / 2, y: p.y })), 0.5],
+    ['a disjoint quad', square.map((p) => ({ x: p.x + 20, y: p.y })), 0],
+    ['the same quad counter-clockwise', [...square].reverse(), 1],
+  ])('measures IoU against %s', (_name, other, expected) => {
+    expect(quadIoU(square, other)).toBeCloseTo(expected, 6);
+  });
+
+  it('orders corners clockwise from the top left whatever the input order', () => {
+    expect(orderCorners([square[2], square[0], square[3], square[1]])).toEqual(square);
+  });
+});
+
+describe('orientPoint', () => {
+  // Stored 4 × 3: the stored corners must land on the corners of the shown picture.
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'maps the stored picture onto the shown one (orientation %i)',
+    (o) => {
+      const shownW = o >= 5 ? 3 : 4;
+      const shownH = o >= 5 ? 4 : 3;
+      const corners = [
+        { x: 0, y: 0 },
+        { x: 3, y: 0 },
+        { x: 3, y: 2 },
+        { x: 0, y: 2 },
+      ].map((p) => orientPoint(p, o, 4, 3));
+      const expected = [
+        { x: 0, y: 0 },
+        { x: shownW - 1, y: 0 },
+        { x: shownW - 1, y: shownH - 1 },
+        { x: 0, y: shownH - 1 },
+      ];
+      expect(new Set(corners.map((p) => `${p.x},${p.y}`))).toEqual(
+        new Set(expected.map((p) => `${p.x},${p.y}`)),
+      );
+    },
+  );
+
+  it('turns a quarter clockwise for orientation 6', () => {
+    // The stored top-left pixel shows at the top right.
+    expect(orientPoint({ x: 0, y: 0 }, 6, 4, 3)).toEqual({ x: 2, y: 0 });
+  });
+});
