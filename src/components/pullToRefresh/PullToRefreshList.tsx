@@ -257,14 +257,21 @@ export function PullToRefreshList({
     const onTouchMove = (e: TouchEvent) => {
       if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
     };
+    /** Stops following a mouse drag that left the list (undefined when none is followed). */
+    let stopMouseDrag: (() => void) | undefined;
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      stopMouseDrag?.();
       begin(e.clientY);
       const onMove = (m: PointerEvent) => void move(m.clientY);
       const onUp = () => {
+        stopMouseDrag?.();
+        end();
+      };
+      stopMouseDrag = () => {
         window.removeEventListener('pointermove', onMove);
         window.removeEventListener('pointerup', onUp);
-        end();
+        stopMouseDrag = undefined;
       };
       window.addEventListener('pointermove', onMove);
       window.addEventListener('pointerup', onUp);
@@ -280,6 +287,7 @@ export function PullToRefreshList({
       el.removeEventListener('touchend', end);
       el.removeEventListener('touchcancel', end);
       el.removeEventListener('pointerdown', onPointerDown);
+      stopMouseDrag?.();
     };
   }, [applyOffset, setHeader, springTo]);
 
