@@ -1,5 +1,6 @@
 // The method channel "tessaloid": requests go to the edge-detection worker, each reply resolves its own call.
 import type { EdgesRequest, EdgesResponse } from '../workers/edges/protocol.ts';
+import { isIOS } from './device.ts';
 
 export interface MethodChannel {
   readonly name: string;
@@ -13,6 +14,7 @@ interface Pending {
 }
 
 let worker: Worker | undefined;
+const onIOS = typeof navigator !== 'undefined' && isIOS(navigator);
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
@@ -31,7 +33,7 @@ function startWorker(): Worker {
     const call = pending.get(response.id);
     if (call === undefined) return;
     pending.delete(response.id);
-    if (response.ok) call.resolve(response.result);
+    if (response.ok) call.resolve(onIOS ? iosWireLayout(response.result) : response.result);
     else call.reject(new Error(response.error));
   };
   w.onerror = (event: ErrorEvent) => {
@@ -61,6 +63,25 @@ function invokeMethod(
       reject(error instanceof Error ? error : new Error(String(error)));
     }
   });
+}
+
+type Corner = { x: unknown; y: unknown };
+
+/**
+ * The reply as the iOS platform component lays it out: the x coordinates of the top and the bottom corners
+ * exchanged column by column. The bridge exchanges them back on iOS, so our detector's true corners must
+ * travel in this layout there. Replies without four corners pass unchanged.
+ */
+export function iosWireLayout(reply: Record<string, unknown>): Record<string, unknown> {
+  const { tl, tr, bl, br } = reply as Record<string, Corner | undefined>;
+  if (!tl || !tr || !bl || !br) return reply;
+  return {
+    ...reply,
+    tl: { x: bl.x, y: tl.y },
+    tr: { x: br.x, y: tr.y },
+    bl: { x: tl.x, y: bl.y },
+    br: { x: tr.x, y: br.y },
+  };
 }
 
 export const tessaloidChannel: MethodChannel = { name: 'tessaloid', invokeMethod };
