@@ -343,6 +343,16 @@ function sideContrast(sides: Side[]): number {
   return Math.sqrt(Math.sqrt(product));
 }
 
+/**
+ * Whether every side keeps one polarity (the page brighter, or darker, than what lies beyond it): the geometric
+ * mean over the sides, so that even a short side running across a pattern counts.
+ */
+function polarityAgreement(sides: Side[]): number {
+  let product = 1;
+  for (const s of sides) product *= 0.3 + 0.7 * s.polarity;
+  return Math.sqrt(Math.sqrt(product));
+}
+
 /** Mean colour difference across a side at which it counts as a clear boundary (grey levels). */
 const FULL_CONTRAST = 12;
 
@@ -487,7 +497,7 @@ export function bestQuad(
         sideOf(profiles[l], x2.tb, x3.ta, center),
         sideOf(profiles[i], x3.tb, x0.ta, center),
       ];
-      const score = raw * paperConsistency(sides) * sideContrast(sides);
+      const score = raw * paperConsistency(sides) * sideContrast(sides) * polarityAgreement(sides);
       if (!best || score > best.score) {
         const supported = s0.supported + s1.supported + s2.supported + s3.supported;
         const perimeter = s0.length + s1.length + s2.length + s3.length;
