@@ -34,6 +34,8 @@ async function cameraPermissionState(): Promise<PermissionState | undefined> {
 }
 
 async function requestCamera(): Promise<void> {
+  // Already allowed: answered at once, without opening the camera only to close it again.
+  if ((await cameraPermissionState()) === 'granted') return;
   const media = navigator.mediaDevices;
   if (!media?.getUserMedia) {
     lastCameraRequest = 'unavailable';
