@@ -215,6 +215,33 @@ test.describe('camera button', () => {
     );
   });
 
+  test('a camera permission already granted opens the camera once: for the capture screen only', async ({
+    page,
+  }) => {
+    await agreeBeforeStart(page);
+    await page.addInitScript(() => {
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      const counted = window as unknown as { cameraOpenings: number };
+      counted.cameraOpenings = 0;
+      navigator.mediaDevices.getUserMedia = (constraints) => {
+        counted.cameraOpenings++;
+        return open(constraints);
+      };
+    });
+    await openApp(page);
+    expect(
+      await page.evaluate(
+        async () => (await navigator.permissions.query({ name: 'camera' as PermissionName })).state,
+      ),
+    ).toBe('granted');
+    await page.getByTestId('home-camera').click();
+    await expect(page.getByTestId('take-picture')).toBeAttached();
+    await expect(page.getByTestId('camera-video')).toHaveAttribute('data-initialised', 'true');
+    expect(
+      await page.evaluate(() => (window as unknown as { cameraOpenings: number }).cameraOpenings),
+    ).toBe(1);
+  });
+
   // The browser's permission answers are stood in for here: the fake camera of these tests always
   // allows. What each answer means is covered by the permission module's own tests.
   const refuse = (state: 'denied' | 'prompt') => ({ state });
