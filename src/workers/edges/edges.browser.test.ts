@@ -133,7 +133,8 @@ describe('edge detection channel', () => {
       type: 'image/jpeg',
       quality: 0.9,
     });
-    const reply = await detect(await store('edges-test-desk.jpg', blob));
+    // Page files are named ".png" whatever they hold.
+    const reply = await detect(await store('edges-test-desk.png', blob));
     expect(reply.width).toBe(800);
     expect(reply.height).toBe(600);
     expectCorners(reply, page, 3);

@@ -61,6 +61,7 @@ describe('readImageHeader', () => {
     [8, 8],
   ])('reads a JPEG with orientation %s', (tag, expected) => {
     expect(readImageHeader(jpegHead(4000, 3000, tag))).toEqual({
+      type: 'image/jpeg',
       width: 4000,
       height: 3000,
       orientation: expected,
@@ -76,7 +77,12 @@ describe('readImageHeader', () => {
     png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
     new DataView(png.buffer).setUint32(16, 1920);
     new DataView(png.buffer).setUint32(20, 1440);
-    expect(readImageHeader(png.buffer)).toEqual({ width: 1920, height: 1440, orientation: 1 });
+    expect(readImageHeader(png.buffer)).toEqual({
+      type: 'image/png',
+      width: 1920,
+      height: 1440,
+      orientation: 1,
+    });
   });
 
   it.each([
@@ -88,13 +94,8 @@ describe('readImageHeader', () => {
   });
 
   it('turns the size for orientations 5 to 8 only', () => {
-    expect(uprightSize({ width: 40, height: 30, orientation: 4 })).toEqual({
-      width: 40,
-      height: 30,
-    });
-    expect(uprightSize({ width: 40, height: 30, orientation: 5 })).toEqual({
-      width: 30,
-      height: 40,
-    });
+    const header = { type: 'image/jpeg', width: 40, height: 30 } as const;
+    expect(uprightSize({ ...header, orientation: 4 })).toEqual({ width: 40, height: 30 });
+    expect(uprightSize({ ...header, orientation: 5 })).toEqual({ width: 30, height: 40 });
   });
 });

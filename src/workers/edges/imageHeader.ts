@@ -1,6 +1,8 @@
 // Reads the pixel size and the EXIF orientation of a JPEG or PNG from its first bytes, without decoding it.
 
 export interface ImageHeader {
+  /** Media type from the file's signature (page files may carry any name). */
+  type: 'image/jpeg' | 'image/png';
   /** Size as stored, before the orientation is applied. */
   width: number;
   height: number;
@@ -35,7 +37,12 @@ export function readImageHeader(bytes: ArrayBuffer): ImageHeader | undefined {
   const view = new DataView(bytes);
   const n = view.byteLength;
   if (n >= 24 && view.getUint32(0) === 0x89504e47 && view.getUint32(12) === 0x49484452) {
-    return { width: view.getUint32(16), height: view.getUint32(20), orientation: 1 };
+    return {
+      type: 'image/png',
+      width: view.getUint32(16),
+      height: view.getUint32(20),
+      orientation: 1,
+    };
   }
   if (n < 4 || view.getUint16(0) !== 0xffd8) return undefined;
   let orientation = 1;
@@ -59,7 +66,12 @@ export function readImageHeader(bytes: ArrayBuffer): ImageHeader | undefined {
       marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
     if (isFrame) {
       if (start + 5 > n) return undefined;
-      return { height: view.getUint16(start + 1), width: view.getUint16(start + 3), orientation };
+      return {
+        type: 'image/jpeg',
+        height: view.getUint16(start + 1),
+        width: view.getUint16(start + 3),
+        orientation,
+      };
     }
     if (marker === 0xda || marker === 0xd9) return undefined;
     pos += 2 + length;

@@ -28,15 +28,15 @@ export interface DecodedPicture {
 
 const RGB_FORMATS = new Set(['RGBA', 'RGBX', 'BGRA', 'BGRX']);
 
-async function decodeScaled(blob: Blob, bytes: ArrayBuffer): Promise<DecodedPicture | undefined> {
-  if (typeof ImageDecoder === 'undefined' || !(await ImageDecoder.isTypeSupported(blob.type)))
-    return undefined;
+async function decodeScaled(bytes: ArrayBuffer): Promise<DecodedPicture | undefined> {
+  if (typeof ImageDecoder === 'undefined') return undefined;
+  // The signature, not the name, tells the type: page files are named ".png" whatever they hold.
   const header = readImageHeader(bytes);
-  if (!header) return undefined;
+  if (!header || !(await ImageDecoder.isTypeSupported(header.type))) return undefined;
   const scale = Math.min(1, WORK_SIDE / Math.max(header.width, header.height));
   const decoder = new ImageDecoder({
     data: bytes,
-    type: blob.type,
+    type: header.type,
     desiredWidth: Math.max(1, Math.round(header.width * scale)),
     desiredHeight: Math.max(1, Math.round(header.height * scale)),
   });
@@ -65,7 +65,7 @@ function closeSource(picture: DecodedPicture): void {
 export async function decodePicture(blob: Blob): Promise<DecodedPicture> {
   const bytes = await blob.arrayBuffer();
   try {
-    const scaled = await decodeScaled(blob, bytes);
+    const scaled = await decodeScaled(bytes);
     if (scaled) return scaled;
   } catch {
     // Fall through to the decoder every browser has.
