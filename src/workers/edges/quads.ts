@@ -362,8 +362,8 @@ function colourDistance(a: readonly number[], b: readonly number[]): number {
 }
 
 /**
- * How alike the four inner strips are, 1 for one paper colour and falling towards 0.3 as they differ more than
- * shading across a page explains. Brightness may vary more than hue (shadows, uneven light).
+ * How alike the four inner strips are: 1 for one paper colour, falling to 0.1 as their colours differ by 10 to
+ * 40 grey levels. Brightness counts at a tenth (shadows and uneven light darken paper without changing it).
  */
 function paperConsistency(sides: Side[]): number {
   let worst = 0;
@@ -373,14 +373,14 @@ function paperConsistency(sides: Side[]): number {
       const b = sides[j].inner;
       const la = (a[0] + a[1] + a[2]) / 3;
       const lb = (b[0] + b[1] + b[2]) / 3;
-      // Hue part: difference after matching brightness; brightness part counts at half weight.
+      // Hue part: the difference once brightness is matched.
       const scale = lb > 1 ? la / lb : 1;
       const hue = colourDistance(a, [b[0] * scale, b[1] * scale, b[2] * scale]);
       const d = hue + 0.1 * Math.abs(la - lb);
       if (d > worst) worst = d;
     }
   }
-  return Math.max(0.1, Math.min(1, 1 - (worst - 15) / 40));
+  return Math.max(0.1, Math.min(1, 1 - (worst - 10) / 30));
 }
 
 /** The best-scoring quadrilateral over all pairs of nearly opposite line pairs, or undefined. */
