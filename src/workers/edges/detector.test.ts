@@ -14,6 +14,13 @@ const wood = (x: number, y: number): [number, number, number] => {
 const checks = (x: number, y: number): [number, number, number] =>
   (Math.floor(x / 26) + Math.floor(y / 26)) % 2 ? [214, 120, 40] : [238, 220, 200];
 const lightTable = (): [number, number, number] => [214, 214, 210];
+const whiteTable = (): [number, number, number] => [245, 245, 243];
+const granite = (x: number, y: number): [number, number, number] => {
+  // Deterministic speckle: a hash of the pixel.
+  const h = Math.imul((Math.floor(x) * 73856093) ^ (Math.floor(y) * 19349663), 0x45d9f3b) >>> 0;
+  const v = 90 + 80 * ((h & 0xffff) / 0xffff);
+  return [v, v, v + 5];
+};
 
 function expectPage(found: Point[] | undefined, page: Point[]): void {
   expect(found).toBeDefined();
@@ -49,8 +56,68 @@ describe('detectPage', () => {
     expectPage(detectPage(img)?.corners, page);
   });
 
-  it('finds nothing on an empty desk', () => {
-    const img = renderScene({ width: W, height: H, background: wood, noise: 6 });
+  it.each([
+    ['blue paper on wood', turnedPage(480, 360, 400, 540, 12), wood, [120, 160, 220], 6],
+    [
+      'grey paper darker than its white table',
+      turnedPage(480, 360, 400, 540, -8),
+      whiteTable,
+      [200, 198, 192],
+      6,
+    ],
+    ['a card on speckled stone', turnedPage(600, 300, 210, 130, 25), granite, undefined, 6],
+    [
+      'a page seen in steep perspective',
+      turnedPage(480, 380, 420, 600, 3, 0.6),
+      wood,
+      undefined,
+      6,
+    ],
+    [
+      'a page filling the frame',
+      [
+        { x: 12, y: 20 },
+        { x: 940, y: 8 },
+        { x: 950, y: 700 },
+        { x: 6, y: 712 },
+      ],
+      wood,
+      undefined,
+      6,
+    ],
+  ] as const)('finds %s', (_name, page, background, paper, noise) => {
+    const img = renderScene({
+      width: W,
+      height: H,
+      page: [...page],
+      background,
+      paper: paper && [...paper],
+      noise,
+    });
+    const found = detectPage(img)?.corners;
+    expect(found).toBeDefined();
+    expect(quadIoU(found!, [...page])).toBeGreaterThan(0.97);
+  });
+
+  it('finds a page in a dark, noisy photo', () => {
+    const page = turnedPage(480, 360, 400, 540, 30);
+    const img = renderScene({
+      width: W,
+      height: H,
+      page,
+      background: wood,
+      light: () => 0.35,
+      noise: 25,
+    });
+    expectPage(detectPage(img)?.corners, page);
+  });
+
+  it.each([
+    ['wood', wood],
+    ['speckled stone', granite],
+    ['a checked cloth', checks],
+  ])('finds nothing on empty %s', (_name, background) => {
+    const img = renderScene({ width: W, height: H, background, noise: 6 });
     expect(detectPage(img)).toBeUndefined();
   });
 

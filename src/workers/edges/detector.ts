@@ -13,6 +13,9 @@ import {
   type Rgba,
 } from './planes.ts';
 
+/** Smallest score per pixel of outline that counts as a page. */
+const MIN_QUALITY = 0.12;
+
 /** How many candidate lines the quadrilateral search combines. */
 const MAX_SIDES = 80;
 
@@ -78,6 +81,12 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   mark('quads');
   if (trace) trace.lines = lines.length;
   if (!best || best.coverage < 0.4) return undefined;
+  // The score per pixel of outline: about 0.25 and more for a real page, far less for a pattern's lines.
+  const perimeter = best.corners.reduce((sum, p, i) => {
+    const q = best.corners[(i + 1) % 4];
+    return sum + Math.hypot(q.x - p.x, q.y - p.y);
+  }, 0);
+  if (best.score < MIN_QUALITY * perimeter) return undefined;
   // Small-copy pixel centres to input pixels.
   const scaleX = img.width / w;
   const scaleY = img.height / h;
