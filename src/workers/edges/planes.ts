@@ -208,31 +208,30 @@ export function colourGradient(p: Planes): Gradient {
   const [r, g, b] = p.c;
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
+      // Central differences: the planes are already smoothed.
       const o = y * w + x;
-      const a = o - w;
-      const c = o + w;
-      let dx = r[a + 1] + 2 * r[o + 1] + r[c + 1] - r[a - 1] - 2 * r[o - 1] - r[c - 1];
-      let dy = r[c - 1] + 2 * r[c] + r[c + 1] - r[a - 1] - 2 * r[a] - r[a + 1];
+      let dx = r[o + 1] - r[o - 1];
+      let dy = r[o + w] - r[o - w];
       let best = dx * dx + dy * dy;
-      const gdx = g[a + 1] + 2 * g[o + 1] + g[c + 1] - g[a - 1] - 2 * g[o - 1] - g[c - 1];
-      const gdy = g[c - 1] + 2 * g[c] + g[c + 1] - g[a - 1] - 2 * g[a] - g[a + 1];
+      const gdx = g[o + 1] - g[o - 1];
+      const gdy = g[o + w] - g[o - w];
       const gm = gdx * gdx + gdy * gdy;
       if (gm > best) {
         best = gm;
         dx = gdx;
         dy = gdy;
       }
-      const bdx = b[a + 1] + 2 * b[o + 1] + b[c + 1] - b[a - 1] - 2 * b[o - 1] - b[c - 1];
-      const bdy = b[c - 1] + 2 * b[c] + b[c + 1] - b[a - 1] - 2 * b[a] - b[a + 1];
+      const bdx = b[o + 1] - b[o - 1];
+      const bdy = b[o + w] - b[o - w];
       const bm = bdx * bdx + bdy * bdy;
       if (bm > best) {
         best = bm;
         dx = bdx;
         dy = bdy;
       }
-      gx[o] = dx * 0.125;
-      gy[o] = dy * 0.125;
-      mag[o] = Math.sqrt(best) * 0.125;
+      gx[o] = dx * 0.5;
+      gy[o] = dy * 0.5;
+      mag[o] = Math.sqrt(best) * 0.5;
     }
   }
   return { gx, gy, mag };
