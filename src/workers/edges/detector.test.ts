@@ -14,6 +14,8 @@ const wood = (x: number, y: number): [number, number, number] => {
 const checks = (x: number, y: number): [number, number, number] =>
   (Math.floor(x / 26) + Math.floor(y / 26)) % 2 ? [214, 120, 40] : [238, 220, 200];
 const lightTable = (): [number, number, number] => [214, 214, 210];
+const stripes = (x: number, y: number): [number, number, number] =>
+  Math.floor((x + 0.6 * y) / 14) % 2 ? [30, 110, 130] : [235, 235, 235];
 const whiteTable = (): [number, number, number] => [245, 245, 243];
 const granite = (x: number, y: number): [number, number, number] => {
   // Deterministic speckle: a hash of the pixel.
@@ -44,6 +46,7 @@ describe('detectPage', () => {
     ],
     ['a receipt', turnedPage(480, 360, 150, 600, 70), wood, undefined],
     ['on a checked cloth', turnedPage(470, 350, 400, 520, 8, 0.2), checks, undefined],
+    ['on a striped cloth', turnedPage(470, 360, 380, 520, -15, 0.2), stripes, undefined],
     ['white paper on a light table', turnedPage(480, 360, 420, 560, -12), lightTable, undefined],
     [
       'under a shadow across the page',
@@ -116,6 +119,7 @@ describe('detectPage', () => {
     ['wood', wood],
     ['speckled stone', granite],
     ['a checked cloth', checks],
+    ['a striped cloth', stripes],
   ])('finds nothing on empty %s', (_name, background) => {
     const img = renderScene({ width: W, height: H, background, noise: 6 });
     expect(detectPage(img)).toBeUndefined();

@@ -9,9 +9,13 @@ import {
   colourGradient,
   halvePlanes,
   shrinkToPlanes,
+  type Gradient,
   type Planes,
   type Rgba,
 } from './planes.ts';
+
+/** Gradient magnitude (grey levels per pixel) below which a pixel is no edge. */
+const MIN_MAGNITUDE = 1.5;
 
 /** Smallest score per pixel of outline that counts as a page. */
 const MIN_QUALITY = 0.12;
@@ -29,16 +33,46 @@ export interface Detection {
   coverage: number;
 }
 
-function findLines(p: Planes, maxLines: number): HoughLine[] {
+interface EdgeMap {
+  grad: Gradient;
+  edges: Uint8Array;
+}
+
+function edgeMap(p: Planes): EdgeMap {
   const grad = colourGradient(p);
-  const minMagnitude = 1.5;
-  const edges = thinEdges(grad, p.width, p.height, minMagnitude);
-  return houghLines(grad, edges, p.width, p.height, {
-    minMagnitude,
+  return { grad, edges: thinEdges(grad, p.width, p.height, MIN_MAGNITUDE) };
+}
+
+function findLines(p: Planes, map: EdgeMap, maxLines: number): HoughLine[] {
+  return houghLines(map.grad, map.edges, p.width, p.height, {
+    minMagnitude: MIN_MAGNITUDE,
     fullMagnitude: 12,
     thetaBins: 180,
     maxLines,
   });
+}
+
+/** A line of a copy `scale` times smaller in the coordinates of the search copy. */
+function scaledLine(l: HoughLine, scale: number): HoughLine {
+  return { ...l, rho: scale * l.rho + ((scale - 1) / 2) * (Math.cos(l.theta) + Math.sin(l.theta)) };
+}
+
+/** The first lines, then those of the second that no line of the first already stands for. */
+function mergeLines(first: HoughLine[], second: HoughLine[]): HoughLine[] {
+  const out = [...first];
+  for (const c of second) {
+    const dup = out.some((f) => {
+      let dt = Math.abs(c.theta - f.theta);
+      let dr = Math.abs(c.rho - f.rho);
+      if (dt > Math.PI / 2) {
+        dt = Math.PI - dt;
+        dr = Math.abs(c.rho + f.rho);
+      }
+      return dt < (2 * Math.PI) / 180 && dr < 2;
+    });
+    if (!dup) out.push(c);
+  }
+  return out;
 }
 
 /** The page in `img` (an RGBA picture, typically about 1000 px on its long side), or undefined. */
@@ -58,7 +92,13 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   // A coarser copy, in which fine patterns (stripes, checks, grain) blur into flat colour while the page's
   // outline stays: edge support counts at either scale.
   const coarsePlanes = blurPlanes(halvePlanes(small));
-  const lines = findLines(small, Math.round(1.5 * MAX_SIDES));
+  // On a quarter-size copy even coarse stripes have blurred away: a page side whose edge pixels point every
+  // which way on the search copy (stripes ending on it) still shows there as a line.
+  const quarter = blurPlanes(halvePlanes(coarsePlanes));
+  const lines = mergeLines(
+    findLines(small, edgeMap(small), Math.round(1.5 * MAX_SIDES)),
+    findLines(quarter, edgeMap(quarter), 24).map((l) => scaledLine(l, 4)),
+  );
   mark('edges+hough');
   // Hough votes count edge pixels, thin printed rules included; the lines kept are those with the longest
   // run of step edges across them.
