@@ -89,7 +89,7 @@ export function refineSide(img: Rgba, a: Point, b: Point, radius: number): Line 
   const r = Math.ceil(radius);
   const profile = new Float32Array(2 * r + 3);
   const luma = new Float32Array(2 * r + 3);
-  const step = Math.max(1.5, len / 160);
+  const step = Math.max(2, len / 100);
   const pts: EdgePoint[] = [];
   const margin = Math.min(0.08 * len, 2 * radius + 2);
   for (let s = margin; s <= len - margin; s += step) {
