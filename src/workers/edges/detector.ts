@@ -96,7 +96,7 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   // which way on the search copy (stripes ending on it) still shows there as a line.
   const quarter = blurPlanes(halvePlanes(coarsePlanes));
   const lines = mergeLines(
-    findLines(small, edgeMap(small), Math.round(1.25 * MAX_SIDES)),
+    findLines(small, edgeMap(small), Math.round(1.5 * MAX_SIDES)),
     findLines(quarter, edgeMap(quarter), 24).map((l) => scaledLine(l, 4)),
   );
   mark('edges+hough');
