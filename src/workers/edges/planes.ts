@@ -196,7 +196,7 @@ export interface Gradient {
 }
 
 /**
- * Colour gradient: per pixel the Sobel gradient of the channel that changes most, so an edge between two
+ * Colour gradient: per pixel the gradient of the channel that changes most, so an edge between two
  * colours of equal brightness counts as much as a brightness edge. Scaled to grey levels per pixel.
  */
 export function colourGradient(p: Planes): Gradient {
