@@ -67,22 +67,42 @@ function stepAt(p: Planes, x: number, y: number, nx: number, ny: number): [numbe
   return [best, luma];
 }
 
-/** The median step strength at scattered points in scattered directions: how busy the picture is. */
+/**
+ * The median step strength at one point in each 5 × 5 cell (placed at random within it, so that a regular
+ * pattern cannot alias with the grid), in four directions: how busy the picture is.
+ */
 export function backgroundStep(p: Planes): number {
-  const values: number[] = [];
+  const histogram = new Uint32Array(256);
+  const d = Math.SQRT1_2;
+  const directions = [
+    [1, 0],
+    [0, 1],
+    [d, d],
+    [d, -d],
+  ];
+  let count = 0;
   let seed = 12345;
   const next = () => {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-    return seed / 4294967296;
+    return (seed >>> 8) / 16777216;
   };
-  for (let i = 0; i < 1500; i++) {
-    const x = 3 + next() * (p.width - 7);
-    const y = 3 + next() * (p.height - 7);
-    const a = next() * Math.PI;
-    values.push(stepAt(p, x, y, Math.cos(a), Math.sin(a))[0]);
+  for (let cy = 4; cy < p.height - 9; cy += 5) {
+    for (let cx = 4; cx < p.width - 9; cx += 5) {
+      const x = cx + 5 * next();
+      const y = cy + 5 * next();
+      for (const [nx, ny] of directions) {
+        const v = Math.min(255, Math.round(stepAt(p, x, y, nx, ny)[0]));
+        histogram[v]++;
+        count++;
+      }
+    }
   }
-  values.sort((a, b) => a - b);
-  return values[values.length >> 1];
+  let seen = 0;
+  for (let v = 0; v < 256; v++) {
+    seen += histogram[v];
+    if (2 * seen >= count) return v;
+  }
+  return 0;
 }
 
 /** Step strengths along every line, turned into supports by thresholds shared by the whole picture. */
