@@ -127,12 +127,10 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     return sum + Math.hypot(q.x - p.x, q.y - p.y);
   }, 0);
   if (best.score < MIN_QUALITY * perimeter) return undefined;
-  // Small-copy pixel centres to input pixels.
-  const scaleX = img.width / w;
-  const scaleY = img.height / h;
+  // Search-copy pixel centres to input pixels (each search pixel averages factor × factor input pixels).
   const coarse = best.corners.map((p) => ({
-    x: (p.x + 0.5) * scaleX - 0.5,
-    y: (p.y + 0.5) * scaleY - 0.5,
+    x: (p.x + 0.5) * factor - 0.5,
+    y: (p.y + 0.5) * factor - 0.5,
   }));
   const refined = refineCorners(img, orderCorners(coarse), 2.5 * factor + 2, 4 * factor + 4);
   mark('refine');

@@ -260,8 +260,9 @@ function angleBetween(a: number, b: number): number {
 export interface QuadCandidate {
   corners: Point[];
   score: number;
-  raw?: number;
-  sides?: Side[];
+  /** The edge-support part of the score, before the colour and polarity factors. */
+  raw: number;
+  sides: Side[];
   /** Smallest share of a side that is backed by an edge. */
   minCoverage: number;
   coverage: number;
