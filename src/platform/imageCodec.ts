@@ -1,7 +1,7 @@
 // The image codec: tells a picture's format and pixel size from its first bytes, decodes any picture the
 // browser supports (turned upright by its orientation tag), resizes with nearest-neighbour sampling and
 // encodes PNG or JPEG. Usable on the main thread and in workers.
-import { readImageHeader } from '../workers/edges/imageHeader';
+import { readImageHeader } from './imageHeader.ts';
 
 /**
  * Pictures with more pixels than this are refused before they are decoded: 100 megapixels take 400 MB

@@ -7,7 +7,7 @@
 import { detectPage } from './detector.ts';
 import type { Point } from './geometry.ts';
 import { orderCorners } from './geometry.ts';
-import { readImageHeader, uprightSize } from './imageHeader.ts';
+import { readImageHeader, uprightSize } from '../../platform/imageHeader.ts';
 import { packedRgba, type Rgba } from './planes.ts';
 
 /** Long side of the copy the detector works on (its search copy is made from this one). */
