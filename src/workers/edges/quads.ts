@@ -24,6 +24,12 @@ export interface LineProfile {
   /** Prefix sums of the colour 3 pixels along +n (plus) and -n (minus), channel-interleaved. */
   plus: Float32Array;
   minus: Float32Array;
+  /**
+   * Prefix sums of how much the colour 3 pixels along +n (plusWobble) and -n (minusWobble) changes from one
+   * sample to the next (largest channel): paper is even along its edge, a pattern alternates.
+   */
+  plusWobble: Float32Array;
+  minusWobble: Float32Array;
   /** The best score any side on this line can reach (largest sum of 1.5 × support - 0.5 over a run). */
   total: number;
 }
@@ -152,6 +158,8 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
     const polar = new Float32Array(n + 1);
     const plus = new Float32Array(3 * (n + 1));
     const minus = new Float32Array(3 * (n + 1));
+    const plusWobble = new Float32Array(n + 1);
+    const minusWobble = new Float32Array(n + 1);
     for (let i = 0; i < n; i++) {
       const t = t0 + i * SAMPLE_STEP;
       const x = x0 + t * dx;
@@ -216,13 +224,21 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
       }
       support[i + 1] = support[i] + v;
       polar[i + 1] = polar[i] + (l >= 0 ? v : -v);
+      let wobblePlus = 0;
+      let wobbleMinus = 0;
       for (let c = 0; c < 3; c++) {
         const a = ring[18 + c];
         const e = ring[c];
         const j = 3 * i + c;
         plus[j + 3] = plus[j] + a;
         minus[j + 3] = minus[j] + e;
+        if (i > 0) {
+          wobblePlus = Math.max(wobblePlus, Math.abs(a - (plus[j] - plus[j - 3])));
+          wobbleMinus = Math.max(wobbleMinus, Math.abs(e - (minus[j] - minus[j - 3])));
+        }
       }
+      plusWobble[i + 1] = plusWobble[i] + wobblePlus;
+      minusWobble[i + 1] = minusWobble[i] + wobbleMinus;
     }
     // Kadane's maximum run of what a side scores (support of one polarity counts fully, of the other half,
     // what has none costs half): no side along this line can score more than that.
@@ -246,6 +262,8 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
       polar,
       plus,
       minus,
+      plusWobble,
+      minusWobble,
       total: bestRun,
     });
   }
@@ -303,6 +321,8 @@ interface Side {
   /** Mean colour just inside and just outside. */
   inner: [number, number, number];
   outer: [number, number, number];
+  /** Mean change of the inner colour from one sample to the next. */
+  innerWobble: number;
 }
 
 /** Edge support of the side between samples ta and tb: what the search ranks by before anything else. */
@@ -344,12 +364,16 @@ function sideOf(prof: LineProfile, ta: number, tb: number, center: Point): Side 
     inner[c] = (inSums[3 * ib + c] - inSums[3 * ia + c]) / count;
     outer[c] = (outSums[3 * ib + c] - outSums[3 * ia + c]) / count;
   }
+  const wobble = insideIsPlus ? prof.plusWobble : prof.minusWobble;
+  // The first sample of the run has no predecessor within it.
+  const from = Math.min(ib, ia + 1);
   return {
     length,
     supported,
     polarity: supported > 0 ? Math.abs(polar) / supported : 0,
     inner,
     outer,
+    innerWobble: (wobble[ib] - wobble[from]) / Math.max(1, ib - from),
   };
 }
 
@@ -373,6 +397,21 @@ function polarityAgreement(sides: Side[]): number {
   for (const s of sides) product *= 0.3 + 0.7 * s.polarity;
   return Math.sqrt(Math.sqrt(product));
 }
+
+/**
+ * How even the paper looks along the inside of every side: a line of a checked or striped cloth that happens to
+ * bound a quadrilateral has squares or stripes of alternating colour along it, paper does not. The geometric
+ * mean over the sides of a factor that is 1 up to EVEN_WOBBLE grey levels of change per sample and falls to 0.3.
+ */
+function paperEvenness(sides: Side[]): number {
+  let product = 1;
+  for (const s of sides)
+    product *= Math.max(0.5, Math.min(1, 1 - (s.innerWobble - EVEN_WOBBLE) / WOBBLE_RANGE));
+  return Math.sqrt(Math.sqrt(product));
+}
+
+const EVEN_WOBBLE = 6;
+const WOBBLE_RANGE = 20;
 
 /** Mean colour difference across a side at which it counts as a clear boundary (grey levels). */
 const FULL_CONTRAST = 12;
@@ -518,7 +557,12 @@ export function bestQuad(
         sideOf(profiles[l], x2.tb, x3.ta, center),
         sideOf(profiles[i], x3.tb, x0.ta, center),
       ];
-      const score = raw * paperConsistency(sides) * sideContrast(sides) * polarityAgreement(sides);
+      const score =
+        raw *
+        paperConsistency(sides) *
+        sideContrast(sides) *
+        polarityAgreement(sides) *
+        paperEvenness(sides);
       if (!best || score > best.score) {
         const supported = s0.supported + s1.supported + s2.supported + s3.supported;
         const perimeter = s0.length + s1.length + s2.length + s3.length;
