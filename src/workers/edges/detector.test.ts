@@ -16,6 +16,9 @@ const checks = (x: number, y: number): [number, number, number] =>
 const lightTable = (): [number, number, number] => [214, 214, 210];
 const stripes = (x: number, y: number): [number, number, number] =>
   Math.floor((x + 0.6 * y) / 14) % 2 ? [30, 110, 130] : [235, 235, 235];
+// Stripes parallel to the border, one of them a few pixels from the bottom edge.
+const borderStripes = (_x: number, y: number): [number, number, number] =>
+  Math.floor((y + 9) / 30) % 2 ? [40, 90, 150] : [236, 234, 228];
 const whiteTable = (): [number, number, number] => [245, 245, 243];
 const granite = (x: number, y: number): [number, number, number] => {
   // Deterministic speckle: a hash of the pixel.
@@ -88,6 +91,18 @@ describe('detectPage', () => {
       undefined,
       6,
     ],
+    [
+      'a page whose bottom side runs a few pixels from the border, on a striped cloth',
+      [
+        { x: 300, y: 90 },
+        { x: 680, y: 40 },
+        { x: 720, y: 712 },
+        { x: 330, y: 700 },
+      ],
+      stripes,
+      undefined,
+      6,
+    ],
   ] as const)('finds %s', (_name, page, background, paper, noise) => {
     const img = renderScene({
       width: W,
@@ -120,6 +135,7 @@ describe('detectPage', () => {
     ['speckled stone', granite],
     ['a checked cloth', checks],
     ['a striped cloth', stripes],
+    ['a cloth striped along the picture border', borderStripes],
   ])('finds nothing on empty %s', (_name, background) => {
     const img = renderScene({ width: W, height: H, background, noise: 6 });
     expect(detectPage(img)).toBeUndefined();

@@ -28,30 +28,51 @@ export function thinEdges(
   const keep = new Uint8Array(width * height);
   const { gx, gy, mag } = g;
   const t = Math.tan(Math.PI / 8);
-  for (let y = 2; y < height - 2; y++) {
-    for (let x = 2; x < width - 2; x++) {
-      const o = y * width + x;
-      const m = mag[o];
-      if (m < minMagnitude) continue;
-      const ax = Math.abs(gx[o]);
-      const ay = Math.abs(gy[o]);
-      let a: number;
-      let b: number;
-      if (ay <= t * ax) {
-        a = mag[o - 1];
-        b = mag[o + 1];
-      } else if (ax <= t * ay) {
-        a = mag[o - width];
-        b = mag[o + width];
-      } else if (gx[o] * gy[o] > 0) {
-        a = mag[o - width - 1];
-        b = mag[o + width + 1];
-      } else {
-        a = mag[o - width + 1];
-        b = mag[o + width - 1];
-      }
-      if (m >= a && m > b) keep[o] = 1;
+  // Each pixel is compared with its two neighbours across the edge; `da` and `db` are their offsets, 0 where
+  // the neighbour would lie beyond the border (and does not count).
+  const thin = (o: number, up: number, down: number, left: number, right: number) => {
+    const m = mag[o];
+    if (m < minMagnitude) return;
+    const ax = Math.abs(gx[o]);
+    const ay = Math.abs(gy[o]);
+    let da: number;
+    let db: number;
+    if (ay <= t * ax) {
+      da = left;
+      db = right;
+    } else if (ax <= t * ay) {
+      da = up;
+      db = down;
+    } else if (gx[o] * gy[o] > 0) {
+      da = up && left && up + left;
+      db = down && right && down + right;
+    } else {
+      da = up && right && up + right;
+      db = down && left && down + left;
     }
+    const a = da ? mag[o + da] : 0;
+    const b = db ? mag[o + db] : 0;
+    if (m >= a && m > b) keep[o] = 1;
+  };
+  for (let y = 1; y < height - 1; y++) {
+    for (let x = 1; x < width - 1; x++) thin(y * width + x, -width, width, -1, 1);
+  }
+  // Up to the border too: a page side may run along it.
+  const border = (x: number, y: number) =>
+    thin(
+      y * width + x,
+      y > 0 ? -width : 0,
+      y < height - 1 ? width : 0,
+      x > 0 ? -1 : 0,
+      x < width - 1 ? 1 : 0,
+    );
+  for (let x = 0; x < width; x++) {
+    border(x, 0);
+    if (height > 1) border(x, height - 1);
+  }
+  for (let y = 1; y < height - 1; y++) {
+    border(0, y);
+    if (width > 1) border(width - 1, y);
   }
   return keep;
 }

@@ -205,7 +205,41 @@ export function colourGradient(p: Planes): Gradient {
   const gx = new Float32Array(w * h);
   const gy = new Float32Array(w * h);
   const mag = new Float32Array(w * h);
+  if (w < 3 || h < 3) return { gx, gy, mag };
   const [r, g, b] = p.c;
+  // On the border: differences from `left` to `right` and from `up` to `down` (offsets), scaled by kx and ky.
+  const at = (
+    o: number,
+    left: number,
+    right: number,
+    up: number,
+    down: number,
+    kx: number,
+    ky: number,
+  ) => {
+    let dx = (r[o + right] - r[o - left]) * kx;
+    let dy = (r[o + down] - r[o - up]) * ky;
+    let best = dx * dx + dy * dy;
+    const gdx = (g[o + right] - g[o - left]) * kx;
+    const gdy = (g[o + down] - g[o - up]) * ky;
+    const gm = gdx * gdx + gdy * gdy;
+    if (gm > best) {
+      best = gm;
+      dx = gdx;
+      dy = gdy;
+    }
+    const bdx = (b[o + right] - b[o - left]) * kx;
+    const bdy = (b[o + down] - b[o - up]) * ky;
+    const bm = bdx * bdx + bdy * bdy;
+    if (bm > best) {
+      best = bm;
+      dx = bdx;
+      dy = bdy;
+    }
+    gx[o] = dx;
+    gy[o] = dy;
+    mag[o] = Math.sqrt(best);
+  };
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
       // Central differences: the planes are already smoothed.
@@ -233,6 +267,23 @@ export function colourGradient(p: Planes): Gradient {
       gy[o] = dy * 0.5;
       mag[o] = Math.sqrt(best) * 0.5;
     }
+  }
+  // On the border the outside repeats the border pixel, so a page side running along the border still shows
+  // its gradient there, while the border itself makes no edge.
+  const border = (x: number, y: number) => {
+    const left = x > 0 ? 1 : 0;
+    const right = x < w - 1 ? 1 : 0;
+    const up = y > 0 ? w : 0;
+    const down = y < h - 1 ? w : 0;
+    at(y * w + x, left, right, up, down, 1 / (left + right), w / (up + down));
+  };
+  for (let x = 0; x < w; x++) {
+    border(x, 0);
+    border(x, h - 1);
+  }
+  for (let y = 1; y < h - 1; y++) {
+    border(0, y);
+    border(w - 1, y);
   }
   return { gx, gy, mag };
 }
