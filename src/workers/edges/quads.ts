@@ -401,7 +401,7 @@ function polarityAgreement(sides: Side[]): number {
 /**
  * How even the paper looks along the inside of every side: a line of a checked or striped cloth that happens to
  * bound a quadrilateral has squares or stripes of alternating colour along it, paper does not. The geometric
- * mean over the sides of a factor that is 1 up to EVEN_WOBBLE grey levels of change per sample and falls to 0.3.
+ * mean over the sides of a factor that is 1 up to EVEN_WOBBLE grey levels of change per sample and falls to 0.5.
  */
 function paperEvenness(sides: Side[]): number {
   let product = 1;
