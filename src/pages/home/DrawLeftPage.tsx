@@ -70,30 +70,42 @@ export function DrawLeftPage({ onClose }: { onClose: () => void }) {
           </div>
         </div>
         <div style={{ height: 'calc(var(--h) * 40)', flex: 'none' }} />
-        <button
-          type="button"
-          className="drawer-entry"
-          data-testid="drawer-usage"
+        <DrawerEntry
+          testId="drawer-usage"
+          title={s.use_agreement}
+          arrowColor={arrow}
           onClick={() => openAgreementPage('usage', s)}
-        >
-          <span className="drawer-entry-title">{s.use_agreement}</span>
-          <span className="drawer-entry-arrow">
-            <Arrow direction="right" color={arrow} />
-          </span>
-        </button>
-        <button
-          type="button"
-          className="drawer-entry"
-          data-testid="drawer-privacy"
+        />
+        <DrawerEntry
+          testId="drawer-privacy"
+          title={s.private_agreement}
+          arrowColor={arrow}
           onClick={() => openAgreementPage('privacy', s)}
-        >
-          <span className="drawer-entry-title">{s.private_agreement}</span>
-          <span className="drawer-entry-arrow">
-            <Arrow direction="right" color={arrow} />
-          </span>
-        </button>
+        />
       </div>
     </nav>
+  );
+}
+
+/** One row of the drawer: a title and an arrow pointing right. */
+function DrawerEntry(props: {
+  testId: string;
+  title: string;
+  arrowColor: string;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="drawer-entry"
+      data-testid={props.testId}
+      onClick={props.onClick}
+    >
+      <span className="drawer-entry-title">{props.title}</span>
+      <span className="drawer-entry-arrow">
+        <Arrow direction="right" color={props.arrowColor} />
+      </span>
+    </button>
   );
 }
 
