@@ -327,10 +327,13 @@ test('a hand scroll that ends with the batch label at the centre selects batch; 
   const widths = await page.evaluate(() => ({
     single: document.querySelector('[data-testid="mode-single"]')!.getBoundingClientRect().width,
     batch: document.querySelector('[data-testid="mode-batch"]')!.getBoundingClientRect().width,
-    offset: document.querySelector('[data-testid="mode-switcher"]')!.scrollLeft,
   }));
-  // Single-page label centred: the offset is half its width.
-  expect(widths.offset).toBeCloseTo(widths.single / 2, 0);
+  // Single-page label centred once the opening scroll is over: the offset is half its width.
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.querySelector('[data-testid="mode-switcher"]')!.scrollLeft),
+    )
+    .toBeCloseTo(widths.single / 2, 0);
   // A finger drags the strip, holds still and lifts, so the strip stops where the finger left it.
   const x = Math.round(strip.x + strip.width * 0.75);
   const y = Math.round(strip.y + strip.height / 2);
@@ -371,6 +374,24 @@ test('a hand scroll that ends with the batch label at the centre selects batch; 
       page.evaluate(() => document.querySelector('[data-testid="mode-switcher"]')!.scrollLeft),
     )
     .toBeLessThan(widths.single);
+});
+
+test('the current label stays centred when the labels change size', async ({ page }) => {
+  await openNewScan(page);
+  const centreGap = () =>
+    page.evaluate(() => {
+      const label = document.querySelector('[data-testid="mode-single"]')!.getBoundingClientRect();
+      const strip = document
+        .querySelector('[data-testid="mode-switcher"]')!
+        .getBoundingClientRect();
+      return Math.abs(label.left + label.width / 2 - (strip.left + strip.width / 2));
+    });
+  await expect.poll(centreGap).toBeLessThan(1);
+  // A wider screen scales every unit; a font change alters only the text.
+  await page.setViewportSize({ width: 412, height: 732 });
+  await expect.poll(centreGap).toBeLessThan(1);
+  await page.addStyleTag({ content: '.mode-label { letter-spacing: 3px; }' });
+  await expect.poll(centreGap).toBeLessThan(1);
 });
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {

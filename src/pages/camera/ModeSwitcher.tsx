@@ -22,6 +22,8 @@ interface Props {
   onBatch(): void;
   onEndScroll(): void;
   onUpdateScroll(): void;
+  /** The labels or the strip changed size (a font arrived, the screen turned): centre the mode again. */
+  onResize(): void;
 }
 
 /** Without scrollend, a scroll counts as ended after this long without movement. */
@@ -42,6 +44,8 @@ export function ModeSwitcher({ ref, ...props }: Props) {
     userScroll: false,
     settleTimer: undefined as ReturnType<typeof setTimeout> | undefined,
     animation: undefined as { frame: number; done: () => void } | undefined,
+    /** A size change came while a scroll was running; centre again once it is over. */
+    resized: false,
   });
 
   const stopAnimation = () => {
@@ -77,6 +81,10 @@ export function ModeSwitcher({ ref, ...props }: Props) {
             } else {
               gesture.current.animation = undefined;
               resolve();
+              if (gesture.current.resized) {
+                gesture.current.resized = false;
+                callbacks.current.onResize();
+              }
             }
           };
           gesture.current.animation = { frame: requestAnimationFrame(step), done: resolve };
@@ -85,7 +93,12 @@ export function ModeSwitcher({ ref, ...props }: Props) {
       settle(offset) {
         const el = strip.current;
         const g = gesture.current;
-        if (!el || g.animation || g.touching || g.userScroll) return;
+        if (!el) return;
+        if (g.animation || g.touching || g.userScroll) {
+          g.resized = true;
+          return;
+        }
+        g.resized = false;
         el.scrollLeft = offset;
       },
     }),
@@ -99,6 +112,7 @@ export function ModeSwitcher({ ref, ...props }: Props) {
     const ended = () => {
       if (!g.userScroll || g.touching) return;
       g.userScroll = false;
+      g.resized = false;
       callbacks.current.onEndScroll();
     };
     const settleLater = () => {
@@ -124,6 +138,15 @@ export function ModeSwitcher({ ref, ...props }: Props) {
       stopAnimation();
       g.userScroll = true;
     };
+    // The first report comes at once and is the layout already measured; only later ones are changes.
+    let measured = false;
+    const resizes = new ResizeObserver(() => {
+      if (measured) callbacks.current.onResize();
+      measured = true;
+    });
+    resizes.observe(el);
+    resizes.observe(singleKey.current!);
+    resizes.observe(batchKey.current!);
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('scrollend', ended);
     el.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -131,6 +154,7 @@ export function ModeSwitcher({ ref, ...props }: Props) {
     el.addEventListener('touchcancel', onTouchEnd, { passive: true });
     el.addEventListener('wheel', onWheel, { passive: true });
     return () => {
+      resizes.disconnect();
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', ended);
       el.removeEventListener('touchstart', onTouchStart);

@@ -78,12 +78,19 @@ export function TakePictureScreen(props: TakePictureScreenProps) {
   // After the mode changed, keep the chosen label centred although both labels changed size.
   const recognitionType = app.takePictureState.recognitionType;
   const lastType = useRef(recognitionType);
+  const recentre = () => {
+    const m = state?.switcherShown ? switcherMetricsOf(switcher.current, scale.w) : undefined;
+    if (m) switcher.current?.settle(recognitionType === 0 ? singleOffset(m) : batchOffset(m));
+  };
+  const recentreNow = useRef(recentre);
+  useLayoutEffect(() => {
+    recentreNow.current = recentre;
+  });
   useLayoutEffect(() => {
     if (lastType.current === recognitionType) return;
     lastType.current = recognitionType;
-    const m = state?.switcherShown ? switcherMetricsOf(switcher.current, scale.w) : undefined;
-    if (m) switcher.current?.settle(recognitionType === 0 ? singleOffset(m) : batchOffset(m));
-  }, [recognitionType, state, scale.w]);
+    recentreNow.current();
+  }, [recognitionType]);
 
   if (!state) return <div className="take-picture" data-testid="take-picture" />;
   const fixedLabel = state.switcherShown
@@ -107,6 +114,7 @@ export function TakePictureScreen(props: TakePictureScreenProps) {
               onBatch={() => void state.batch()}
               onEndScroll={() => state._onEndScroll()}
               onUpdateScroll={() => state._onUpdateScroll()}
+              onResize={() => recentreNow.current()}
             />
           ) : (
             <div className="take-picture-fixed-label" data-testid="mode-fixed-label">
