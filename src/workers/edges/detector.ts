@@ -1,7 +1,7 @@
 // Finds the page quadrilateral in a picture: colour edges → Hough lines → scored four-line hypotheses on a
 // small copy, then corners refined on the larger copy.
 import { orderCorners, type Quad } from './geometry.ts';
-import { houghLines, thinEdges, type HoughLine } from './hough.ts';
+import { houghLines, snapLine, thinEdges, type HoughLine } from './hough.ts';
 import { bestQuad, lineProfiles } from './quads.ts';
 import { refineCorners } from './refine.ts';
 import {
@@ -75,6 +75,34 @@ function mergeLines(first: HoughLine[], second: HoughLine[]): HoughLine[] {
   return out;
 }
 
+/**
+ * The first `max` of `sorted`, but no orientation (in steps of 15°) takes more than a sixth of the places
+ * while lines of other orientations wait: the edges of a striped cloth all run one way and would otherwise
+ * crowd out the page's other sides. Places left over go to the waiting lines in order.
+ */
+function strongestPerOrientation<T extends { theta: number }>(sorted: T[], max: number): T[] {
+  const buckets = 12;
+  const cap = Math.ceil(max / 6);
+  const perBucket = new Array<number>(buckets).fill(0);
+  const out: T[] = [];
+  const waiting: T[] = [];
+  for (const l of sorted) {
+    if (out.length >= max) break;
+    const bucket = Math.min(buckets - 1, Math.floor((l.theta / Math.PI) * buckets));
+    if (perBucket[bucket] >= cap) {
+      waiting.push(l);
+      continue;
+    }
+    perBucket[bucket]++;
+    out.push(l);
+  }
+  for (const l of waiting) {
+    if (out.length >= max) break;
+    out.push(l);
+  }
+  return out;
+}
+
 /** The page in `img` (an RGBA picture, typically about 1000 px on its long side), or undefined. */
 export function detectPage(img: Rgba, trace?: Record<string, number>): Detection | undefined {
   let last = performance.now();
@@ -95,16 +123,20 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   // On a quarter-size copy even coarse stripes have blurred away: a page side whose edge pixels point every
   // which way on the search copy (stripes ending on it) still shows there as a line.
   const quarter = blurPlanes(halvePlanes(coarsePlanes));
+  const smallMap = edgeMap(small);
   const lines = mergeLines(
-    findLines(small, edgeMap(small), Math.round(1.5 * MAX_SIDES)),
-    findLines(quarter, edgeMap(quarter), 24).map((l) => scaledLine(l, 4)),
+    findLines(small, smallMap, Math.round(1.5 * MAX_SIDES)),
+    findLines(quarter, edgeMap(quarter), 24).map((l) =>
+      snapLine(scaledLine(l, 4), smallMap.grad, smallMap.edges, w, h, 4),
+    ),
   );
   mark('edges+hough');
   // Hough votes count edge pixels, thin printed rules included; the lines kept are those with the longest
   // run of step edges across them.
-  const profiles = lineProfiles(small, lines, coarsePlanes)
-    .sort((a, b) => b.total - a.total)
-    .slice(0, MAX_SIDES);
+  const profiles = strongestPerOrientation(
+    lineProfiles(small, lines, coarsePlanes).sort((a, b) => b.total - a.total),
+    MAX_SIDES,
+  );
   mark('profiles');
   const best = bestQuad(profiles, {
     width: w,

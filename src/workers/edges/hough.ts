@@ -117,6 +117,21 @@ export function houghLines(
       }
     }
   }
+  // A side that is slightly blurred, bowed or drawn as a staircase of pixels spreads its votes over neighbouring
+  // distances, and one that crosses a pattern keeps only part of them: peaks are sought in the votes summed
+  // over three neighbouring distances. A crisp line keeps its count; a smeared one gets its votes back.
+  for (let ti = 0; ti < nT; ti++) {
+    const row = ti * nR;
+    let prev = 0;
+    let cur = acc[row];
+    for (let ri = 0; ri < nR - 1; ri++) {
+      const next = acc[row + ri + 1];
+      acc[row + ri] = prev + cur + next;
+      prev = cur;
+      cur = next;
+    }
+    acc[row + nR - 1] = prev + cur;
+  }
   // Peaks: local maxima over a small window, strongest first, then suppression of near duplicates.
   const peaks: HoughLine[] = [];
   const minVotes = Math.max(8, Math.min(width, height) * 0.04);
@@ -184,4 +199,96 @@ export function houghLines(
   }
   out.sort((a, b) => b.votes - a.votes);
   return out;
+}
+
+/**
+ * A line found on a coarser copy, fitted again to the edge pixels of this copy that lie within `band` pixels of
+ * it and point its way (total least squares, weighted by magnitude). A coarse line can be a degree or two and a
+ * few pixels off, enough for the samples just inside it to fall beyond the page; the fit puts it back on the
+ * edge. Without enough pixels, or when the fit wanders off, the line stays as it was.
+ */
+export function snapLine(
+  l: HoughLine,
+  g: Gradient,
+  edges: Uint8Array,
+  width: number,
+  height: number,
+  band: number,
+): HoughLine {
+  const nx = Math.cos(l.theta);
+  const ny = Math.sin(l.theta);
+  const maxCos = Math.cos((12 * Math.PI) / 180);
+  let sw = 0;
+  let sx = 0;
+  let sy = 0;
+  let sxx = 0;
+  let sxy = 0;
+  let syy = 0;
+  let count = 0;
+  // Walk the line in unit steps and look across it.
+  const x0 = l.rho * nx;
+  const y0 = l.rho * ny;
+  const reach = Math.hypot(width, height);
+  for (let t = -reach; t <= reach; t++) {
+    const cx = x0 - t * ny;
+    const cy = y0 + t * nx;
+    if (cx < -band || cy < -band || cx > width - 1 + band || cy > height - 1 + band) continue;
+    for (let d = -band; d <= band; d++) {
+      const x = Math.round(cx + d * nx);
+      const y = Math.round(cy + d * ny);
+      if (x < 0 || y < 0 || x >= width || y >= height) continue;
+      const o = y * width + x;
+      if (!edges[o]) continue;
+      const m = g.mag[o];
+      if (Math.abs(g.gx[o] * nx + g.gy[o] * ny) < maxCos * m) continue;
+      sw += m;
+      sx += m * x;
+      sy += m * y;
+      sxx += m * x * x;
+      sxy += m * x * y;
+      syy += m * y * y;
+      count++;
+    }
+  }
+  if (count < 12) return l;
+  const mx = sx / sw;
+  const my = sy / sw;
+  const cxx = sxx / sw - mx * mx;
+  const cxy = sxy / sw - mx * my;
+  const cyy = syy / sw - my * my;
+  // The normal is the eigenvector of the smaller eigenvalue of the scatter.
+  const half = (cxx + cyy) / 2;
+  const root = Math.sqrt(((cxx - cyy) / 2) ** 2 + cxy * cxy);
+  const small = half - root;
+  let fx = cxy;
+  let fy = small - cxx;
+  if (Math.abs(fx) + Math.abs(fy) < 1e-9) {
+    fx = cyy - small;
+    fy = -cxy;
+  }
+  const norm = Math.hypot(fx, fy);
+  if (norm < 1e-9) return l;
+  fx /= norm;
+  fy /= norm;
+  // Keep the orientation of the original normal.
+  if (fx * nx + fy * ny < 0) {
+    fx = -fx;
+    fy = -fy;
+  }
+  if (fx * nx + fy * ny < Math.cos((3 * Math.PI) / 180)) return l;
+  let theta = Math.atan2(fy, fx);
+  let rho = mx * fx + my * fy;
+  if (theta < 0) {
+    theta += Math.PI;
+    rho = -rho;
+  }
+  if (theta >= Math.PI) {
+    theta -= Math.PI;
+    rho = -rho;
+  }
+  // Still the same line where it crosses the picture's middle.
+  const mid = (width / 2) * fx + (height / 2) * fy - rho;
+  const was = (width / 2) * nx + (height / 2) * ny - l.rho;
+  if (Math.abs(mid - was) > band + 1) return l;
+  return { theta, rho, votes: l.votes };
 }

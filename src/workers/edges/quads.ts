@@ -297,7 +297,7 @@ export interface QuadSearchOptions {
   minAdjacentAngle: number;
   /** Interior angles must lie within [minCorner, π - minCorner]. */
   minCorner: number;
-  /** How many quadrilaterals are examined at most: bounds the time on very busy pictures. */
+  /** How many four-cornered quadrilaterals are examined at most: bounds the time on very busy pictures. */
   maxCandidates: number;
   /** Smallest distance between opposite sides, as a share of the picture's shorter side. */
   minGap: number;
@@ -400,14 +400,15 @@ function polarityAgreement(sides: Side[]): number {
 
 /**
  * How even the paper looks along the inside of every side: a line of a checked or striped cloth that happens to
- * bound a quadrilateral has squares or stripes of alternating colour along it, paper does not. The geometric
- * mean over the sides of a factor that is 1 up to EVEN_WOBBLE grey levels of change per sample and falls to 0.5.
+ * bound a quadrilateral has squares or stripes of alternating colour along it, paper does not. A factor per side
+ * that is 1 up to EVEN_WOBBLE grey levels of change per sample and falls to 0.5; the square root of their product,
+ * so that one side running over a pattern costs the hypothesis more than a mean over four sides would.
  */
 function paperEvenness(sides: Side[]): number {
   let product = 1;
   for (const s of sides)
-    product *= Math.max(0.5, Math.min(1, 1 - (s.innerWobble - EVEN_WOBBLE) / WOBBLE_RANGE));
-  return Math.sqrt(Math.sqrt(product));
+    product *= Math.max(0.3, Math.min(1, 1 - (s.innerWobble - EVEN_WOBBLE) / WOBBLE_RANGE));
+  return Math.sqrt(product);
 }
 
 const EVEN_WOBBLE = 6;
@@ -504,13 +505,14 @@ export function bestQuad(
       if (best && pairs[a].bound + pairs[b].bound <= best.score) break;
       const { i: m, j: l } = pairs[b];
       if (m === i || m === j || l === i || l === j) continue;
-      if (++examined > opts.maxCandidates) break;
       // Sides in order: m, j, l, i (i and j opposite, m and l opposite); corner c joins sides c - 1 and c.
       const x0 = crossings[i * k + m];
       const x1 = crossings[m * k + j];
       const x2 = crossings[j * k + l];
       const x3 = crossings[l * k + i];
+      // Pairs that cannot be adjacent (a pattern's parallel lines) are cheap to skip and not counted.
       if (!x0 || !x1 || !x2 || !x3) continue;
+      if (++examined > opts.maxCandidates) break;
       const q = [x0.p, x1.p, x2.p, x3.p];
       let ok = true;
       for (let c = 0; c < 4 && ok; c++) {
