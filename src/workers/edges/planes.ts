@@ -56,6 +56,17 @@ export function shrinkToPlanes(src: Rgba, factor: number): Planes {
       oddSums.fill(0);
       for (let dy = 0; dy < f; dy++) {
         let i = (y * f + dy) * rowWords;
+        if (f === 3) {
+          // The usual factor, unrolled.
+          for (let x = 0; x < width; x++, i += 3) {
+            const a = words[i];
+            const b = words[i + 1];
+            const c = words[i + 2];
+            evenSums[x] += (a & 0x00ff00ff) + (b & 0x00ff00ff) + (c & 0x00ff00ff);
+            oddSums[x] += ((a >>> 8) & 0xff) + ((b >>> 8) & 0xff) + ((c >>> 8) & 0xff);
+          }
+          continue;
+        }
         for (let x = 0; x < width; x++) {
           let even = 0;
           let odd = 0;

@@ -34,48 +34,10 @@ export interface LineProfile {
   total: number;
 }
 
-function at(p: Planes, c: number, x: number, y: number): number {
-  let xi = (x + 0.5) | 0;
-  let yi = (y + 0.5) | 0;
-  if (xi < 0) xi = 0;
-  else if (xi >= p.width) xi = p.width - 1;
-  if (yi < 0) yi = 0;
-  else if (yi >= p.height) yi = p.height - 1;
-  return p.c[c][yi * p.width + xi];
-}
-
-/** Colour step across direction (nx, ny) at (x, y): largest per-channel difference, best of three offsets. */
-function stepAt(p: Planes, x: number, y: number, nx: number, ny: number): [number, number] {
-  let best = 0;
-  let luma = 0;
-  for (let o = -1; o <= 1; o++) {
-    const ax = x + (o + STEP_HALF_WIDTH) * nx;
-    const ay = y + (o + STEP_HALF_WIDTH) * ny;
-    const bx = x + (o - STEP_HALF_WIDTH) * nx;
-    const by = y + (o - STEP_HALF_WIDTH) * ny;
-    // No evidence from beyond the picture's border.
-    if (ax < -0.5 || ay < -0.5 || bx < -0.5 || by < -0.5) continue;
-    if (ax > p.width - 0.5 || bx > p.width - 0.5 || ay > p.height - 0.5 || by > p.height - 0.5)
-      continue;
-    let m = 0;
-    let l = 0;
-    for (let c = 0; c < 3; c++) {
-      const d = at(p, c, ax, ay) - at(p, c, bx, by);
-      if (d > m) m = d;
-      else if (-d > m) m = -d;
-      l += d;
-    }
-    if (m > best) {
-      best = m;
-      luma = l;
-    }
-  }
-  return [best, luma];
-}
-
 /**
  * The median step strength at one point in each 5 × 5 cell (placed at random within it, so that a regular
- * pattern cannot alias with the grid), in four directions: how busy the picture is.
+ * pattern cannot alias with the grid), in four directions: how busy the picture is. The step in a direction is
+ * the largest per-channel difference over 2 × STEP_HALF_WIDTH pixels, best of three offsets across the point.
  */
 export function backgroundStep(p: Planes): number {
   const histogram = new Uint32Array(256);
@@ -86,6 +48,11 @@ export function backgroundStep(p: Planes): number {
     [d, d],
     [d, -d],
   ];
+  const w = p.width;
+  const [r, g, b] = p.c;
+  // Pixel indices at -3 … 3 steps along the direction; cells keep 4 pixels from the border, so all lie inside.
+  const reach = STEP_HALF_WIDTH + 1;
+  const idx = new Int32Array(2 * reach + 1);
   let count = 0;
   let seed = 12345;
   const next = () => {
@@ -93,12 +60,24 @@ export function backgroundStep(p: Planes): number {
     return (seed >>> 8) / 16777216;
   };
   for (let cy = 4; cy < p.height - 9; cy += 5) {
-    for (let cx = 4; cx < p.width - 9; cx += 5) {
+    for (let cx = 4; cx < w - 9; cx += 5) {
       const x = cx + 5 * next();
       const y = cy + 5 * next();
       for (const [nx, ny] of directions) {
-        const v = Math.min(255, Math.round(stepAt(p, x, y, nx, ny)[0]));
-        histogram[v]++;
+        for (let k = -reach; k <= reach; k++) {
+          idx[k + reach] = ((y + k * ny + 0.5) | 0) * w + ((x + k * nx + 0.5) | 0);
+        }
+        let best = 0;
+        for (let o = -1; o <= 1; o++) {
+          const ia = idx[o + STEP_HALF_WIDTH + reach];
+          const ib = idx[o - STEP_HALF_WIDTH + reach];
+          const dr = Math.abs(r[ia] - r[ib]);
+          const dg = Math.abs(g[ia] - g[ib]);
+          const db = Math.abs(b[ia] - b[ib]);
+          const m = dr > dg ? (dr > db ? dr : db) : dg > db ? dg : db;
+          if (m > best) best = m;
+        }
+        histogram[Math.min(255, Math.round(best))]++;
         count++;
       }
     }
@@ -478,16 +457,23 @@ export function bestQuad(
     const l = profiles[j].line;
     return Math.abs(mid[i].x * l.nx + mid[i].y * l.ny - l.rho);
   };
-  const pairs: { i: number; j: number; bound: number }[] = [];
+  const pairList: { i: number; j: number; bound: number }[] = [];
   for (let i = 0; i < k; i++) {
     for (let j = i + 1; j < k; j++) {
       if (angleBetween(profiles[i].theta, profiles[j].theta) > opts.maxOppositeAngle) continue;
       if (Math.min(gap(i, j), gap(j, i)) < minGap) continue;
-      pairs.push({ i, j, bound: profiles[i].total + profiles[j].total });
+      pairList.push({ i, j, bound: profiles[i].total + profiles[j].total });
     }
   }
-  // Strongest pairs first, so the bound below soon cuts the search short.
-  pairs.sort((a, b) => b.bound - a.bound);
+  // Strongest pairs first, so the bound below soon cuts the search short; kept in flat arrays, since the inner
+  // loop below runs through them many times.
+  pairList.sort((a, b) => b.bound - a.bound);
+  const pairCount = pairList.length;
+  const pairI = Int32Array.from(pairList, (p) => p.i);
+  const pairJ = Int32Array.from(pairList, (p) => p.j);
+  const pairBound = Float64Array.from(pairList, (p) => p.bound);
+  // Lines that both lines of the current pair cross at an angle allowed for adjacent sides.
+  const crossesBoth = new Uint8Array(k);
   const minArea2 = 2 * opts.minAreaShare * opts.width * opts.height;
   const xMin = -opts.margin * opts.width;
   const yMin = -opts.margin * opts.height;
@@ -498,21 +484,27 @@ export function bestQuad(
   const ey = new Float32Array(4);
   let best: QuadCandidate | undefined;
   let examined = 0;
-  for (let a = 0; a < pairs.length && examined < opts.maxCandidates; a++) {
-    if (best && pairs[a].bound + (pairs[a + 1]?.bound ?? 0) <= best.score) break;
-    const { i, j } = pairs[a];
-    for (let b = a + 1; b < pairs.length; b++) {
-      if (best && pairs[a].bound + pairs[b].bound <= best.score) break;
-      const { i: m, j: l } = pairs[b];
-      if (m === i || m === j || l === i || l === j) continue;
-      // Sides in order: m, j, l, i (i and j opposite, m and l opposite); corner c joins sides c - 1 and c.
-      const x0 = crossings[i * k + m];
-      const x1 = crossings[m * k + j];
-      const x2 = crossings[j * k + l];
-      const x3 = crossings[l * k + i];
-      // Pairs that cannot be adjacent (a pattern's parallel lines) are cheap to skip and not counted.
-      if (!x0 || !x1 || !x2 || !x3) continue;
+  for (let a = 0; a < pairCount && examined < opts.maxCandidates; a++) {
+    const boundA = pairBound[a];
+    if (best && boundA + (a + 1 < pairCount ? pairBound[a + 1] : 0) <= best.score) break;
+    const i = pairI[a];
+    const j = pairJ[a];
+    for (let c = 0; c < k; c++) {
+      crossesBoth[c] = crossings[i * k + c] && crossings[j * k + c] ? 1 : 0;
+    }
+    for (let b = a + 1; b < pairCount; b++) {
+      if (best && boundA + pairBound[b] <= best.score) break;
+      const m = pairI[b];
+      const l = pairJ[b];
+      // Pairs that cannot be adjacent (a pattern's parallel lines, or a shared line) are cheap to skip and
+      // not counted.
+      if (!crossesBoth[m] || !crossesBoth[l]) continue;
       if (++examined > opts.maxCandidates) break;
+      // Sides in order: m, j, l, i (i and j opposite, m and l opposite); corner c joins sides c - 1 and c.
+      const x0 = crossings[i * k + m]!;
+      const x1 = crossings[m * k + j]!;
+      const x2 = crossings[j * k + l]!;
+      const x3 = crossings[l * k + i]!;
       const q = [x0.p, x1.p, x2.p, x3.p];
       let ok = true;
       for (let c = 0; c < 4 && ok; c++) {
