@@ -8,7 +8,7 @@ import {
   blurPlanes,
   colourGradient,
   halvePlanes,
-  shrinkToPlanes,
+  shrinkAndBlur,
   type Gradient,
   type Planes,
   type Rgba,
@@ -114,7 +114,7 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   };
   const long = Math.max(img.width, img.height);
   const factor = Math.max(1, Math.round(long / SEARCH_SIDE));
-  const small = blurPlanes(shrinkToPlanes(img, factor));
+  const small = shrinkAndBlur(img, factor);
   const { width: w, height: h } = small;
   mark('shrink+blur');
   // A coarser copy, in which fine patterns (stripes, checks, grain) blur into flat colour while the page's

@@ -32,6 +32,29 @@ export function packedRgba(
 
 /** Area-averages a picture down by the integer `factor` into colour planes. */
 export function shrinkToPlanes(src: Rgba, factor: number): Planes {
+  return shrinkRows(src, factor, false);
+}
+
+/** shrinkToPlanes, then blurPlanes, in fewer passes over memory: each row is blurred along as it is made. */
+export function shrinkAndBlur(src: Rgba, factor: number): Planes {
+  const f = Math.max(1, Math.floor(factor)) | 0;
+  const width = Math.floor(src.width / f);
+  const height = Math.floor(src.height / f);
+  if (width < 5 || height < 5) return blurPlanes(shrinkToPlanes(src, f));
+  const rows = shrinkRows(src, f, true);
+  return {
+    width,
+    height,
+    c: [
+      blurColumns(rows.c[0], width, height),
+      blurColumns(rows.c[1], width, height),
+      blurColumns(rows.c[2], width, height),
+    ],
+  };
+}
+
+/** The shrink; with `blurAlong`, every row comes out blurred horizontally (rows at least 5 pixels long). */
+function shrinkRows(src: Rgba, factor: number, blurAlong: boolean): Planes {
   const f = Math.max(1, Math.floor(factor)) | 0;
   const width = Math.max(1, Math.floor(src.width / f)) | 0;
   const height = Math.max(1, Math.floor(src.height / f)) | 0;
@@ -39,6 +62,16 @@ export function shrinkToPlanes(src: Rgba, factor: number): Planes {
   const r = new Float32Array(n);
   const g = new Float32Array(n);
   const b = new Float32Array(n);
+  // Where rows are blurred along, each is first made here.
+  const lineR = blurAlong ? new Float32Array(width) : r;
+  const lineG = blurAlong ? new Float32Array(width) : g;
+  const lineB = blurAlong ? new Float32Array(width) : b;
+  const finishRow = (o: number) => {
+    if (!blurAlong) return;
+    blurRow(lineR, r, o, width);
+    blurRow(lineG, g, o, width);
+    blurRow(lineB, b, o, width);
+  };
   const norm = 1 / (f * f);
   const base = src.data.byteOffset + src.offset;
   if (base % 4 === 0 && src.stride % 4 === 0 && f * f * 255 < 65536) {
@@ -80,12 +113,14 @@ export function shrinkToPlanes(src: Rgba, factor: number): Planes {
         }
       }
       const o = y * width;
+      const l = blurAlong ? 0 : o;
       for (let x = 0; x < width; x++) {
         const even = evenSums[x];
-        r[o + x] = (even & 0xffff) * norm;
-        b[o + x] = (even >>> 16) * norm;
-        g[o + x] = oddSums[x] * norm;
+        lineR[l + x] = (even & 0xffff) * norm;
+        lineB[l + x] = (even >>> 16) * norm;
+        lineG[l + x] = oddSums[x] * norm;
       }
+      finishRow(o);
     }
     return { width, height, c: [r, g, b] };
   }
@@ -115,11 +150,13 @@ export function shrinkToPlanes(src: Rgba, factor: number): Planes {
       }
     }
     const o = y * width;
+    const l = blurAlong ? 0 : o;
     for (let x = 0; x < width; x++) {
-      r[o + x] = rowR[x] * norm;
-      g[o + x] = rowG[x] * norm;
-      b[o + x] = rowB[x] * norm;
+      lineR[l + x] = rowR[x] * norm;
+      lineG[l + x] = rowG[x] * norm;
+      lineB[l + x] = rowB[x] * norm;
     }
+    finishRow(o);
   }
   return { width, height, c: [r, g, b] };
 }
@@ -147,33 +184,35 @@ export function halvePlanes(p: Planes): Planes {
 export function blurPlane(src: Float32Array, width: number, height: number): Float32Array {
   const w = width | 0;
   const h = height | 0;
+  if (w < 5 || h < 5) return src.slice();
   const tmp = new Float32Array(src.length);
-  const out = new Float32Array(src.length);
-  if (w < 5 || h < 5) {
-    out.set(src);
-    return out;
+  for (let y = 0; y < h; y++) blurRow(src.subarray(y * w, y * w + w), tmp, y * w, w);
+  return blurColumns(tmp, w, h);
+}
+
+/** The horizontal half of the blur: `src` (one row of `w` ≥ 5 pixels) into `dst` from `o` on. */
+function blurRow(src: Float32Array, dst: Float32Array, o: number, w: number): void {
+  // Borders: the outside repeats the edge pixel.
+  const a0 = src[0];
+  const a1 = src[1];
+  const a2 = src[2];
+  const a3 = src[3];
+  dst[o] = (11 * a0 + 4 * a1 + a2) * 0.0625;
+  dst[o + 1] = (5 * a0 + 6 * a1 + 4 * a2 + a3) * 0.0625;
+  for (let x = 2; x < w - 2; x++) {
+    dst[o + x] = (src[x - 2] + src[x + 2] + 4 * (src[x - 1] + src[x + 1]) + 6 * src[x]) * 0.0625;
   }
-  for (let y = 0; y < h; y++) {
-    const o = y * w;
-    // Borders: the outside repeats the edge pixel.
-    const a0 = src[o];
-    const a1 = src[o + 1];
-    const a2 = src[o + 2];
-    const a3 = src[o + 3];
-    tmp[o] = (11 * a0 + 4 * a1 + a2) * 0.0625;
-    tmp[o + 1] = (5 * a0 + 6 * a1 + 4 * a2 + a3) * 0.0625;
-    for (let x = 2; x < w - 2; x++) {
-      const i = o + x;
-      tmp[i] = (src[i - 2] + src[i + 2] + 4 * (src[i - 1] + src[i + 1]) + 6 * src[i]) * 0.0625;
-    }
-    const e = o + w - 1;
-    const b0 = src[e];
-    const b1 = src[e - 1];
-    const b2 = src[e - 2];
-    const b3 = src[e - 3];
-    tmp[e] = (11 * b0 + 4 * b1 + b2) * 0.0625;
-    tmp[e - 1] = (5 * b0 + 6 * b1 + 4 * b2 + b3) * 0.0625;
-  }
+  const b0 = src[w - 1];
+  const b1 = src[w - 2];
+  const b2 = src[w - 3];
+  const b3 = src[w - 4];
+  dst[o + w - 1] = (11 * b0 + 4 * b1 + b2) * 0.0625;
+  dst[o + w - 2] = (5 * b0 + 6 * b1 + 4 * b2 + b3) * 0.0625;
+}
+
+/** The vertical half of the blur, into a new plane. */
+function blurColumns(tmp: Float32Array, w: number, h: number): Float32Array {
+  const out = new Float32Array(tmp.length);
   for (let y = 0; y < h; y++) {
     const r0 = (y < 2 ? 0 : y - 2) * w;
     const r1 = (y < 1 ? 0 : y - 1) * w;
