@@ -117,6 +117,19 @@ describe('detectPage', () => {
     expect(quadIoU(found!, [...page])).toBeGreaterThan(0.97);
   });
 
+  it('finds white paper on a nearly white table in poor light', () => {
+    const page = turnedPage(480, 360, 420, 560, -12);
+    const img = renderScene({
+      width: W,
+      height: H,
+      page,
+      background: () => [226, 225, 221],
+      light: () => 0.4,
+      noise: 8,
+    });
+    expectPage(detectPage(img)?.corners, page);
+  });
+
   it('finds a page in a dark, noisy photo', () => {
     const page = turnedPage(480, 360, 400, 540, 30);
     const img = renderScene({
@@ -138,6 +151,14 @@ describe('detectPage', () => {
     ['a cloth striped along the picture border', borderStripes],
   ])('finds nothing on empty %s', (_name, background) => {
     const img = renderScene({ width: W, height: H, background, noise: 6 });
+    expect(detectPage(img)).toBeUndefined();
+  });
+
+  it.each([
+    ['wood', wood],
+    ['a checked cloth', checks],
+  ])('finds nothing on empty %s in poor light, which is brightened first', (_name, background) => {
+    const img = renderScene({ width: W, height: H, background, light: () => 0.4, noise: 6 });
     expect(detectPage(img)).toBeUndefined();
   });
 

@@ -103,6 +103,39 @@ function strongestPerOrientation<T extends { theta: number }>(sorted: T[], max: 
   return out;
 }
 
+/** A picture whose brightest part (the 99th percentile of the largest channel) is below this counts as dim. */
+const DIM_LEVEL = 200;
+/** The level a dim picture's brightest part is brought to, with a gain of at most MAX_GAIN. */
+const NORMAL_LEVEL = 230;
+const MAX_GAIN = 3;
+
+/**
+ * A dim picture (poor light, or under-exposed) has every step and colour difference scaled down with its light,
+ * while the thresholds count grey levels. Like a camera's exposure, a gain brings its brightest part up to a
+ * normal level. A normally lit picture stays as it is.
+ */
+function brightenDim(p: Planes): void {
+  const histogram = new Uint32Array(256);
+  const [r, g, b] = p.c;
+  const n = r.length;
+  for (let i = 0; i < n; i++) {
+    const v = Math.max(r[i], g[i], b[i]);
+    histogram[v > 255 ? 255 : v | 0]++;
+  }
+  let seen = 0;
+  let level = 255;
+  for (let v = 255; v >= 0; v--) {
+    seen += histogram[v];
+    if (seen >= 0.01 * n) {
+      level = v;
+      break;
+    }
+  }
+  if (level >= DIM_LEVEL) return;
+  const gain = Math.min(MAX_GAIN, NORMAL_LEVEL / Math.max(1, level));
+  for (const c of p.c) for (let i = 0; i < n; i++) c[i] *= gain;
+}
+
 /** The page in `img` (an RGBA picture, typically about 1000 px on its long side), or undefined. */
 export function detectPage(img: Rgba, trace?: Record<string, number>): Detection | undefined {
   let last = performance.now();
@@ -115,6 +148,7 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   const long = Math.max(img.width, img.height);
   const factor = Math.max(1, Math.round(long / SEARCH_SIDE));
   const small = shrinkAndBlur(img, factor);
+  brightenDim(small);
   const { width: w, height: h } = small;
   mark('shrink+blur');
   // A coarser copy, in which fine patterns (stripes, checks, grain) blur into flat colour while the page's
