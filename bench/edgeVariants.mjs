@@ -1,0 +1,138 @@
+// Makes harder copies of a labelled picture set, to check that the edge detector holds beyond the pictures it
+// was developed on: turned a quarter, a half and three quarters, in poor light, with low contrast, out of
+// focus, and smaller. Each copy goes to OUT/<variant>/ with its own labels.json.
+// Usage: npm run bench:edges:variants -- --images DIR --out DIR
+// Chromium does the work (decode, canvas, JPEG encode), so nothing beyond the test browser is needed.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { CHROME_FLAGS, chromePath } from '../scripts/chrome-path.mjs';
+
+function parseArgs(argv) {
+  const args = {};
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--images') args.images = argv[++i];
+    else if (argv[i] === '--out') args.out = argv[++i];
+    else throw new Error(`Unknown argument ${argv[i]}`);
+  }
+  if (!args.images || !args.out)
+    throw new Error('Usage: npm run bench:edges:variants -- --images DIR --out DIR');
+  return args;
+}
+
+/** How each variant moves a labelled point of a W × H picture, and its new size. */
+const VARIANTS = {
+  r90: { size: (w, h) => [h, w], point: ([x, y], w, h) => [h - y, x] },
+  r180: { size: (w, h) => [w, h], point: ([x, y], w, h) => [w - x, h - y] },
+  r270: { size: (w, h) => [h, w], point: ([x, y], w) => [y, w - x] },
+  dim: { size: (w, h) => [w, h], point: (p) => p },
+  'low-contrast': { size: (w, h) => [w, h], point: (p) => p },
+  blur: { size: (w, h) => [w, h], point: (p) => p },
+  small: {
+    size: (w, h) => {
+      const s = 1280 / Math.max(w, h);
+      return [Math.round(w * s), Math.round(h * s)];
+    },
+    point: ([x, y], w, h) => {
+      const s = 1280 / Math.max(w, h);
+      return [x * s, y * s];
+    },
+  },
+};
+
+const args = parseArgs(process.argv.slice(2));
+const dir = resolve(args.images);
+const out = resolve(args.out);
+const labelsPath = join(dir, 'labels.json');
+if (!existsSync(labelsPath))
+  throw new Error(`${labelsPath} is missing: only labelled sets have variants`);
+const labels = JSON.parse(readFileSync(labelsPath, 'utf8'));
+
+const browser = await chromium.launch({
+  executablePath: chromePath(),
+  args: CHROME_FLAGS,
+  headless: true,
+});
+try {
+  const page = await browser.newPage();
+  await page.route('http://variants.local/**', (route) => {
+    const name = decodeURIComponent(new URL(route.request().url()).pathname.slice(1));
+    if (name === '') return route.fulfill({ contentType: 'text/html', body: '<!doctype html>' });
+    return route.fulfill({ contentType: 'image/jpeg', body: readFileSync(join(dir, name)) });
+  });
+  await page.goto('http://variants.local/');
+  const made = Object.fromEntries(Object.keys(VARIANTS).map((v) => [v, {}]));
+  for (const [file, label] of Object.entries(labels)) {
+    const copies = await page.evaluate(
+      async ([name, variants]) => {
+        const bitmap = await createImageBitmap(await (await fetch(`/${name}`)).blob(), {
+          imageOrientation: 'from-image',
+        });
+        const { width: w, height: h } = bitmap;
+        const result = {};
+        for (const v of variants) {
+          const small = 1280 / Math.max(w, h);
+          const [cw, ch] =
+            v === 'r90' || v === 'r270'
+              ? [h, w]
+              : v === 'small'
+                ? [Math.round(w * small), Math.round(h * small)]
+                : [w, h];
+          const canvas = new OffscreenCanvas(cw, ch);
+          const ctx = canvas.getContext('2d');
+          if (v === 'r90') ctx.setTransform(0, 1, -1, 0, h, 0);
+          else if (v === 'r180') ctx.setTransform(-1, 0, 0, -1, w, h);
+          else if (v === 'r270') ctx.setTransform(0, -1, 1, 0, 0, w);
+          if (v === 'dim') ctx.filter = 'brightness(45%)';
+          else if (v === 'low-contrast') ctx.filter = 'contrast(50%)';
+          else if (v === 'blur') {
+            // The filter fades the border into transparency: the sharp picture beneath fills it.
+            ctx.drawImage(bitmap, 0, 0);
+            ctx.filter = 'blur(2.5px)';
+          }
+          ctx.drawImage(bitmap, 0, 0, v === 'small' ? cw : w, v === 'small' ? ch : h);
+          if (v === 'dim') {
+            // Poor light comes with sensor noise.
+            ctx.setTransform(1, 0, 0, 1, 0, 0);
+            ctx.filter = 'none';
+            const data = ctx.getImageData(0, 0, cw, ch);
+            let seed = 7;
+            for (let i = 0; i < data.data.length; i++) {
+              if ((i & 3) === 3) continue;
+              seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+              data.data[i] += ((seed >>> 16) / 65536 - 0.5) * 16;
+            }
+            ctx.putImageData(data, 0, 0);
+          }
+          const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.88 });
+          const bytes = new Uint8Array(await blob.arrayBuffer());
+          let text = '';
+          for (let i = 0; i < bytes.length; i += 32768)
+            text += String.fromCharCode(...bytes.subarray(i, i + 32768));
+          result[v] = btoa(text);
+        }
+        bitmap.close();
+        return result;
+      },
+      [file, Object.keys(VARIANTS)],
+    );
+    for (const [v, base64] of Object.entries(copies)) {
+      mkdirSync(join(out, v), { recursive: true });
+      writeFileSync(join(out, v, file), Buffer.from(base64, 'base64'));
+      const { size, point } = VARIANTS[v];
+      const [width, height] = size(label.width, label.height);
+      const moved = { ...label, width, height };
+      for (const c of ['tl', 'tr', 'br', 'bl'])
+        moved[c] = point(label[c], label.width, label.height);
+      made[v][file] = moved;
+    }
+    process.stdout.write('.');
+  }
+  for (const [v, l] of Object.entries(made))
+    writeFileSync(join(out, v, 'labels.json'), JSON.stringify(l, null, 1) + '\n');
+  console.log(
+    `\n${Object.keys(labels).length} pictures × ${Object.keys(VARIANTS).length} variants in ${out}`,
+  );
+} finally {
+  await browser.close();
+}
