@@ -1,7 +1,13 @@
 // Finds the page quadrilateral in a picture: colour edges → Hough lines → scored four-line hypotheses on a
 // small copy, then corners refined on the larger copy.
 import { orderCorners, type Quad } from './geometry.ts';
-import { houghLines, snapLine, thinEdges, type HoughLine } from './hough.ts';
+import {
+  houghLines,
+  snapLine,
+  strongestPerOrientation,
+  thinEdges,
+  type HoughLine,
+} from './hough.ts';
 import { bestQuad, lineProfiles } from './quads.ts';
 import { refineCorners } from './refine.ts';
 import {
@@ -71,34 +77,6 @@ function mergeLines(first: HoughLine[], second: HoughLine[]): HoughLine[] {
       return dt < (2 * Math.PI) / 180 && dr < 2;
     });
     if (!dup) out.push(c);
-  }
-  return out;
-}
-
-/**
- * The first `max` of `sorted`, but no orientation (in steps of 15°) takes more than a sixth of the places
- * while lines of other orientations wait: the edges of a striped cloth all run one way and would otherwise
- * crowd out the page's other sides. Places left over go to the waiting lines in order.
- */
-function strongestPerOrientation<T extends { theta: number }>(sorted: T[], max: number): T[] {
-  const buckets = 12;
-  const cap = Math.ceil(max / 6);
-  const perBucket = new Array<number>(buckets).fill(0);
-  const out: T[] = [];
-  const waiting: T[] = [];
-  for (const l of sorted) {
-    if (out.length >= max) break;
-    const bucket = Math.min(buckets - 1, Math.floor((l.theta / Math.PI) * buckets));
-    if (perBucket[bucket] >= cap) {
-      waiting.push(l);
-      continue;
-    }
-    perBucket[bucket]++;
-    out.push(l);
-  }
-  for (const l of waiting) {
-    if (out.length >= max) break;
-    out.push(l);
   }
   return out;
 }

@@ -77,6 +77,40 @@ export function thinEdges(
   return keep;
 }
 
+/**
+ * The first `max` of `sorted` (strongest first) that `isDuplicate` does not reject against those already kept,
+ * but no orientation (in steps of 15°) takes more than a sixth of the places while lines of other orientations
+ * wait: the edges of a striped cloth all run one way and would otherwise crowd out the page's other sides.
+ * Places left over go to the waiting lines in order.
+ */
+export function strongestPerOrientation<T extends { theta: number }>(
+  sorted: T[],
+  max: number,
+  isDuplicate: (line: T, kept: T[]) => boolean = () => false,
+): T[] {
+  const buckets = 12;
+  const cap = Math.ceil(max / 6);
+  const perBucket = new Array<number>(buckets).fill(0);
+  const out: T[] = [];
+  const waiting: T[] = [];
+  for (const l of sorted) {
+    if (out.length >= max) break;
+    if (isDuplicate(l, out)) continue;
+    const bucket = Math.min(buckets - 1, Math.floor((l.theta / Math.PI) * buckets));
+    if (perBucket[bucket] >= cap) {
+      waiting.push(l);
+      continue;
+    }
+    perBucket[bucket]++;
+    out.push(l);
+  }
+  for (const l of waiting) {
+    if (out.length >= max) break;
+    if (!isDuplicate(l, out)) out.push(l);
+  }
+  return out;
+}
+
 /** The strongest lines, strongest first; theta in [0, π), rho may be negative. */
 export function houghLines(
   g: Gradient,
@@ -165,15 +199,10 @@ export function houghLines(
     }
   }
   peaks.sort((a, b) => b.votes - a.votes);
-  // A repeating pattern (stripes, checks) yields many strong parallel lines: cap each orientation so that
-  // the few lines of other directions (the page's other sides) still make the list.
-  const buckets = 12;
-  const cap = Math.ceil(opts.maxLines / 6);
-  const perBucket = new Array<number>(buckets).fill(0);
-  const out: HoughLine[] = [];
-  const skipped: HoughLine[] = [];
-  const isDuplicate = (p: HoughLine) =>
-    out.some((q) => {
+  // A repeating pattern (stripes, checks) yields many strong parallel lines: each orientation is capped so
+  // that the few lines of other directions (the page's other sides) still make the list.
+  const out = strongestPerOrientation(peaks, opts.maxLines, (p, kept) =>
+    kept.some((q) => {
       let dt = Math.abs(p.theta - q.theta);
       let dr = Math.abs(p.rho - q.rho);
       if (dt > Math.PI / 2) {
@@ -181,22 +210,8 @@ export function houghLines(
         dr = Math.abs(p.rho + q.rho);
       }
       return dt < (3 * Math.PI) / 180 && dr < 3;
-    });
-  for (const p of peaks) {
-    if (out.length >= opts.maxLines) break;
-    if (isDuplicate(p)) continue;
-    const bucket = Math.min(buckets - 1, Math.floor((p.theta / Math.PI) * buckets));
-    if (perBucket[bucket] >= cap) {
-      skipped.push(p);
-      continue;
-    }
-    perBucket[bucket]++;
-    out.push(p);
-  }
-  for (const p of skipped) {
-    if (out.length >= opts.maxLines) break;
-    if (!isDuplicate(p)) out.push(p);
-  }
+    }),
+  );
   out.sort((a, b) => b.votes - a.votes);
   return out;
 }
