@@ -2,6 +2,8 @@
 import { navigatorState } from './components/navigation/navigator';
 import { clearRecentEvents, recentEvents } from './platform/analytics';
 import type { AppStore } from './store/createStore';
+import { Tessaloid } from './tessaloid';
+import { getImagePath } from './utils/imageutil';
 import { TestScreen } from './testScreens';
 
 export function installTestHooks(store: AppStore): void {
@@ -19,5 +21,12 @@ export function installTestHooks(store: AppStore): void {
       void popped.then((r) => (results[label] = r === undefined ? '(none)' : r));
     },
     results,
+    /** The page corners the edge detector finds in the stored page `name`, as plain data. */
+    async detectPage(name: string) {
+      const r = await Tessaloid.detectImageRect(getImagePath(name));
+      return r
+        ? { tl: r.tl, tr: r.tr, br: r.br, bl: r.bl, width: r.width, height: r.height }
+        : null;
+    },
   });
 }
