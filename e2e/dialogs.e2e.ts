@@ -210,8 +210,9 @@ test.describe('user agreement', () => {
   /** Opens the agreement on an app where it was not accepted yet. */
   async function openAgreement(page: Page) {
     await open(page);
-    // The home screen checks the flag one second after start; only then is it taken away.
-    await page.waitForTimeout(1500);
+    // The home screen checks the flag one second after start; only then is it taken away (with room for a
+    // slow machine, whose timers fire late).
+    await page.waitForTimeout(2500);
     await page.evaluate((key) => localStorage.removeItem(key), AGREED_KEY);
     await show(page, 'showAgreementDialog');
     await expect(page.getByTestId('agreement-dialog')).toBeVisible();
