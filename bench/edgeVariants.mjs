@@ -63,21 +63,18 @@ try {
   await page.goto('http://variants.local/');
   const made = Object.fromEntries(Object.keys(VARIANTS).map((v) => [v, {}]));
   for (const [file, label] of Object.entries(labels)) {
+    // Each copy's canvas size, from the labels' picture size.
+    const sizes = Object.fromEntries(
+      Object.entries(VARIANTS).map(([v, { size }]) => [v, size(label.width, label.height)]),
+    );
     const copies = await page.evaluate(
-      async ([name, variants]) => {
+      async ([name, sizes]) => {
         const bitmap = await createImageBitmap(await (await fetch(`/${name}`)).blob(), {
           imageOrientation: 'from-image',
         });
         const { width: w, height: h } = bitmap;
         const result = {};
-        for (const v of variants) {
-          const small = 1280 / Math.max(w, h);
-          const [cw, ch] =
-            v === 'r90' || v === 'r270'
-              ? [h, w]
-              : v === 'small'
-                ? [Math.round(w * small), Math.round(h * small)]
-                : [w, h];
+        for (const [v, [cw, ch]] of Object.entries(sizes)) {
           const canvas = new OffscreenCanvas(cw, ch);
           const ctx = canvas.getContext('2d');
           if (v === 'r90') ctx.setTransform(0, 1, -1, 0, h, 0);
@@ -114,7 +111,7 @@ try {
         bitmap.close();
         return result;
       },
-      [file, Object.keys(VARIANTS)],
+      [file, sizes],
     );
     for (const [v, base64] of Object.entries(copies)) {
       mkdirSync(join(out, v), { recursive: true });

@@ -3,6 +3,7 @@
 import { orderCorners, type Quad } from './geometry.ts';
 import {
   houghLines,
+  nearlySameLine,
   snapLine,
   strongestPerOrientation,
   thinEdges,
@@ -67,16 +68,7 @@ function scaledLine(l: HoughLine, scale: number): HoughLine {
 function mergeLines(first: HoughLine[], second: HoughLine[]): HoughLine[] {
   const out = [...first];
   for (const c of second) {
-    const dup = out.some((f) => {
-      let dt = Math.abs(c.theta - f.theta);
-      let dr = Math.abs(c.rho - f.rho);
-      if (dt > Math.PI / 2) {
-        dt = Math.PI - dt;
-        dr = Math.abs(c.rho + f.rho);
-      }
-      return dt < (2 * Math.PI) / 180 && dr < 2;
-    });
-    if (!dup) out.push(c);
+    if (!out.some((f) => nearlySameLine(c, f, 2, 2))) out.push(c);
   }
   return out;
 }

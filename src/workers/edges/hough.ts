@@ -78,6 +78,25 @@ export function thinEdges(
 }
 
 /**
+ * Whether two lines differ by less than `degrees` in direction and `distance` pixels in offset (a line at θ
+ * near π is the same as one near 0 with the opposite offset).
+ */
+export function nearlySameLine(
+  a: HoughLine,
+  b: HoughLine,
+  degrees: number,
+  distance: number,
+): boolean {
+  let dt = Math.abs(a.theta - b.theta);
+  let dr = Math.abs(a.rho - b.rho);
+  if (dt > Math.PI / 2) {
+    dt = Math.PI - dt;
+    dr = Math.abs(a.rho + b.rho);
+  }
+  return dt < (degrees * Math.PI) / 180 && dr < distance;
+}
+
+/**
  * The first `max` of `sorted` (strongest first) that `isDuplicate` does not reject against those already kept,
  * but no orientation (in steps of 15°) takes more than a sixth of the places while lines of other orientations
  * wait: the edges of a striped cloth all run one way and would otherwise crowd out the page's other sides.
@@ -202,15 +221,7 @@ export function houghLines(
   // A repeating pattern (stripes, checks) yields many strong parallel lines: each orientation is capped so
   // that the few lines of other directions (the page's other sides) still make the list.
   const out = strongestPerOrientation(peaks, opts.maxLines, (p, kept) =>
-    kept.some((q) => {
-      let dt = Math.abs(p.theta - q.theta);
-      let dr = Math.abs(p.rho - q.rho);
-      if (dt > Math.PI / 2) {
-        dt = Math.PI - dt;
-        dr = Math.abs(p.rho + q.rho);
-      }
-      return dt < (3 * Math.PI) / 180 && dr < 3;
-    }),
+    kept.some((q) => nearlySameLine(p, q, 3, 3)),
   );
   out.sort((a, b) => b.votes - a.votes);
   return out;

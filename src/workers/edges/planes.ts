@@ -30,17 +30,16 @@ export function packedRgba(
   return { width, height, data, stride: width * 4, offset: 0 };
 }
 
-/** Area-averages a picture down by the integer `factor` into colour planes. */
-export function shrinkToPlanes(src: Rgba, factor: number): Planes {
-  return shrinkRows(src, factor, false);
-}
-
-/** shrinkToPlanes, then blurPlanes, in fewer passes over memory: each row is blurred along as it is made. */
+/**
+ * Area-averages a picture down by the integer `factor` into colour planes and blurs them (blurPlanes), in fewer
+ * passes over memory: each row is blurred along as it is made.
+ */
 export function shrinkAndBlur(src: Rgba, factor: number): Planes {
   const f = Math.max(1, Math.floor(factor)) | 0;
   const width = Math.floor(src.width / f);
   const height = Math.floor(src.height / f);
-  if (width < 5 || height < 5) return blurPlanes(shrinkToPlanes(src, f));
+  // The blur leaves planes this small as they are.
+  if (width < 5 || height < 5) return shrinkRows(src, f, false);
   const rows = shrinkRows(src, f, true);
   return {
     width,

@@ -380,7 +380,7 @@ function polarityAgreement(sides: Side[]): number {
 /**
  * How even the paper looks along the inside of every side: a line of a checked or striped cloth that happens to
  * bound a quadrilateral has squares or stripes of alternating colour along it, paper does not. A factor per side
- * that is 1 up to EVEN_WOBBLE grey levels of change per sample and falls to 0.5; the square root of their product,
+ * that is 1 up to EVEN_WOBBLE grey levels of change per sample and falls to 0.3; the square root of their product,
  * so that one side running over a pattern costs the hypothesis more than a mean over four sides would.
  */
 function paperEvenness(sides: Side[]): number {
