@@ -1,6 +1,7 @@
 // The method channel "tessaloid": requests go to the edge-detection worker, each reply resolves its own call.
-import type { EdgesRequest, EdgesResponse } from '../workers/edges/protocol.ts';
+import type { EdgesProtocol } from '../workers/edges/edgesProtocol.ts';
 import { isIOS } from './device.ts';
+import { workerClient } from './workerBridge.ts';
 
 export interface MethodChannel {
   readonly name: string;
@@ -8,61 +9,26 @@ export interface MethodChannel {
   invokeMethod(method: string, args: Record<string, unknown>): Promise<Record<string, unknown>>;
 }
 
-interface Pending {
-  resolve: (reply: Record<string, unknown>) => void;
-  reject: (error: Error) => void;
-}
+// Detection holds nothing between calls: a worker that failed to load or crashed is started afresh.
+const edges = workerClient<EdgesProtocol>({
+  name: 'edge detection',
+  onCrash: 'restart',
+  start: () =>
+    new Worker(new URL('../workers/edges/edges.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'edges',
+    }),
+});
 
-let worker: Worker | undefined;
 const onIOS = typeof navigator !== 'undefined' && isIOS(navigator);
-let nextId = 1;
-const pending = new Map<number, Pending>();
 
-function failAll(message: string): void {
-  const calls = [...pending.values()];
-  pending.clear();
-  for (const call of calls) call.reject(new Error(message));
-}
-
-function startWorker(): Worker {
-  const w = new Worker(new URL('../workers/edges/edges.worker.ts', import.meta.url), {
-    type: 'module',
-  });
-  w.onmessage = (event: MessageEvent<EdgesResponse>) => {
-    const response = event.data;
-    const call = pending.get(response.id);
-    if (call === undefined) return;
-    pending.delete(response.id);
-    if (response.ok) call.resolve(onIOS ? iosWireLayout(response.result) : response.result);
-    else call.reject(new Error(response.error));
-  };
-  w.onerror = (event: ErrorEvent) => {
-    event.preventDefault();
-    // A worker that failed to load or crashed is dropped; the next call starts a fresh one.
-    if (worker === w) worker = undefined;
-    w.terminate();
-    failAll(`Edge detection worker failed: ${event.message || 'unknown error'}`);
-  };
-  w.onmessageerror = () => failAll('Edge detection worker sent an unreadable message');
-  return w;
-}
-
-function invokeMethod(
+async function invokeMethod(
   method: string,
   args: Record<string, unknown>,
 ): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    const id = nextId++;
-    pending.set(id, { resolve, reject });
-    try {
-      worker ??= startWorker();
-      const request: EdgesRequest = { id, method, args };
-      worker.postMessage(request);
-    } catch (error) {
-      pending.delete(id);
-      reject(error instanceof Error ? error : new Error(String(error)));
-    }
-  });
+  // Methods the worker does not have are refused there, with the channel's other errors.
+  const reply = await edges.call(method as keyof EdgesProtocol, [args]);
+  return onIOS ? iosWireLayout(reply) : reply;
 }
 
 type Corner = { x: unknown; y: unknown };

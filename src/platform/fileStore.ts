@@ -1,42 +1,19 @@
 // The file store: page images and PDF files in the origin private file system, by absolute path
 // ("/storage/1706700000000.png"). Writes go through the file worker and are acknowledged only once flushed.
-import type { FilesReply, FilesRequest } from '../workers/files/filesProtocol';
+import type { FilesProtocol } from '../workers/files/filesProtocol';
 import { opfsFileHandle, readOpfsFile } from './opfs';
+import { workerClient } from './workerBridge';
 
-let worker: Worker | undefined;
-let nextId = 1;
-const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
-
-function failAll(error: Error) {
-  for (const entry of pending.values()) entry.reject(error);
-  pending.clear();
-  worker?.terminate();
-  worker = undefined;
-}
-
-function filesWorker(): Worker {
-  if (worker) return worker;
-  const w = new Worker(new URL('../workers/files/files.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'files',
-  });
-  w.onmessage = (event: MessageEvent<FilesReply>) => {
-    const reply = event.data;
-    const entry = pending.get(reply.id);
-    pending.delete(reply.id);
-    if (!entry) return;
-    if (reply.ok) {
-      entry.resolve();
-    } else {
-      const error = new Error(reply.message);
-      error.name = reply.name;
-      entry.reject(error);
-    }
-  };
-  w.onerror = (event) => failAll(new Error(event.message || 'The file worker failed'));
-  worker = w;
-  return w;
-}
+// A crashed file worker holds nothing: every write is whole or absent, so a fresh one may take over.
+const files = workerClient<FilesProtocol>({
+  name: 'file',
+  onCrash: 'restart',
+  start: () =>
+    new Worker(new URL('../workers/files/files.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'files',
+    }),
+});
 
 /**
  * Writes `bytes` as the whole file at `path`, creating missing directories. Completes once the data is
@@ -44,11 +21,7 @@ function filesWorker(): Worker {
  * that was at `path` unchanged.
  */
 export function writeFile(path: string, bytes: Uint8Array | Blob): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const id = nextId++;
-    pending.set(id, { resolve, reject });
-    filesWorker().postMessage({ id, op: 'write', path, data: bytes } satisfies FilesRequest);
-  });
+  return files.call('write', [path, bytes]);
 }
 
 /** The whole file at `path`; rejects (NotFoundError) when it is missing. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { backgroundWorker } from '../platform/backgroundWorker';
 import { delay, sleep } from './delay';
 import { getSp, saveBool } from './sharepreferences';
 
@@ -23,6 +24,14 @@ describe('delay and sleep', () => {
     await delay();
     expect(timerRan).toBe(true);
     expect(frames).toBeGreaterThan(0);
+  });
+
+  it('delay still settles after its worker went away', async () => {
+    await delay();
+    const inFlight = delay();
+    backgroundWorker.terminate();
+    await expect(inFlight).rejects.toThrow(/stopped/);
+    await expect(delay()).resolves.toBeUndefined();
   });
 });
 

@@ -2,7 +2,7 @@
 // is revoked shortly after its last user lets go of it (the short grace keeps re-mounted items cheap).
 // Files of the storage directory are never changed in place, so a path's content never goes stale.
 import { readFile } from '../../platform/fileStore';
-import { requestThumbnail } from './thumbnailClient';
+import { requestThumbnail } from '../../platform/thumbnails';
 
 const REVOKE_AFTER_MS = 2_000;
 

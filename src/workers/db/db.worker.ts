@@ -2,9 +2,8 @@
 // The database worker: owns the one SQLite connection of the page, on the OPFS SAHPool VFS. The pool's
 // storage is the database directory; the database is a virtual file of the pool named by its full path.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { DbReply, DbRequest, DbRow, DbValue, RunResult } from './dbProtocol';
-
-declare const self: DedicatedWorkerGlobalScope;
+import { serve } from '../bridge/serve';
+import type { DbProtocol, DbRow, DbValue, RunResult } from './dbProtocol';
 
 const CREATE_TABLE =
   'CREATE TABLE Ocr_Images (id INTEGER PRIMARY KEY, pathJson TEXT, number INTEGER, time TEXT,title TEXT)';
@@ -144,28 +143,8 @@ function run(db: Database, sql: string, params: DbValue[]): RunResult {
   };
 }
 
-async function handle(request: DbRequest): Promise<unknown> {
-  switch (request.op) {
-    case 'open':
-      await open(request.path);
-      return request.path;
-    case 'query':
-      return query((await current()).db, request.sql, request.params);
-    case 'run':
-      return run((await current()).db, request.sql, request.params);
-  }
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-self.onmessage = (event: MessageEvent<DbRequest>) => {
-  const request = event.data;
-  handle(request).then(
-    (result) => self.postMessage({ id: request.id, ok: true, result } satisfies DbReply),
-    (error: unknown) =>
-      self.postMessage({ id: request.id, ok: false, message: messageOf(error) } satisfies DbReply),
-  );
-};
+serve<DbProtocol>({
+  open: async (path) => (await open(path)).path,
+  query: async (sql, params) => query((await current()).db, sql, params),
+  run: async (sql, params) => run((await current()).db, sql, params),
+});

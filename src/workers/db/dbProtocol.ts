@@ -6,16 +6,17 @@ export type DbValue = string | number | null;
 /** One result row: column name to value. */
 export type DbRow = Record<string, DbValue>;
 
-export type DbRequest =
-  | { id: number; op: 'open'; path: string }
-  | { id: number; op: 'query'; sql: string; params: DbValue[] }
-  | { id: number; op: 'run'; sql: string; params: DbValue[] };
-
 /** What `run` gives back: the changed-row count and the row id of the last insert on the connection. */
 export interface RunResult {
   changes: number;
   lastInsertRowid: number;
 }
 
-export type DbReply =
-  { id: number; ok: true; result: unknown } | { id: number; ok: false; message: string };
+export type DbProtocol = {
+  /** Opens the database file at `path` (creating the table once); a worker opens one file only. */
+  open(path: string): string;
+  /** Runs a statement and gives back its rows as column maps. */
+  query(sql: string, params: DbValue[]): DbRow[];
+  /** Runs a statement and gives back the changed-row count and the last inserted row id. */
+  run(sql: string, params: DbValue[]): RunResult;
+};

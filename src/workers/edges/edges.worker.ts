@@ -3,9 +3,8 @@
 // system and answers with the page corners.
 import { readOpfsFile } from '../../platform/opfs.ts';
 import { detectInBlob } from './picture.ts';
-import type { EdgesRequest, EdgesResponse } from './protocol.ts';
-
-declare const self: DedicatedWorkerGlobalScope;
+import { serve } from '../bridge/serve';
+import type { EdgesProtocol } from './edgesProtocol.ts';
 
 function describe(error: unknown): string {
   if (error instanceof Error)
@@ -31,14 +30,4 @@ async function detectImageRect(args: unknown): Promise<Record<string, unknown>> 
   }
 }
 
-self.onmessage = async (event: MessageEvent<EdgesRequest>) => {
-  const { id, method, args } = event.data;
-  let response: EdgesResponse;
-  try {
-    if (method !== 'detectImageRect') throw new Error(`Unknown method ${String(method)}`);
-    response = { id, ok: true, result: await detectImageRect(args) };
-  } catch (error) {
-    response = { id, ok: false, error: describe(error) };
-  }
-  self.postMessage(response);
-};
+serve<EdgesProtocol>({ detectImageRect });

@@ -3,10 +3,8 @@
 // write path that works on iOS Safari too). A write goes to a hidden temporary file first, is flushed,
 // and only then takes its final name, so a failed write (storage full) leaves every existing file as it was.
 import { opfsDirectory, splitOpfsPath } from '../../platform/opfs';
-import { failureOf } from '../failure';
-import type { FilesReply, FilesRequest } from './filesProtocol';
-
-declare const self: DedicatedWorkerGlobalScope;
+import { serve } from '../bridge/serve';
+import type { FilesProtocol } from './filesProtocol';
 
 type Movable = FileSystemFileHandle & {
   move?: (directory: FileSystemDirectoryHandle, name: string) => Promise<void>;
@@ -81,11 +79,4 @@ async function write(path: string, data: Uint8Array | Blob): Promise<void> {
   }
 }
 
-self.onmessage = (event: MessageEvent<FilesRequest>) => {
-  const { id, path, data } = event.data;
-  write(path, data).then(
-    () => self.postMessage({ id, ok: true } satisfies FilesReply),
-    (error: unknown) =>
-      self.postMessage({ id, ok: false, ...failureOf(error) } satisfies FilesReply),
-  );
-};
+serve<FilesProtocol>({ write });

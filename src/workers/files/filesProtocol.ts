@@ -1,6 +1,6 @@
-// Messages between the file store on the main thread and the file worker.
+// The file worker's methods.
 
-export type FilesRequest = { id: number; op: 'write'; path: string; data: Uint8Array | Blob };
-
-export type FilesReply =
-  { id: number; ok: true } | { id: number; ok: false; name: string; message: string };
+export type FilesProtocol = {
+  /** Writes `data` as the whole file at `path`; completes once it is flushed and has its name. */
+  write(path: string, data: Uint8Array | Blob): void;
+};

@@ -4,10 +4,8 @@
 import type { HeifDecoder } from 'libheif-js/libheif-wasm/libheif-bundle.mjs';
 import { encodeJpeg, MAX_DECODE_PIXELS, UnsupportedPictureError } from '../../platform/imageCodec';
 import { readOpfsFile } from '../../platform/opfs';
-import { failureOf } from '../failure';
-import type { HeicReply, HeicRequest } from './heicProtocol';
-
-declare const self: DedicatedWorkerGlobalScope;
+import { serve } from '../bridge/serve';
+import type { HeicProtocol } from './heicProtocol';
 
 /** JPEG quality of a converted picture; it is scaled down to a page afterwards. */
 const JPEG_QUALITY = 0.92;
@@ -52,14 +50,11 @@ async function convert(path: string): Promise<Blob> {
   }
 }
 
-self.onmessage = (event: MessageEvent<HeicRequest>) => {
-  const { id, path } = event.data;
-  convert(path).then(
-    (jpeg) => self.postMessage({ id, ok: true, jpeg } satisfies HeicReply),
-    (error: unknown) => {
+serve<HeicProtocol>({
+  convert: (path) =>
+    convert(path).catch((error: unknown) => {
       // After an abort inside the library (out of memory, say) its instance is not reused.
       if (!(error instanceof UnsupportedPictureError)) decoder = undefined;
-      self.postMessage({ id, ok: false, ...failureOf(error) } satisfies HeicReply);
-    },
-  );
-};
+      throw error;
+    }),
+});

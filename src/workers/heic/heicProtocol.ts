@@ -1,6 +1,6 @@
-// Messages between the HEIC converter on the main thread and the HEIC worker.
+// The HEIC worker's methods.
 
-export type HeicRequest = { id: number; path: string };
-
-export type HeicReply =
-  { id: number; ok: true; jpeg: Blob } | { id: number; ok: false; name: string; message: string };
+export type HeicProtocol = {
+  /** The HEIC/HEIF picture at `path` as a JPEG. */
+  convert(path: string): Blob;
+};

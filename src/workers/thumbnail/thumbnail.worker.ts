@@ -2,9 +2,8 @@
 // The thumbnail worker: decodes a picture file of the origin private file system at a reduced width and
 // encodes the result as a small JPEG, so lists never decode full-size pictures on the main thread.
 import { readOpfsFile } from '../../platform/opfs';
-import type { ThumbnailReply, ThumbnailRequest } from './thumbnailProtocol';
-
-declare const self: DedicatedWorkerGlobalScope;
+import { serve } from '../bridge/serve';
+import type { ThumbnailProtocol } from './thumbnailProtocol';
 
 async function thumbnail(path: string, width: number): Promise<Blob> {
   const file = await readOpfsFile(path);
@@ -29,15 +28,4 @@ async function thumbnail(path: string, width: number): Promise<Blob> {
   }
 }
 
-self.onmessage = (event: MessageEvent<ThumbnailRequest>) => {
-  const { id, path, width } = event.data;
-  thumbnail(path, width).then(
-    (blob) => self.postMessage({ id, ok: true, blob } satisfies ThumbnailReply),
-    (error: unknown) =>
-      self.postMessage({
-        id,
-        ok: false,
-        message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-      } satisfies ThumbnailReply),
-  );
-};
+serve<ThumbnailProtocol>({ thumbnail });

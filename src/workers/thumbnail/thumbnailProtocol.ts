@@ -1,6 +1,6 @@
-// Messages between the thumbnail client and the thumbnail worker.
+// The thumbnail worker's methods.
 
-export type ThumbnailRequest = { id: number; path: string; width: number };
-
-export type ThumbnailReply =
-  { id: number; ok: true; blob: Blob } | { id: number; ok: false; message: string };
+export type ThumbnailProtocol = {
+  /** The picture file at `path` scaled to `width` pixels wide, as a small JPEG. */
+  thumbnail(path: string, width: number): Blob;
+};
