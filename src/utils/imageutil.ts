@@ -17,8 +17,9 @@ export function isPlainPageName(name: string): boolean {
 }
 
 /**
- * The page names of a record's page path list, in page order, duplicates kept. A `pathJson` that is not
- * a JSON array of strings gives no pages, so a damaged row shows as a document without pages.
+ * The page names of a record's page path list, in page order, duplicates kept: the text form of each
+ * element, so an element that is no name counts as a missing page. A `pathJson` that is not a JSON array
+ * gives no pages, so a damaged row shows as a document without pages.
  */
 export function getPathsFromMap(record: DocumentRecord): string[] {
   let decoded: unknown;
@@ -27,8 +28,8 @@ export function getPathsFromMap(record: DocumentRecord): string[] {
   } catch {
     return [];
   }
-  if (!Array.isArray(decoded) || !decoded.every((name) => typeof name === 'string')) return [];
-  return [...decoded];
+  if (!Array.isArray(decoded)) return [];
+  return decoded.map((name: unknown) => String(name));
 }
 
 /**
@@ -64,7 +65,7 @@ let lastName = 0;
  * A new name for a page file (".png", or ".pdf" for exports): the current time in milliseconds, moved
  * on by one while the name is taken, either by an earlier call of this page or by a stored file.
  */
-export async function allocatePageName(ext: 'png' | 'pdf' | 'jpg' = 'png'): Promise<string> {
+export async function allocatePageName(ext: 'png' | 'pdf' = 'png'): Promise<string> {
   const storage = await storageDirectory();
   for (;;) {
     // Taken synchronously, so two calls in one millisecond never get the same number.
