@@ -86,7 +86,11 @@ console.log('Lighthouse (mobile emulation), production build');
 for (const id of ['performance', 'accessibility', 'best-practices', 'seo'])
   console.log(`  ${lhr.categories[id].title.padEnd(16)} ${score(id)}`);
 const lcp = lhr.audits['largest-contentful-paint'];
-console.log(`  LCP              ${lcp.displayValue}`);
+const lcpElement =
+  lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+console.log(
+  `  LCP              ${lcp.displayValue}${lcpElement ? ` (${lcpElement.nodeLabel})` : ''}`,
+);
 console.log(
   `  first screen JS  ${(firstScreenGzip / 1024).toFixed(1)} KiB gzip in ${scripts.length} files`,
 );
