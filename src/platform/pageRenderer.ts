@@ -56,7 +56,8 @@ function pump(): void {
       task.reject(task.signal.reason);
       continue;
     }
-    const worker = idle.shift()!;
+    // The worker used last goes first: one page at a time keeps to one warm worker.
+    const worker = idle.pop()!;
     task
       .run(worker)
       .then(task.resolve, task.reject)

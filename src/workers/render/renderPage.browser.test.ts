@@ -1,5 +1,5 @@
 // The page output in its worker, on real files and pixels: file type and size per turn, the whole-page
-// fallback, and the one-draw turn against the step-by-step chain of crop, PNG, turn, PNG, JPEG.
+// fallback, and the turn done in memory against the step-by-step chain of crop, PNG, turn, PNG.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { drawFiltered, type ColorFilter } from '../../platform/colorFilter';
 import { readFile, writeFile } from '../../platform/fileStore';
@@ -116,7 +116,7 @@ async function stepByStep(picture: ImageBitmap, c: PageCrop, filter: ColorFilter
   return pixelsOf(await pngOf(turned));
 }
 
-describe('one-draw turn', () => {
+describe('turning in memory', () => {
   it.each([1, 2, 3, 5])(
     'gives the pixels of the step-by-step chain for %i turns',
     async (turns) => {

@@ -2,7 +2,6 @@
 // its quarter turns, written as PNG when upright and as JPEG (quality 1.0) otherwise. Any failure after
 // the picture was decoded falls back to the whole picture through the filter, under the same name.
 import { drawFiltered, type ColorFilter } from '../../platform/colorFilter';
-import { writeFile } from '../../platform/fileStore';
 import { decodeImage, encodeJpeg, encodePng } from '../../platform/imageCodec';
 import { readOpfsFile } from '../../platform/opfs';
 import {
@@ -12,6 +11,7 @@ import {
   turnTransform,
   type PageCrop,
 } from '../../platform/pageCrop';
+import { writeAtomically } from '../files/atomicWrite';
 import type { DisplayPicture, DisplayRequest, RenderJob } from './renderProtocol';
 
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
@@ -43,9 +43,8 @@ export function renderWhole(picture: ImageBitmap, filter: ColorFilter): Offscree
 }
 
 /**
- * The crop of the picture through the filter, turned, in one draw: the output canvas gets the turn as an
- * exact transform and the cropped picture is drawn and filtered under it. Gives the same pixels as
- * cropping first and turning the crop afterwards.
+ * The crop of the picture through the filter, then turned: the upright crop is copied onto the output
+ * under an exact quarter-turn transform, pixel for pixel.
  */
 export function renderCrop(
   picture: ImageBitmap,
@@ -54,12 +53,16 @@ export function renderCrop(
 ): OffscreenCanvas {
   const source = sourceRect(crop, picture);
   const upright = canvasOf(source[2], source[3]);
+  drawFiltered(context2d(upright), picture, source, [0, 0, source[2], source[3]], filter);
+  if (netQuarterTurns(crop.rotation) === 0) return upright;
   const size = turnedSize(upright, crop.rotation);
-  const canvas = size.width === upright.width ? upright : canvasOf(size.width, size.height);
-  const context = context2d(canvas);
+  const turned = canvasOf(size.width, size.height);
+  const context = context2d(turned);
   context.setTransform(...turnTransform(crop.rotation, crop.quarterTurns, size));
-  drawFiltered(context, picture, source, [0, 0, source[2], source[3]], filter);
-  return canvas;
+  context.imageSmoothingEnabled = false;
+  context.drawImage(upright, 0, 0);
+  release(upright);
+  return turned;
 }
 
 async function decodeFile(path: string): Promise<ImageBitmap> {
@@ -84,7 +87,7 @@ export async function renderPage(job: RenderJob): Promise<string> {
         picture.close();
         picture = undefined;
         const turned = netQuarterTurns(job.crop.rotation) !== 0;
-        await writeFile(job.output, await encodeAndRelease(canvas, turned));
+        await writeAtomically(job.output, await encodeAndRelease(canvas, turned));
         return job.output;
       } catch (error) {
         console.log(`Page crop failed, writing the whole page: ${String(error)}`);
@@ -94,7 +97,7 @@ export async function renderPage(job: RenderJob): Promise<string> {
     const canvas = renderWhole(picture, job.filter);
     picture.close();
     picture = undefined;
-    await writeFile(job.output, await encodeAndRelease(canvas, false));
+    await writeAtomically(job.output, await encodeAndRelease(canvas, false));
     return job.output;
   } finally {
     picture?.close();
