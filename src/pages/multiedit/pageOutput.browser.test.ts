@@ -84,7 +84,7 @@ async function storedNames(): Promise<string[]> {
   for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
     names.push(name);
   }
-  return names;
+  return names.sort();
 }
 
 async function sizeAndType(name: string) {
@@ -96,9 +96,11 @@ async function sizeAndType(name: string) {
 describe('goPreview', () => {
   it('keeps the names of pages without a crop editor, writes nothing, and counts 0/3 to 3/3', async () => {
     keys();
+    const before = await storedNames();
     await expect(goPreview({ pages: PAGES, filterIndex: 1, applyToAll: false })).resolves.toEqual(
       PAGES,
     );
+    expect(await storedNames()).toEqual(before);
     const shown = steps.filter((s) => s.visible).map((s) => [s.progress, s.status]);
     const distinct = shown.filter((s, i) => i === 0 || s[1] !== shown[i - 1][1]);
     expect(distinct).toEqual([
