@@ -17,14 +17,10 @@ import { getStore } from '../../store/store';
 import { delay } from '../../utils/delay';
 import { allocatePageName, getImagePath } from '../../utils/imageutil';
 import { IdentifyType } from '../multiedit/identifyType';
+import { progressStatus } from '../multiedit/processingProgress';
 import { isEmptyRecord } from '../sqlite/documentRecord';
 import { openDocumentPageCount, PAGE_LIMIT } from './captureRules';
 import type { ImportContext } from './importContext';
-
-/** The overlay's status text after `done` of `count` pictures: "Processing progress: 2/5". */
-export function progressStatus(done: number, count: number): string {
-  return `${S.current.current_progress}: ${done}/${count}`;
-}
 
 /**
  * Failures that belong to one picture: it is not a picture that can be decoded (or converted, or is
