@@ -69,8 +69,9 @@ export default tseslint.config(
   },
   {
     files: ['src/pages/**/*.{ts,tsx}'],
-    // The database client is the main-thread half of the database worker and shares its message types.
-    ignores: ['src/pages/sqlite/**'],
+    // The database client is the main-thread half of the database worker and shares its message types;
+    // tests may hold a screen against the worker code it relies on.
+    ignores: ['src/pages/sqlite/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
