@@ -57,9 +57,9 @@ describe('page names and paths', () => {
     expect(getImagePath('1706700000000.png')).toBe('/data/x/1706700000000.png');
   });
 
-  it('gives "/" and the name before the first reload', () => {
+  it('uses the storage directory before the first reload has put it in the store', () => {
     home.dirPath = '';
-    expect(getImagePath('5.png')).toBe('/5.png');
+    expect(getImagePath('5.png')).toBe('/storage/5.png');
   });
 
   it.each([['../x'], ['a/b'], ['']])('gives no path for the name %j', (name) => {

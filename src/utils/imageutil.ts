@@ -1,7 +1,7 @@
 // Page image files: from a document record to page names, from a name to its path in the storage
 // directory, from a path to a decoded image; and the names of new page files.
 import type { DocumentRecord } from '../pages/sqlite/documentRecord';
-import { storageDirectory } from '../platform/directories';
+import { knownStorageDirectory, storageDirectory } from '../platform/directories';
 import { exists, readFile } from '../platform/fileStore';
 import { decodeImage } from '../platform/imageCodec';
 import { getStore } from '../store/store';
@@ -34,11 +34,14 @@ export function getPathsFromMap(record: DocumentRecord): string[] {
 
 /**
  * The full path of a file of the storage directory: `dirPath`, "/" and the name. A name that is not a
- * plain page name gives "", a path that names no file.
+ * plain page name gives "", a path that names no file. Before the first list reload has put `dirPath` in
+ * the store (a shot taken right after start), the storage directory is used all the same, so that no
+ * page is ever written outside it.
  */
 export function getImagePath(name: string): string {
   if (!isPlainPageName(name)) return '';
-  return `${getStore().getState().homePageState.dirPath}/${name}`;
+  const dirPath = getStore().getState().homePageState.dirPath || knownStorageDirectory();
+  return `${dirPath}/${name}`;
 }
 
 /** A decoded picture: its width and height in pixels are available, and it can be drawn to a canvas. */
