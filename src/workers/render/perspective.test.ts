@@ -8,6 +8,7 @@ import {
   type Point,
   type Quad,
 } from './perspective';
+import { cornerGreys, gridLineDeviation, perspectiveGrid } from './perspectiveFixtures';
 
 const quadOf = (tl: Point, tr: Point, br: Point, bl: Point): Quad => ({ tl, tr, br, bl });
 
@@ -70,35 +71,6 @@ describe('perspective transform', () => {
 });
 
 describe('warpPerspective', () => {
-  /** A W x H grid page (black lines every `step` px on white), photographed through `toPhoto`. */
-  function gridPhoto(
-    W: number,
-    H: number,
-    step: number,
-    photo: { width: number; height: number },
-    corners: Point[],
-  ) {
-    const toPage = homography(corners, [
-      { x: 0, y: 0 },
-      { x: W, y: 0 },
-      { x: W, y: H },
-      { x: 0, y: H },
-    ]);
-    const data = new Uint8ClampedArray(photo.width * photo.height * 4);
-    for (let y = 0; y < photo.height; y++) {
-      for (let x = 0; x < photo.width; x++) {
-        const p = applyHomography(toPage, { x: x + 0.5, y: y + 0.5 });
-        const inside = p.x >= 0 && p.x < W && p.y >= 0 && p.y < H;
-        const onLine = (t: number) => Math.abs(t - Math.round(t / step) * step) < 1.5;
-        const v = !inside ? 90 : onLine(p.x) || onLine(p.y) ? 0 : 255;
-        const o = (y * photo.width + x) * 4;
-        data[o] = data[o + 1] = data[o + 2] = v;
-        data[o + 3] = 255;
-      }
-    }
-    return { data, width: photo.width, height: photo.height };
-  }
-
   it('puts the page corners at the rectangle corners and keeps grid lines straight', () => {
     const W = 400;
     const H = 560;
@@ -109,52 +81,17 @@ describe('warpPerspective', () => {
       { x: 520, y: 690 },
       { x: 40, y: 640 },
     ];
-    const photo = gridPhoto(W, H, step, { width: 600, height: 760 }, corners);
+    const photo = perspectiveGrid(
+      { width: W, height: H, step },
+      { width: 600, height: 760 },
+      corners,
+    );
     const quad = quadOf(corners[0], corners[1], corners[2], corners[3]);
     const size = straightenedSize(quad);
     const out = warpPerspective(photo, quad, size.width, size.height);
-    const grey = (x: number, y: number) => out[(y * size.width + x) * 4];
-    /** Where a dark line crosses near `near`: the centre of darkness of the pixels around it. */
-    const darkCentre = (at: (i: number) => number, near: number) => {
-      let sum = 0;
-      let weight = 0;
-      for (let i = Math.floor(near - 6); i <= near + 6; i++) {
-        const dark = 255 - at(i);
-        sum += dark * (i + 0.5);
-        weight += dark;
-      }
-      return sum / weight;
-    };
 
-    // No desk in the corners: the picture outside the page is grey 90, the page is white or black.
-    for (const [x, y] of [
-      [2, 2],
-      [size.width - 3, 2],
-      [2, size.height - 3],
-      [size.width - 3, size.height - 3],
-    ])
-      expect(Math.abs(grey(x, y) - 90)).toBeGreaterThan(60);
-
-    // Every inner vertical line is one straight column, within a pixel, on every row between the
-    // horizontal lines; likewise for the horizontal lines.
-    const sx = size.width / W;
-    const sy = size.height / H;
-    for (let k = 1; k < W / step; k++) {
-      const expected = k * step * sx;
-      for (let y = 10; y < size.height - 10; y += 7) {
-        if (Math.abs((y / sy) % step) < 4 || Math.abs((y / sy) % step) > step - 4) continue;
-        const centre = darkCentre((x) => grey(x, y), expected);
-        expect(Math.abs(centre - expected)).toBeLessThanOrEqual(1);
-      }
-    }
-    for (let k = 1; k < H / step; k++) {
-      const expected = k * step * sy;
-      for (let x = 10; x < size.width - 10; x += 7) {
-        if (Math.abs((x / sx) % step) < 4 || Math.abs((x / sx) % step) > step - 4) continue;
-        const centre = darkCentre((y) => grey(x, y), expected);
-        expect(Math.abs(centre - expected)).toBeLessThanOrEqual(1);
-      }
-    }
+    expect(cornerGreys(out, size).every((v) => Math.abs(v - 90) > 60)).toBe(true);
+    expect(gridLineDeviation(out, size, { width: W, height: H, step })).toBeLessThanOrEqual(1);
   });
 
   it('averages over the footprint where it shrinks, instead of skipping pixels', () => {

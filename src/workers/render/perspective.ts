@@ -161,7 +161,7 @@ export function warpPerspective(
   quad: Quad,
   width: number,
   height: number,
-): Uint8ClampedArray {
+): Uint8ClampedArray<ArrayBuffer> {
   // From output pixel space (corners at the rectangle's outer edges) to picture pixel space.
   const h = homography(
     [
@@ -178,7 +178,12 @@ export function warpPerspective(
 }
 
 /** One bilinear sample per output pixel, in fixed point on packed pixels: the common case. */
-function warpBilinear(source: Pixels, h: Homography, width: number, height: number) {
+function warpBilinear(
+  source: Pixels,
+  h: Homography,
+  width: number,
+  height: number,
+): Uint8ClampedArray<ArrayBuffer> {
   const out = new Uint8ClampedArray(width * height * 4);
   const out32 = new Uint32Array(out.buffer);
   const src32 = new Uint32Array(
@@ -242,7 +247,12 @@ function warpBilinear(source: Pixels, h: Homography, width: number, height: numb
 }
 
 /** Several bilinear samples over each output pixel's footprint, averaged: for a warp that shrinks. */
-function warpAveraged(source: Pixels, h: Homography, width: number, height: number) {
+function warpAveraged(
+  source: Pixels,
+  h: Homography,
+  width: number,
+  height: number,
+): Uint8ClampedArray<ArrayBuffer> {
   const out = new Uint8ClampedArray(width * height * 4);
   const src = source.data;
   const sw = source.width;
