@@ -40,15 +40,24 @@ export async function insert(
   return id;
 }
 
-/** All documents, newest first; with a keyword only those whose title contains it (LIKE, bound). */
+/** The LIKE pattern of "contains `keyword`", with `%`, `_` and the escape `\` in it taken literally. */
+export function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * All documents, newest first; with a keyword only those whose title contains it, as typed: the
+ * keyword's own "%" and "_" are no wildcards. The pattern is bound, never part of the statement text.
+ */
 export async function findAll(keyword: string): Promise<DocumentRecord[]> {
   const db = await getDb();
   if (keyword === '') {
     return (await db.query('SELECT * FROM Ocr_Images ORDER BY id DESC')) as DocumentRecord[];
   }
-  return (await db.query('SELECT * FROM Ocr_Images WHERE title LIKE ? ORDER BY id DESC', [
-    `%${keyword}%`,
-  ])) as DocumentRecord[];
+  return (await db.query(
+    "SELECT * FROM Ocr_Images WHERE title LIKE ? ESCAPE '\\' ORDER BY id DESC",
+    [containsPattern(keyword)],
+  )) as DocumentRecord[];
 }
 
 /** The document with this id, or the empty record when there is none. */
