@@ -208,6 +208,8 @@ export function createTakePictureScreenState(
     },
 
     toCropImage(name: string) {
+      // The screen was left while the picture was being taken: it opens nothing any more.
+      if (closed || !mounted) return;
       if (recognitionType() !== 0 && newScan) {
         state.imagePaths.push(name);
         redraw();

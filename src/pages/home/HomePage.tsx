@@ -4,6 +4,7 @@ import { HomeItem } from '../../components/HomeItem/HomeItem';
 import { useS } from '../../components/localization/LocalizationHost';
 import { PullToRefreshList } from '../../components/pullToRefresh/PullToRefreshList';
 import { createRefreshController } from '../../components/pullToRefresh/refreshController';
+import { navigatorState } from '../../components/navigation/navigator';
 import { useScreenScale } from '../../components/screenScale/ScreenFrame';
 import { devicePixelRatio } from '../../platform/viewport';
 import { HomeActions } from '../../store/actions';
@@ -145,7 +146,7 @@ export function HomePage() {
         className="home-camera"
         aria-label="camera"
         data-testid="home-camera"
-        onClick={() => void goCamera().catch(() => {})}
+        onClick={() => void navigatorState.runNavigation(goCamera).catch(() => {})}
       >
         <img src={`${IMAGES}home_icon_camera.png`} alt="" />
       </button>
