@@ -1,6 +1,6 @@
 // What every end-to-end test does with the test build: accept the agreement before the app starts, and
 // read the usage events it reported.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export interface UsageEvent {
   name: string;
@@ -28,3 +28,9 @@ export const events = (page: Page, name?: string) =>
 
 export const clearEvents = (page: Page) =>
   page.evaluate(() => (window as unknown as EventsWindow).__scannerTest.clearEvents());
+
+/**
+ * Waits until no screen is opening any more: a screen or dialog that just came to the top takes no
+ * touch for a moment. Raw touch input (which, unlike a locator's tap, does not wait) needs this first.
+ */
+export const settled = (page: Page) => expect(page.getByTestId('navigator-opening')).toHaveCount(0);
