@@ -50,12 +50,29 @@ export function showEditDialog(
   });
 }
 
+/** The callbacks of the agreement dialog on screen, while there is one. */
+let agreementAskers: (() => void)[] | undefined;
+
 /**
  * The user agreement. It cannot be closed by tapping outside, and the system back closes the app
  * instead of the dialog. Agreeing stores the agreement flag before `onAgree`'s flow goes on.
  */
 export function showAgreementDialog(_screen: unknown, onAgree: () => void): void {
-  void navigatorState.push(createElement(RichAgreement, { onAgree }), { modal: true });
+  // One agreement at a time: asked for again while it is shown, the same dialog serves both askers.
+  if (agreementAskers) {
+    agreementAskers.push(onAgree);
+    return;
+  }
+  const askers = [onAgree];
+  agreementAskers = askers;
+  const agreed = () => {
+    for (const asker of askers) asker();
+  };
+  void navigatorState
+    .push(createElement(RichAgreement, { onAgree: agreed }), { modal: true })
+    .then(() => {
+      if (agreementAskers === askers) agreementAskers = undefined;
+    });
 }
 
 if (__TEST_HOOKS__) {
