@@ -37,10 +37,13 @@ export function showCommonDialog(
   });
 }
 
-/** A heading and one text field; Ok with 1 to 32 characters runs `onConfirm` with the text as typed. */
+/**
+ * A heading and one text field; Ok with 1 to 32 characters runs `onConfirm` with the text as typed. When
+ * `onConfirm` gives a promise, the dialog closes once it is fulfilled and stays open when it fails.
+ */
 export function showEditDialog(
   _screen: unknown,
-  onConfirm: (text: string) => void,
+  onConfirm: (text: string) => void | Promise<unknown>,
   initialText: string,
   heading: string,
 ): void {
@@ -88,7 +91,7 @@ if (__TEST_HOOKS__) {
       showEditDialog: (initialText: string, heading: string) =>
         showEditDialog(
           undefined,
-          (text) => calls.push({ dialog: 'edit', text }),
+          (text) => void calls.push({ dialog: 'edit', text }),
           initialText,
           heading,
         ),

@@ -2,6 +2,7 @@
 // storage directory, and their names go to the multi-page editor (or, when re-shooting, the first name
 // goes back to the editor that asked for it).
 import { loadingOverlay } from '../../components/loadingOverlay/loadingOverlay';
+import { toastIfStorageFull } from '../../components/toast/storageFullToast';
 import { showToast } from '../../components/toast/toast';
 import { S } from '../../generated/l10n';
 import { clearImportedFiles, resolveAssetPath } from '../../platform/assetPathResolver';
@@ -125,6 +126,7 @@ export async function loadAssets(ctx: ImportContext): Promise<void> {
     await run(ctx, pickAssets({ maxAssets: limit }));
   } catch (error) {
     console.log(`Import ended: ${String(error)}`);
+    void toastIfStorageFull(error);
   } finally {
     if (runNumber === latestRun) {
       importing = false;

@@ -3,6 +3,7 @@
 // the new pages.
 import { onEventV3 } from '../../datafinder/datafinder';
 import { S } from '../../generated/l10n';
+import { toastIfStorageFull } from '../../components/toast/storageFullToast';
 import { showToast } from '../../components/toast/toast';
 import {
   createCameraController,
@@ -202,6 +203,7 @@ export function createTakePictureScreenState(
         state.toCropImage(name);
       } catch (error) {
         console.log(`take picture failed: ${String(error)}`);
+        void toastIfStorageFull(error);
       } finally {
         shooting = false;
       }

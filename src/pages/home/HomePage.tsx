@@ -138,7 +138,8 @@ export function HomePage() {
             onLoading={onLoading}
           />
         ) : (
-          <EmptyView text={s.home_list_empty} />
+          // Empty only once a list was read: an unreadable database shows its own screen instead.
+          listed !== undefined && <EmptyView text={s.home_list_empty} />
         )}
       </main>
       <button

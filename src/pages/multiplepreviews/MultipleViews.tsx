@@ -7,6 +7,7 @@ import { useSystemBack } from '../../components/navigation/NavigatorHost';
 import { ActivityIndicator } from '../../components/pullToRefresh/indicatorIcons';
 import { useScreenScale } from '../../components/screenScale/ScreenFrame';
 import { StorageImage } from '../../components/StorageImage/StorageImage';
+import { toastIfStorageFull } from '../../components/toast/storageFullToast';
 import { BackArrowIcon } from '../../components/TopAppBar/TopAppBar';
 import { onEventV3 } from '../../datafinder/datafinder';
 import { devicePixelRatio } from '../../platform/viewport';
@@ -105,7 +106,13 @@ export function MultipleViews() {
   const startRename = () => {
     const id = document?.id;
     if (typeof id !== 'number') return;
-    showEditDialog(undefined, (text) => void rename(id, text).catch(() => {}), title, s.rename);
+    // A rename that failed keeps the dialog open; full storage says so.
+    const confirm = (text: string) =>
+      rename(id, text).catch(async (error: unknown) => {
+        await toastIfStorageFull(error);
+        throw error;
+      });
+    showEditDialog(undefined, confirm, title, s.rename);
   };
 
   const cellWidth = (360 - 30 - spacing * (columns - 1)) / columns;

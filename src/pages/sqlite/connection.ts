@@ -1,5 +1,6 @@
 // The main-thread side of the database worker: a connection sends statements to the worker and gets rows
-// or change counts back. Every failure comes back as a rejected promise carrying SQLite's message.
+// or change counts back. Every failure comes back as a rejected promise carrying SQLite's message (and
+// the name of the error, QuotaExceededError when storage is full).
 import type { DbReply, DbRequest, DbRow, DbValue, RunResult } from '../../workers/db/dbProtocol';
 
 export type { DbRow, DbValue, RunResult };
@@ -38,7 +39,7 @@ function startWorker(): DbWorker {
     pending.delete(reply.id);
     if (!entry) return;
     if (reply.ok) entry.resolve(reply.result);
-    else entry.reject(new Error(reply.message));
+    else entry.reject(Object.assign(new Error(reply.message), { name: reply.name }));
   };
   const fail = (error: Error) => {
     broken = error;

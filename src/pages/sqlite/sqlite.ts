@@ -4,6 +4,7 @@ import { databaseDirectory } from '../../platform/directories';
 import { requestPersistentStorage } from '../../platform/persistentStorage';
 import { acquireTabLock } from '../../platform/tabLock';
 import { openConnection, type DbConnection } from './connection';
+import { databaseStatus } from './databaseStatus';
 import type { DocumentRecord } from './documentRecord';
 import { installDbTestHooks } from './testHooks';
 
@@ -16,10 +17,21 @@ export async function initDbPath(): Promise<string> {
   return `${await databaseDirectory()}/${DB_FILE_NAME}`;
 }
 
-/** The shared connection; opened once this tab owns the app's storage (see tabLock). */
+/**
+ * The shared connection; opened once this tab owns the app's storage (see tabLock). Whether the open
+ * worked is reported to `databaseStatus`; a failed open is tried again on the next call.
+ */
 export async function getDb(): Promise<DbConnection> {
   await acquireTabLock();
-  return openConnection(await initDbPath());
+  let db: DbConnection;
+  try {
+    db = await openConnection(await initDbPath());
+  } catch (error) {
+    await databaseStatus.failed(error);
+    throw error;
+  }
+  databaseStatus.opened();
+  return db;
 }
 
 /** Inserts a document and gives back its new id. */

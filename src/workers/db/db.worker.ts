@@ -2,6 +2,7 @@
 // The database worker: owns the one SQLite connection of the page, on the OPFS SAHPool VFS. The pool's
 // storage is the database directory; the database is a virtual file of the pool named by its full path.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { failureOf } from '../failure';
 import type { DbReply, DbRequest, DbRow, DbValue, RunResult } from './dbProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -63,6 +64,8 @@ async function installPool(
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
     } catch (error) {
+      // Full storage does not go away by waiting.
+      if ((error as { name?: string }).name === 'QuotaExceededError') throw error;
       lastError = error;
       await pause(50 * 2 ** attempt);
     }
@@ -156,16 +159,11 @@ async function handle(request: DbRequest): Promise<unknown> {
   }
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 self.onmessage = (event: MessageEvent<DbRequest>) => {
   const request = event.data;
   handle(request).then(
     (result) => self.postMessage({ id: request.id, ok: true, result } satisfies DbReply),
     (error: unknown) =>
-      self.postMessage({ id: request.id, ok: false, message: messageOf(error) } satisfies DbReply),
+      self.postMessage({ id: request.id, ok: false, ...failureOf(error) } satisfies DbReply),
   );
 };

@@ -18,4 +18,5 @@ export interface RunResult {
 }
 
 export type DbReply =
-  { id: number; ok: true; result: unknown } | { id: number; ok: false; message: string };
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; name: string; message: string };
