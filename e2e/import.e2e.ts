@@ -279,6 +279,43 @@ test('bad pictures are skipped with a toast and the others are imported', async 
   expect(await storedFiles(page)).toEqual(names);
 });
 
+test('copies left by an import that never finished are removed at the next start', async ({
+  page,
+}) => {
+  await openCapture(page);
+  const importDirectory = () =>
+    page.evaluate(async () => {
+      const dir = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('imports', {
+        create: true,
+      });
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      return names.sort();
+    });
+  // What a tab closed at the 15th of 20 pictures leaves.
+  await page.evaluate(async () => {
+    const dir = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('imports', {
+      create: true,
+    });
+    for (let i = 1; i <= 15; i++) {
+      const writable = await (
+        await dir.getFileHandle(`asset${i}`, { create: true })
+      ).createWritable();
+      await writable.write(new Uint8Array(1024));
+      await writable.close();
+    }
+  });
+  expect(await importDirectory()).toHaveLength(15);
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect.poll(importDirectory).toEqual([]);
+});
+
 test('WebP, GIF and BMP pictures import like JPEG and PNG ones', async ({ page }) => {
   await openCapture(page);
   const types = ['webp', 'gif', 'bmp'] as const;
