@@ -20,6 +20,7 @@ import { IdentifyType } from '../multiedit/identifyType';
 import type { MultieditPageProps } from '../multiedit/MultieditPage';
 import {
   batchOffset,
+  cameraProblem,
   modeAtScrollEnd,
   openDocumentPageCount,
   pageLimitReached,
@@ -86,6 +87,8 @@ export function createTakePictureScreenState(
     baseScale: 1.0,
     currentScale: 1.0,
     pointers: 0,
+    /** Why the camera did not open, as the screen explains it; undefined while it is fine. */
+    cameraError: undefined as 'blocked' | 'failed' | undefined,
 
     /** Whether the mode line is the switcher (no batch page taken, new scan). */
     get switcherShown(): boolean {
@@ -116,6 +119,7 @@ export function createTakePictureScreenState(
         imageFormatGroup: 'jpeg',
       });
       state.controller = controller;
+      state.cameraError = undefined;
       controller.addListener(redraw);
       // A later opening replaced this one; it owns the screen from here.
       const superseded = () => state.controller !== controller;
@@ -133,9 +137,17 @@ export function createTakePictureScreenState(
       } catch (error) {
         if (!isCameraException(error)) throw error;
         console.log(`Camera error: ${error.code} ${error.message}`);
+        if (!superseded() && !controller.value.isInitialized) {
+          state.cameraError = cameraProblem(error.code);
+        }
       } finally {
         redraw();
       }
+    },
+
+    /** Opens the camera again after it failed (the user allowed it, or closed the app that had it). */
+    retryCamera() {
+      void state.onNewCameraSelected(args.camera);
     },
 
     async goSingle() {
