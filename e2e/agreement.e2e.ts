@@ -1,6 +1,7 @@
 // The user agreement on first start: one dialog however often it is asked for, and its pages readable
 // offline, from the drawer and from the dialog's own link.
 import { expect, test, type Page } from '@playwright/test';
+import { serviceWorkerInControl } from './support/app';
 import { agreeBeforeStart, openApp } from './support/library';
 
 test('the camera tapped before the start-up check shows one agreement; one 同意 opens the camera', async ({
@@ -22,12 +23,7 @@ test('the camera tapped before the start-up check shows one agreement; one 同�
 async function reloadOffline(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
-    }
-  });
+  await serviceWorkerInControl(page);
   await page.context().setOffline(true);
   await page.reload();
   await expect(page.getByTestId('home')).toBeVisible();

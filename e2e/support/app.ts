@@ -34,3 +34,12 @@ export const clearEvents = (page: Page) =>
  * touch for a moment. Raw touch input (which, unlike a locator's tap, does not wait) needs this first.
  */
 export const settled = (page: Page) => expect(page.getByTestId('navigator-opening')).toHaveCount(0);
+
+/** Waits until the app's service worker controls the page (it then answers offline too). */
+export const serviceWorkerInControl = (page: Page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+    }
+  });
