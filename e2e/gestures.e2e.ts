@@ -1,11 +1,13 @@
 // Touches that began on one screen never act on the next: the long press whose lift would land on the
 // delete dialog's buttons, double taps on buttons that open a screen, with real touch input.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { OPENING_MS } from '../src/components/navigation/gestureGuard';
 import { storageFiles } from './support/capture';
 import {
   agreeBeforeStart,
   cardTitles,
   centreOf,
+  clearEvents,
   events,
   openApp,
   seed,
@@ -25,11 +27,43 @@ async function press(page: Page, from: Point, holdMs: number, to: Point = from) 
   await send('touchEnd');
 }
 
-/** Taps `at` twice, `gapMs` apart. */
-async function doubleTap(page: Page, at: Point, gapMs: number) {
-  await page.touchscreen.tap(at.x, at.y);
-  await page.waitForTimeout(gapMs);
-  await page.touchscreen.tap(at.x, at.y);
+/**
+ * Taps the point `prepare` gives, then again: at once, or as soon as `ready` is there, while the screen
+ * the first tap opened (the one with the test id `shown`) is still opening. A busy machine can deliver
+ * that second tap too late to tell; then the page is reloaded and it is all tried again.
+ */
+async function doubleTap(
+  page: Page,
+  when: 'at once' | 'while the new screen opens',
+  shown: string,
+  ready: Locator,
+  prepare: () => Promise<Point>,
+) {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const at = await prepare();
+    await page.evaluate((testId) => {
+      const w = window as unknown as { presses: number[]; shownAt?: number };
+      w.presses = [];
+      w.shownAt = undefined;
+      addEventListener('pointerdown', () => w.presses.push(performance.now()), true);
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector(`[data-testid="${testId}"]`)?.checkVisibility()) return;
+        w.shownAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document.body, { subtree: true, childList: true, attributes: true });
+    }, shown);
+    await page.touchscreen.tap(at.x, at.y);
+    if (when !== 'at once') await ready.waitFor();
+    await page.touchscreen.tap(at.x, at.y);
+    const { presses, shownAt } = await page.evaluate(() => {
+      const w = window as unknown as { presses: number[]; shownAt?: number };
+      return { presses: w.presses, shownAt: w.shownAt };
+    });
+    if (when === 'at once' || presses[1] - (shownAt ?? 0) < OPENING_MS - 50) return;
+    await page.reload();
+  }
+  throw new Error('This machine is too busy to tap again while a screen opens');
 }
 
 const routeCount = (page: Page) =>
@@ -91,11 +125,16 @@ test.describe('a long press on a card', () => {
 });
 
 test.describe('a double tap', () => {
-  for (const gapMs of [120, 200, 300]) {
-    test(`on the camera button, ${gapMs} ms apart, opens one capture screen and takes no picture`, async ({
+  for (const when of ['at once', 'while the new screen opens'] as const) {
+    test(`on the camera button, the second tap ${when}: one capture screen, no picture`, async ({
       page,
     }) => {
-      await doubleTap(page, await centreOf(page.getByTestId('home-camera')), gapMs);
+      const cameraOpen = page.locator('[data-testid="camera-video"][data-initialised="true"]');
+      await doubleTap(page, when, 'take-picture', cameraOpen, async () => {
+        await expect(page.getByTestId('home')).toBeVisible();
+        await settled(page);
+        return centreOf(page.getByTestId('home-camera'));
+      });
       await expect(page.getByTestId('take-picture')).toBeVisible();
       await expect(page.getByTestId('camera-video')).toHaveAttribute('data-initialised', 'true');
       await page.waitForTimeout(500);
@@ -113,15 +152,18 @@ test.describe('a double tap', () => {
     expect(await routeCount(page)).toBe(2);
   });
 
-  for (const gapMs of [80, 200]) {
-    test(`on the pages view's back arrow, ${gapMs} ms apart, ends on home without the drawer`, async ({
+  for (const when of ['at once', 'while the new screen opens'] as const) {
+    test(`on the pages view's back arrow, the second tap ${when}: home without the drawer`, async ({
       page,
     }) => {
       await seed(page, [{ title: 'Letter', pages: 2 }]);
-      await page.getByTestId('home-item').tap();
-      await expect(page.getByTestId('multiple-views')).toBeVisible();
-      await settled(page);
-      await doubleTap(page, await centreOf(page.getByTestId('mv-back')), gapMs);
+      await doubleTap(page, when, 'home', page.getByTestId('home'), async () => {
+        await page.getByTestId('home-item').tap();
+        await expect(page.getByTestId('multiple-views')).toBeVisible();
+        await settled(page);
+        await clearEvents(page);
+        return centreOf(page.getByTestId('mv-back'));
+      });
       await expect(page.getByTestId('home')).toBeVisible();
       await page.waitForTimeout(500);
       await expect(page.getByTestId('drawer')).toHaveCount(0);

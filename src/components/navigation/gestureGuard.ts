@@ -55,7 +55,7 @@ export function pressStartedOn(downTarget: EventTarget | null, clickTarget: Even
   if (pressable.contains(downTarget)) return true;
   // A click on a field forwarded from its label.
   const labels = (pressable as Partial<HTMLInputElement>).labels;
-  return labels ? [...labels].some((label) => label.contains(downTarget)) : false;
+  return labels ? Array.from(labels).some((label) => label.contains(downTarget)) : false;
 }
 
 function onDown(event: PointerEvent) {
