@@ -2,13 +2,20 @@
 // offline, from the drawer and from the dialog's own link.
 import { expect, test, type Page } from '@playwright/test';
 import { serviceWorkerInControl } from './support/app';
-import { agreeBeforeStart, openApp } from './support/library';
+import { agreeBeforeStart, centreOf, events } from './support/library';
 
 test('the camera tapped before the start-up check shows one agreement; one 同意 opens the camera', async ({
   page,
 }) => {
-  await openApp(page);
-  await page.getByTestId('home-camera').tap();
+  // The tap must come before the check one second after start (then the camera button reports
+  // home_shot); a busy machine may need a few tries.
+  for (let attempt = 1; ; attempt++) {
+    await page.goto('/');
+    const { x, y } = await centreOf(page.getByTestId('home-camera'));
+    await page.touchscreen.tap(x, y);
+    if ((await events(page, 'home_shot')).length === 1) break;
+    if (attempt === 3) throw new Error('The camera button could not be tapped before the check');
+  }
   const dialogs = page.getByTestId('agreement-dialog');
   await expect(dialogs).toHaveCount(1);
   // The start-up check comes one second after start, and asks for the same agreement.
