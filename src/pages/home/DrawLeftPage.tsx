@@ -1,7 +1,9 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { useS } from '../../components/localization/LocalizationHost';
+import { gestureGuard } from '../../components/navigation/gestureGuard';
 import { navigatorState } from '../../components/navigation/navigator';
 import { usePopSelf } from '../../components/navigation/NavigatorHost';
+import { useBackdropTap } from '../../components/navigation/useBackdropTap';
 import { getAppInfo, type AppInfo } from '../../platform/appInfo';
 import { useIsDarkMode } from '../../utils/darkmode';
 import { openAgreementPage } from '../web/openAgreementPage';
@@ -113,20 +115,21 @@ function DrawerEntry(props: {
 function DrawerLayer() {
   const popSelf = usePopSelf();
   const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
+  const backdrop = useBackdropTap(() => popSelf());
   return (
     <div
       className="drawer-layer"
       data-testid="drawer-layer"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) popSelf();
-      }}
+      onClick={backdrop.onClick}
       onPointerDown={(event) => {
+        backdrop.onPointerDown(event);
         swipe.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
       }}
       onPointerUp={(event) => {
         const start = swipe.current;
         swipe.current = null;
-        if (!start || start.id !== event.pointerId) return;
+        if (!start || start.id !== event.pointerId || !gestureGuard.isCurrent(event.pointerId))
+          return;
         const dx = event.clientX - start.x;
         const dy = event.clientY - start.y;
         if (dx < -48 && Math.abs(dx) > Math.abs(dy) * 1.5) popSelf();
