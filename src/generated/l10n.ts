@@ -259,6 +259,10 @@ export class S {
     return lookupMessage('storage_full', 'Storage is full. Free up some space and try again.');
   }
 
+  get straighten_pages(): string {
+    return lookupMessage('straighten_pages', 'Straighten pages');
+  }
+
   get sure_delete_picture(): string {
     return lookupMessage(
       'sure_delete_picture',

@@ -85,6 +85,7 @@ function _notInlinedMessages(): MessageMap {
     ['share', simpleMessage('Share')],
     ['spin', simpleMessage('Spin')],
     ['storage_full', simpleMessage('Storage is full. Free up some space and try again.')],
+    ['straighten_pages', simpleMessage('Straighten pages')],
     [
       'sure_delete_picture',
       simpleMessage(

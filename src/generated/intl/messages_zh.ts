@@ -65,6 +65,7 @@ function _notInlinedMessages(): MessageMap {
     ['share', simpleMessage('分享')],
     ['spin', simpleMessage('旋转')],
     ['storage_full', simpleMessage('存储空间已满，请清理空间后重试。')],
+    ['straighten_pages', simpleMessage('拉直页面')],
     ['sure_delete_picture', simpleMessage('删除后此页无法恢复，是否确定删除?')],
     ['textOnNothingSelected', simpleMessage('你还没有选择图片')],
     ['title', simpleMessage('首页')],

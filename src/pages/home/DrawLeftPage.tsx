@@ -6,6 +6,7 @@ import { usePopSelf } from '../../components/navigation/NavigatorHost';
 import { useBackdropTap } from '../../components/navigation/useBackdropTap';
 import { getAppInfo, type AppInfo } from '../../platform/appInfo';
 import { useIsDarkMode } from '../../utils/darkmode';
+import { getStraighten, saveStraighten } from '../../utils/sharepreferences';
 import { openAgreementPage } from '../web/openAgreementPage';
 import './drawLeftPage.css';
 
@@ -84,6 +85,7 @@ export function DrawLeftPage({ onClose }: { onClose: () => void }) {
           arrowColor={arrow}
           onClick={() => openAgreementPage('privacy', s)}
         />
+        <StraightenSwitch title={s.straighten_pages} />
       </div>
     </nav>
   );
@@ -108,6 +110,38 @@ function DrawerEntry(props: {
         <Arrow direction="right" color={props.arrowColor} />
       </span>
     </button>
+  );
+}
+
+/** The straighten setting as a switch row: read when the drawer opens, stored at each change. */
+function StraightenSwitch({ title }: { title: string }) {
+  const [on, setOn] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    getStraighten().then(
+      (value) => live && setOn(value),
+      () => live && setOn(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <label className="drawer-entry drawer-switch" data-testid="drawer-straighten">
+      <span className="drawer-entry-title">{title}</span>
+      <input
+        type="checkbox"
+        role="switch"
+        className="drawer-switch-input"
+        checked={on === true}
+        disabled={on === null}
+        onChange={(event) => {
+          const value = event.currentTarget.checked;
+          setOn(value);
+          void saveStraighten(value);
+        }}
+      />
+    </label>
   );
 }
 
