@@ -9,7 +9,8 @@ import {
   thinEdges,
   type HoughLine,
 } from './hough.ts';
-import { bestQuad, lineProfiles } from './quads.ts';
+import { widenToBorder } from './outerSides.ts';
+import { bestQuad, lineProfiles, type QuadSearchOptions } from './quads.ts';
 import { refineCorners } from './refine.ts';
 import {
   blurPlanes,
@@ -142,7 +143,7 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     MAX_SIDES,
   );
   mark('profiles');
-  const best = bestQuad(profiles, {
+  const search: QuadSearchOptions = {
     width: w,
     height: h,
     minAreaShare: 0.03,
@@ -153,7 +154,9 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     minGap: 0.06,
     maxCandidates: 300000,
     minSideCoverage: 0.25,
-  });
+  };
+  const found = bestQuad(profiles, search);
+  const best = found && widenToBorder(found, profiles, search);
   mark('quads');
   if (trace) trace.lines = lines.length;
   if (!best || best.coverage < 0.4) return undefined;

@@ -7,7 +7,7 @@ import type { Planes } from './planes.ts';
 /** Half the distance across a line over which a colour step is measured (search-copy pixels). */
 const STEP_HALF_WIDTH = 2;
 /** Spacing of the samples along a line (search-copy pixels). */
-const SAMPLE_STEP = 2;
+export const SAMPLE_STEP = 2;
 
 /** Edge evidence sampled along one line at unit steps, as prefix sums. */
 export interface LineProfile {
@@ -249,13 +249,15 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
   return out;
 }
 
-function angleBetween(a: number, b: number): number {
+export function angleBetween(a: number, b: number): number {
   const d = Math.abs(a - b) % Math.PI;
   return Math.min(d, Math.PI - d);
 }
 
 export interface QuadCandidate {
   corners: Point[];
+  /** The profile of each side: side s runs from corner s to corner s + 1. */
+  lines: [number, number, number, number];
   score: number;
   /** The edge-support part of the score, before the colour and polarity factors. */
   raw: number;
@@ -293,7 +295,7 @@ interface Crossing {
   tb: number;
 }
 
-interface Side {
+export interface Side {
   length: number;
   supported: number;
   polarity: number;
@@ -305,7 +307,7 @@ interface Side {
 }
 
 /** Edge support of the side between samples ta and tb: what the search ranks by before anything else. */
-function sideSupport(
+export function sideSupport(
   prof: LineProfile,
   ta: number,
   tb: number,
@@ -325,7 +327,7 @@ function sideSupport(
   };
 }
 
-function sideOf(prof: LineProfile, ta: number, tb: number, center: Point): Side {
+export function sideOf(prof: LineProfile, ta: number, tb: number, center: Point): Side {
   if (ta > tb) [ta, tb] = [tb, ta];
   const length = (tb - ta) * SAMPLE_STEP;
   const ia = Math.max(0, Math.min(prof.n, Math.round(ta)));
@@ -397,8 +399,19 @@ const WOBBLE_RANGE = 20;
 const FULL_CONTRAST = 12;
 
 /** Largest per-channel difference between two colours. */
-function colourDistance(a: readonly number[], b: readonly number[]): number {
+export function colourDistance(a: readonly number[], b: readonly number[]): number {
   return Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2]));
+}
+
+/**
+ * How far apart two colours are as materials: their difference once brightness is matched, with brightness
+ * itself counting a tenth (shadows and uneven light darken a surface without changing it).
+ */
+export function materialDistance(a: readonly number[], b: readonly number[]): number {
+  const la = (a[0] + a[1] + a[2]) / 3;
+  const lb = (b[0] + b[1] + b[2]) / 3;
+  const scale = lb > 1 ? la / lb : 1;
+  return colourDistance(a, [b[0] * scale, b[1] * scale, b[2] * scale]) + 0.1 * Math.abs(la - lb);
 }
 
 /**
@@ -409,18 +422,49 @@ function paperConsistency(sides: Side[]): number {
   let worst = 0;
   for (let i = 0; i < 4; i++) {
     for (let j = i + 1; j < 4; j++) {
-      const a = sides[i].inner;
-      const b = sides[j].inner;
-      const la = (a[0] + a[1] + a[2]) / 3;
-      const lb = (b[0] + b[1] + b[2]) / 3;
-      // Hue part: the difference once brightness is matched.
-      const scale = lb > 1 ? la / lb : 1;
-      const hue = colourDistance(a, [b[0] * scale, b[1] * scale, b[2] * scale]);
-      const d = hue + 0.1 * Math.abs(la - lb);
+      const d = materialDistance(sides[i].inner, sides[j].inner);
       if (d > worst) worst = d;
     }
   }
   return Math.max(0.1, Math.min(1, 1 - (worst - 10) / 30));
+}
+
+/**
+ * A test of four corners in order round a quadrilateral: all within the margin around the picture, convex with
+ * the same turn at every corner, large enough, and no corner too sharp or too flat.
+ */
+export function plausibleQuads(opts: QuadSearchOptions): (q: readonly Point[]) => boolean {
+  const minArea2 = 2 * opts.minAreaShare * opts.width * opts.height;
+  const xMin = -opts.margin * opts.width;
+  const yMin = -opts.margin * opts.height;
+  const xMax = opts.width - 1 - xMin;
+  const yMax = opts.height - 1 - yMin;
+  const maxCos = Math.cos(opts.minCorner);
+  const ex = new Float32Array(4);
+  const ey = new Float32Array(4);
+  return (q) => {
+    for (let c = 0; c < 4; c++) {
+      const p = q[c];
+      if (p.x < xMin || p.y < yMin || p.x > xMax || p.y > yMax) return false;
+      const n = q[(c + 1) & 3];
+      ex[c] = n.x - p.x;
+      ey[c] = n.y - p.y;
+    }
+    let area2 = 0;
+    let sign = 0;
+    for (let c = 0; c < 4; c++) {
+      const pc = (c + 3) & 3;
+      const cross = ex[pc] * ey[c] - ey[pc] * ex[c];
+      const sgn = cross > 0 ? 1 : cross < 0 ? -1 : 0;
+      if (sgn === 0 || (sign !== 0 && sgn !== sign)) return false;
+      sign = sgn;
+      const dot = -(ex[pc] * ex[c] + ey[pc] * ey[c]);
+      const norm = Math.sqrt((ex[pc] * ex[pc] + ey[pc] * ey[pc]) * (ex[c] * ex[c] + ey[c] * ey[c]));
+      if (Math.abs(dot) > maxCos * norm) return false;
+      area2 += q[c].x * q[(c + 1) & 3].y - q[(c + 1) & 3].x * q[c].y;
+    }
+    return Math.abs(area2) >= minArea2;
+  };
 }
 
 /** The best-scoring quadrilateral over all pairs of nearly opposite line pairs, or undefined. */
@@ -474,14 +518,7 @@ export function bestQuad(
   const pairBound = Float64Array.from(pairList, (p) => p.bound);
   // Lines that both lines of the current pair cross at an angle allowed for adjacent sides.
   const crossesBoth = new Uint8Array(k);
-  const minArea2 = 2 * opts.minAreaShare * opts.width * opts.height;
-  const xMin = -opts.margin * opts.width;
-  const yMin = -opts.margin * opts.height;
-  const xMax = opts.width - 1 - xMin;
-  const yMax = opts.height - 1 - yMin;
-  const maxCos = Math.cos(opts.minCorner);
-  const ex = new Float32Array(4);
-  const ey = new Float32Array(4);
+  const plausible = plausibleQuads(opts);
   let best: QuadCandidate | undefined;
   let examined = 0;
   for (let a = 0; a < pairCount && examined < opts.maxCandidates; a++) {
@@ -506,32 +543,7 @@ export function bestQuad(
       const x2 = crossings[j * k + l]!;
       const x3 = crossings[l * k + i]!;
       const q = [x0.p, x1.p, x2.p, x3.p];
-      let ok = true;
-      for (let c = 0; c < 4 && ok; c++) {
-        const p = q[c];
-        if (p.x < xMin || p.y < yMin || p.x > xMax || p.y > yMax) ok = false;
-        const n = q[(c + 1) & 3];
-        ex[c] = n.x - p.x;
-        ey[c] = n.y - p.y;
-      }
-      if (!ok) continue;
-      // Convex with the same turn at every corner, large enough, no corner too sharp or too flat.
-      let area2 = 0;
-      let sign = 0;
-      for (let c = 0; c < 4 && ok; c++) {
-        const pc = (c + 3) & 3;
-        const cross = ex[pc] * ey[c] - ey[pc] * ex[c];
-        const sgn = cross > 0 ? 1 : cross < 0 ? -1 : 0;
-        if (sgn === 0 || (sign !== 0 && sgn !== sign)) ok = false;
-        sign = sgn;
-        const dot = -(ex[pc] * ex[c] + ey[pc] * ey[c]);
-        const norm = Math.sqrt(
-          (ex[pc] * ex[pc] + ey[pc] * ey[pc]) * (ex[c] * ex[c] + ey[c] * ey[c]),
-        );
-        if (Math.abs(dot) > maxCos * norm) ok = false;
-        area2 += q[c].x * q[(c + 1) & 3].y - q[(c + 1) & 3].x * q[c].y;
-      }
-      if (!ok || Math.abs(area2) < minArea2) continue;
+      if (!plausible(q)) continue;
       // Side on line m runs from corner 0 (i∩m) to corner 1 (m∩j), and so on round the quad.
       const s0 = sideSupport(profiles[m], x0.tb, x1.ta);
       const s1 = sideSupport(profiles[j], x1.tb, x2.ta);
@@ -562,6 +574,7 @@ export function bestQuad(
         const perimeter = s0.length + s1.length + s2.length + s3.length;
         best = {
           corners: q.map((p) => ({ x: p.x, y: p.y })),
+          lines: [m, j, l, i],
           score,
           raw,
           sides,
