@@ -228,11 +228,21 @@
         (d[0] - a[0]) * bow * 1.5,
         (d[1] - a[1]) * bow * 1.5,
       );
-      const shade = ctx.createLinearGradient(...lerp(a, d, 0.25), ...lerp(a, d, 0));
-      shade.addColorStop(0, 'rgba(0,0,0,0)');
-      shade.addColorStop(1, `rgba(0,0,0,${0.2 + 0.25 * rand()})`);
+      // The shade deepens towards the end, across the page: from a quarter of its length, square to its end.
+      const end = lerp(a, b, 0.5);
+      const length = dist(end, lerp(d, c, 0.5));
+      const across = [(b[1] - a[1]) / dist(a, b), -(b[0] - a[0]) / dist(a, b)];
+      const inwards = (d[0] - a[0]) * across[0] + (d[1] - a[1]) * across[1] > 0 ? 1 : -1;
+      const start = [
+        end[0] + inwards * across[0] * 0.25 * length,
+        end[1] + inwards * across[1] * 0.25 * length,
+      ];
+      const shade = ctx.createLinearGradient(...start, ...end);
+      // Deepening smoothly, as light falls off on a bend: no edge where the shade begins.
+      const depth = 0.2 + 0.25 * rand();
+      for (let k = 0; k <= 8; k++) shade.addColorStop(k / 8, `rgba(0,0,0,${depth * (k / 8) ** 2})`);
       ctx.fillStyle = shade;
-      path(ctx, [...curve, lerp(b, c, 0.25), lerp(a, d, 0.25)]);
+      path(ctx, [...curve, lerp(b, c, 0.4), lerp(a, d, 0.4)]);
       ctx.fill();
     },
   };

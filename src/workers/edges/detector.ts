@@ -51,10 +51,35 @@ function edgeMap(p: Planes): EdgeMap {
   return { grad, edges: thinEdges(grad, p.width, p.height, MIN_MAGNITUDE) };
 }
 
+/**
+ * The gradient magnitude at which an edge pixel votes fully: the strong edges' magnitude (the 90th percentile
+ * of the edge pixels), between FAINT_FULL and FULL_MAGNITUDE. On a pale page on a light table every edge is
+ * faint, and a page side should still outvote the few specks of noise.
+ */
+function fullMagnitude(map: EdgeMap): number {
+  const histogram = new Uint32Array(FULL_MAGNITUDE + 1);
+  let count = 0;
+  const { edges, grad } = map;
+  for (let o = 0; o < edges.length; o++) {
+    if (!edges[o]) continue;
+    histogram[Math.min(FULL_MAGNITUDE, Math.floor(grad.mag[o]))]++;
+    count++;
+  }
+  let seen = 0;
+  for (let v = 0; v <= FULL_MAGNITUDE; v++) {
+    seen += histogram[v];
+    if (seen >= 0.9 * count) return Math.max(FAINT_FULL, Math.min(FULL_MAGNITUDE, v + 1));
+  }
+  return FULL_MAGNITUDE;
+}
+
+const FULL_MAGNITUDE = 12;
+const FAINT_FULL = 4;
+
 function findLines(p: Planes, map: EdgeMap, maxLines: number): HoughLine[] {
   return houghLines(map.grad, map.edges, p.width, p.height, {
     minMagnitude: MIN_MAGNITUDE,
-    fullMagnitude: 12,
+    fullMagnitude: fullMagnitude(map),
     thetaBins: 180,
     maxLines,
   });
