@@ -28,7 +28,10 @@ const MIN_MAGNITUDE = 1.5;
 /** Smallest score per pixel of outline that counts as a page. */
 const MIN_QUALITY = 0.12;
 
-/** How many candidate lines the quadrilateral search combines. */
+/**
+ * How many candidate lines the quadrilateral search combines: the search's work grows with the fourth power of
+ * this number on a busy picture.
+ */
 const MAX_SIDES = 80;
 
 /** Long side of the copy on which the page is searched. */
@@ -163,10 +166,8 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   mark('edges+hough');
   // Hough votes count edge pixels, thin printed rules included; the lines kept are those with the longest
   // run of step edges across them.
-  const profiles = strongestPerOrientation(
-    lineProfiles(small, lines, coarsePlanes).sort((a, b) => b.total - a.total),
-    MAX_SIDES,
-  );
+  const allProfiles = lineProfiles(small, lines, coarsePlanes).sort((a, b) => b.total - a.total);
+  const profiles = strongestPerOrientation(allProfiles, MAX_SIDES);
   mark('profiles');
   const search: QuadSearchOptions = {
     width: w,
@@ -181,7 +182,8 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     minSideCoverage: 0.25,
   };
   const found = bestQuad(profiles, search);
-  const best = found && widenToBorder(found, profiles, search);
+  // A page's border beyond an inner line may be fainter than the lines the search combines: every line counts.
+  const best = found && widenToBorder(found, profiles, allProfiles, search);
   mark('quads');
   if (trace) trace.lines = lines.length;
   if (!best || best.coverage < 0.4) return undefined;

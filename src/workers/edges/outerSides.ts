@@ -1,8 +1,9 @@
 // A side found on a straight line inside the page (a printed rule, the end of a printed block, the inner edge
 // of a coloured band or of a full-bleed photo) is moved out to the page's border. Such a line has more of the
 // page beyond it: both neighbouring sides run on past it, still backed by edges, to a parallel line further
-// out, and beyond that line lies another material than the strip it adds. A page's real border has the desk
-// beyond it: the neighbouring sides stop there, or what lies further out is the same desk in shadow.
+// out, whose edge ends at the new corners, and beyond which lies another material than the strip it adds. A
+// page's real border has the desk beyond it: the neighbouring sides stop there, what lies further out is the
+// same desk in shadow, or the edge further out is that of a larger sheet under the page, reaching on past it.
 import { intersect, type Point } from './geometry.ts';
 import {
   angleBetween,
@@ -161,14 +162,19 @@ function widenOnce(
   };
 }
 
-/** The page with every side that lies on an inner line moved out to the page's border. */
+/**
+ * The page with every side that lies on an inner line moved out to the page's border. `found` has its sides on
+ * lines of `searched`; the lines further out are sought among `profiles`, which holds all of those too.
+ */
 export function widenToBorder(
   found: QuadCandidate,
+  searched: LineProfile[],
   profiles: LineProfile[],
   opts: QuadSearchOptions,
 ): QuadCandidate {
   const plausible = plausibleQuads(opts);
-  let current = found;
+  const lines = found.lines.map((i) => profiles.indexOf(searched[i])) as QuadCandidate['lines'];
+  let current = { ...found, lines };
   for (let move = 0; move < MAX_MOVES; move++) {
     const wider = widenOnce(current, profiles, plausible);
     if (!wider) break;

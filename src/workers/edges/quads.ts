@@ -327,6 +327,16 @@ export function sideSupport(
   };
 }
 
+/** The score of sideSupport alone, without making an object: the search's innermost step. */
+function sideScore(prof: LineProfile, ta: number, tb: number): number {
+  const lo = Math.max(0, Math.min(prof.n, Math.round(ta < tb ? ta : tb)));
+  const hi = Math.max(0, Math.min(prof.n, Math.round(ta < tb ? tb : ta)));
+  const length = Math.abs(tb - ta) * SAMPLE_STEP;
+  const supported = (prof.support[hi] - prof.support[lo]) * SAMPLE_STEP;
+  const polarity = supported > 0 ? Math.abs(prof.polar[hi] - prof.polar[lo]) / supported : 0;
+  return supported * (0.5 + 0.5 * polarity) - 0.5 * (length - supported);
+}
+
 export function sideOf(prof: LineProfile, ta: number, tb: number, center: Point): Side {
   if (ta > tb) [ta, tb] = [tb, ta];
   const length = (tb - ta) * SAMPLE_STEP;
@@ -542,9 +552,19 @@ export function bestQuad(
       const x1 = crossings[m * k + j]!;
       const x2 = crossings[j * k + l]!;
       const x3 = crossings[l * k + i]!;
+      // Side on line m runs from corner 0 (i∩m) to corner 1 (m∩j), and so on round the quad. The sides on the
+      // first pair's lines, as they are cut here, often already leave too little for the other two.
+      const score1 = sideScore(profiles[j], x1.tb, x2.ta);
+      const score3 = sideScore(profiles[i], x3.tb, x0.ta);
+      if (best && score1 + score3 + pairBound[b] <= best.score) continue;
+      const sum =
+        score1 +
+        score3 +
+        sideScore(profiles[m], x0.tb, x1.ta) +
+        sideScore(profiles[l], x2.tb, x3.ta);
+      if (sum <= 0 || (best && sum <= best.score)) continue;
       const q = [x0.p, x1.p, x2.p, x3.p];
       if (!plausible(q)) continue;
-      // Side on line m runs from corner 0 (i∩m) to corner 1 (m∩j), and so on round the quad.
       const s0 = sideSupport(profiles[m], x0.tb, x1.ta);
       const s1 = sideSupport(profiles[j], x1.tb, x2.ta);
       const s2 = sideSupport(profiles[l], x2.tb, x3.ta);
