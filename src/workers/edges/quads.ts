@@ -288,13 +288,6 @@ export interface QuadSearchOptions {
   minSideCoverage: number;
 }
 
-interface Crossing {
-  p: Point;
-  /** Sample index of the crossing on the first and on the second line. */
-  ta: number;
-  tb: number;
-}
-
 export interface Side {
   length: number;
   supported: number;
@@ -483,19 +476,29 @@ export function bestQuad(
   opts: QuadSearchOptions,
 ): QuadCandidate | undefined {
   const k = profiles.length;
-  // Crossings of every pair of lines that may be adjacent sides.
-  const crossings: (Crossing | undefined)[] = new Array(k * k);
+  // Crossings of every pair of lines that may be adjacent sides, in flat arrays (the search's innermost loop
+  // reads them): where lines i and j cross, and at which sample of line i.
+  const crosses = new Uint8Array(k * k);
+  const crossX = new Float64Array(k * k);
+  const crossY = new Float64Array(k * k);
+  const crossT = new Float64Array(k * k);
   for (let i = 0; i < k; i++) {
     for (let j = i + 1; j < k; j++) {
       if (angleBetween(profiles[i].theta, profiles[j].theta) < opts.minAdjacentAngle) continue;
       const a = profiles[i].line;
       const b = profiles[j].line;
       const det = a.nx * b.ny - a.ny * b.nx;
-      const p = { x: (a.rho * b.ny - a.ny * b.rho) / det, y: (a.nx * b.rho - a.rho * b.nx) / det };
-      const ta = (p.x * -a.ny + p.y * a.nx - profiles[i].t0) / SAMPLE_STEP;
-      const tb = (p.x * -b.ny + p.y * b.nx - profiles[j].t0) / SAMPLE_STEP;
-      crossings[i * k + j] = { p, ta, tb };
-      crossings[j * k + i] = { p, ta: tb, tb: ta };
+      const x = (a.rho * b.ny - a.ny * b.rho) / det;
+      const y = (a.nx * b.rho - a.rho * b.nx) / det;
+      for (const [o, line, t0] of [
+        [i * k + j, a, profiles[i].t0],
+        [j * k + i, b, profiles[j].t0],
+      ] as const) {
+        crosses[o] = 1;
+        crossX[o] = x;
+        crossY[o] = y;
+        crossT[o] = (x * -line.ny + y * line.nx - t0) / SAMPLE_STEP;
+      }
     }
   }
   // Opposite sides: nearly parallel lines far enough apart (measured at the middle of each visible part).
@@ -537,7 +540,7 @@ export function bestQuad(
     const i = pairI[a];
     const j = pairJ[a];
     for (let c = 0; c < k; c++) {
-      crossesBoth[c] = crossings[i * k + c] && crossings[j * k + c] ? 1 : 0;
+      crossesBoth[c] = crosses[i * k + c] & crosses[j * k + c];
     }
     for (let b = a + 1; b < pairCount; b++) {
       if (best && boundA + pairBound[b] <= best.score) break;
@@ -548,27 +551,32 @@ export function bestQuad(
       if (!crossesBoth[m] || !crossesBoth[l]) continue;
       if (++examined > opts.maxCandidates) break;
       // Sides in order: m, j, l, i (i and j opposite, m and l opposite); corner c joins sides c - 1 and c.
-      const x0 = crossings[i * k + m]!;
-      const x1 = crossings[m * k + j]!;
-      const x2 = crossings[j * k + l]!;
-      const x3 = crossings[l * k + i]!;
-      // Side on line m runs from corner 0 (i∩m) to corner 1 (m∩j), and so on round the quad. The sides on the
-      // first pair's lines, as they are cut here, often already leave too little for the other two.
-      const score1 = sideScore(profiles[j], x1.tb, x2.ta);
-      const score3 = sideScore(profiles[i], x3.tb, x0.ta);
+      // Corner 0 is i∩m, 1 m∩j, 2 j∩l, 3 l∩i; the side on line m runs from corner 0 to corner 1, and so on
+      // round the quad, each between the samples of its line where the neighbouring lines cross it.
+      const m0 = crossT[m * k + i];
+      const m1 = crossT[m * k + j];
+      const j1 = crossT[j * k + m];
+      const j2 = crossT[j * k + l];
+      const l2 = crossT[l * k + j];
+      const l3 = crossT[l * k + i];
+      const i3 = crossT[i * k + l];
+      const i0 = crossT[i * k + m];
+      // The sides on the first pair's lines, as they are cut here, often already leave too little for the
+      // other two.
+      const score1 = sideScore(profiles[j], j1, j2);
+      const score3 = sideScore(profiles[i], i3, i0);
       if (best && score1 + score3 + pairBound[b] <= best.score) continue;
-      const sum =
-        score1 +
-        score3 +
-        sideScore(profiles[m], x0.tb, x1.ta) +
-        sideScore(profiles[l], x2.tb, x3.ta);
+      const sum = score1 + score3 + sideScore(profiles[m], m0, m1) + sideScore(profiles[l], l2, l3);
       if (sum <= 0 || (best && sum <= best.score)) continue;
-      const q = [x0.p, x1.p, x2.p, x3.p];
+      const q = [i * k + m, m * k + j, j * k + l, l * k + i].map((o) => ({
+        x: crossX[o],
+        y: crossY[o],
+      }));
       if (!plausible(q)) continue;
-      const s0 = sideSupport(profiles[m], x0.tb, x1.ta);
-      const s1 = sideSupport(profiles[j], x1.tb, x2.ta);
-      const s2 = sideSupport(profiles[l], x2.tb, x3.ta);
-      const s3 = sideSupport(profiles[i], x3.tb, x0.ta);
+      const s0 = sideSupport(profiles[m], m0, m1);
+      const s1 = sideSupport(profiles[j], j1, j2);
+      const s2 = sideSupport(profiles[l], l2, l3);
+      const s3 = sideSupport(profiles[i], i3, i0);
       const minCoverage = Math.min(s0.coverage, s1.coverage, s2.coverage, s3.coverage);
       if (minCoverage < opts.minSideCoverage) continue;
       const raw = s0.score + s1.score + s2.score + s3.score;
@@ -578,10 +586,10 @@ export function bestQuad(
         y: (q[0].y + q[1].y + q[2].y + q[3].y) / 4,
       };
       const sides = [
-        sideOf(profiles[m], x0.tb, x1.ta, center),
-        sideOf(profiles[j], x1.tb, x2.ta, center),
-        sideOf(profiles[l], x2.tb, x3.ta, center),
-        sideOf(profiles[i], x3.tb, x0.ta, center),
+        sideOf(profiles[m], m0, m1, center),
+        sideOf(profiles[j], j1, j2, center),
+        sideOf(profiles[l], l2, l3, center),
+        sideOf(profiles[i], i3, i0, center),
       ];
       const score =
         raw *
@@ -593,7 +601,7 @@ export function bestQuad(
         const supported = s0.supported + s1.supported + s2.supported + s3.supported;
         const perimeter = s0.length + s1.length + s2.length + s3.length;
         best = {
-          corners: q.map((p) => ({ x: p.x, y: p.y })),
+          corners: q,
           lines: [m, j, l, i],
           score,
           raw,
