@@ -59,15 +59,13 @@ function keys(withEditor: Record<number, { turns?: number; filter?: number }> = 
         { cropKey: key, detectedRect, imageName, isSingle: false, onChanged: () => {}, index },
         { redraw: () => {} },
       );
-      state.cropRect = new RectPoint({
-        tl: { x: 0, y: 0 },
-        tr: { x: 29, y: 0 },
-        br: { x: 29, y: 19 },
-        bl: { x: 0, y: 19 },
-        width: 30,
-        height: 20,
-      });
-      [state.displayWidth, state.displayHeight] = [30, 20];
+      // Measured on a 30 × 20 area, as the screen would lay the page out.
+      const area = document.createElement('div');
+      area.style.cssText = 'position: fixed; left: 0; top: 0; width: 30px; height: 20px';
+      document.body.append(area);
+      state.boundaryKey.follow(area);
+      state.resizeRect();
+      area.remove();
       for (let i = 0; i < (options.turns ?? 0); i++) state.spin();
       const f = pageFilter(options.filter ?? 0);
       state.setColorBlendMode(f.blendMode, f.color, f.index);
