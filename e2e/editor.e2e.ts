@@ -371,3 +371,65 @@ test('closing the app in the middle of Next on 20 pages loses no document and ke
   );
   expect(check).toEqual([{ integrity_check: 'ok' }]);
 });
+
+test('a re-edit opens on its page, renames the document, and Next replaces its pages', async ({
+  page,
+}) => {
+  const [doc] = await seed(page, [{ title: 'Contract', pages: 3 }]);
+  await page.evaluate(async (id) => {
+    const hooks = (window as unknown as EditorWindow).__scannerTest;
+    const [record] = await hooks.db.query(`SELECT * FROM Ocr_Images WHERE id = ${id}`);
+    await hooks.store.dispatch({ type: 'HomeItemActions', document: record });
+  }, doc.id);
+  await openEditor(page, {
+    pageNames: [...doc.names],
+    startIndex: 2,
+    documentId: doc.id,
+    editExisting: true,
+    mode: 'MULTI',
+  });
+  await waitForPage(page, 2);
+  await expect(page.getByTestId('current-page-text')).toHaveText('3 / 3');
+
+  await page.getByTestId('multiedit-title').click();
+  await page.getByTestId('edit-dialog-input').fill('Contract signed');
+  await page.getByTestId('edit-dialog').getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByTestId('multiedit-title')).toHaveText('Contract signed');
+  await expect.poll(async () => (await documents(page))[0].title).toBe('Contract signed');
+
+  // A press on the page closes the filter panel.
+  await page.getByTestId('multiedit-filter').click();
+  await expect(page.getByTestId('filter-panel')).toBeVisible();
+  await page.getByTestId('page-viewer').click({ position: { x: 20, y: 40 } });
+  await expect(page.getByTestId('filter-panel')).toHaveCount(0);
+
+  await page.getByTestId('multiedit-delete').click();
+  await dialogButton(page, 'Ok').click();
+  await waitForPage(page, 1);
+  await page.getByTestId('multiedit-next').click();
+  await expect(page.getByTestId('multiedit')).toHaveCount(0);
+  const results = await page.evaluate(() =>
+    (window as unknown as EditorWindow).__scannerTest.multiedit.results(),
+  );
+  expect(results).toEqual([true]);
+  const docs = await documents(page);
+  expect(docs).toHaveLength(1);
+  expect(docs[0]).toMatchObject({ id: doc.id, number: 2, title: 'Contract signed' });
+  // Both pages left have crop editors, so both are written anew.
+  const names = JSON.parse(docs[0].pathJson) as string[];
+  expect(names).toHaveLength(2);
+  expect(names.some((n) => doc.names.includes(n))).toBe(false);
+});
+
+test('Back from a re-edit closes at once with true', async ({ page }) => {
+  const names = await writePages(page, 2);
+  await openEditor(page, { pageNames: names, documentId: 5, editExisting: true, mode: 'MULTI' });
+  await page.goBack();
+  await expect(page.getByTestId('multiedit')).toHaveCount(0);
+  await expect(page.getByTestId('common-dialog')).toHaveCount(0);
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as EditorWindow).__scannerTest.multiedit.results(),
+    ),
+  ).toEqual([true]);
+});

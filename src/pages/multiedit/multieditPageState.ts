@@ -9,7 +9,7 @@ import { S } from '../../generated/l10n';
 import { availableCameras } from '../../platform/cameraList';
 import { HomeActions, HomeItemActions } from '../../store/actions';
 import { getStore } from '../../store/store';
-import { RectPoint, Tessaloid } from '../../tessaloid';
+import { Tessaloid, wholePictureRect, type RectPoint } from '../../tessaloid';
 import { showCommonDialog, showDeleteDialog, showEditDialog } from '../../utils/dialog';
 import { getImagePath, loadImge } from '../../utils/imageutil';
 import { TakePictureScreen } from '../camera/TakePictureScreen';
@@ -51,18 +51,6 @@ export interface MultieditView {
   redraw(): void;
   /** The navigation route the editor is on. */
   readonly routeKey: number;
-}
-
-/** The corners that cover the whole picture of `width` × `height` pixels. */
-export function wholePicture(width: number, height: number): RectPoint {
-  return new RectPoint({
-    tl: { x: 0, y: 0 },
-    tr: { x: width, y: 0 },
-    bl: { x: 0, y: height },
-    br: { x: width, y: height },
-    width,
-    height,
-  });
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -153,7 +141,7 @@ export class _MultieditPageState {
     }
     const picture = await loadImge(path);
     try {
-      return wholePicture(picture.width, picture.height);
+      return wholePictureRect(picture.width, picture.height);
     } finally {
       picture.close();
     }
