@@ -1,6 +1,7 @@
 // The dialogs, the user agreement, the side drawer and the web page, in the production test build.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { agreementReads, countAgreementReads } from './support/app';
 
 interface DialogHooks {
   dialogs: {
@@ -209,10 +210,10 @@ test.describe('delete and common dialogs', () => {
 test.describe('user agreement', () => {
   /** Opens the agreement on an app where it was not accepted yet. */
   async function openAgreement(page: Page) {
+    await countAgreementReads(page);
     await open(page);
-    // The home screen checks the flag one second after start; only then is it taken away (with room for a
-    // slow machine, whose timers fire late).
-    await page.waitForTimeout(2500);
+    // The home screen checks the flag one second after start; only then is it taken away.
+    await expect.poll(() => agreementReads(page), { timeout: 10_000 }).toBeGreaterThan(0);
     await page.evaluate((key) => localStorage.removeItem(key), AGREED_KEY);
     await show(page, 'showAgreementDialog');
     await expect(page.getByTestId('agreement-dialog')).toBeVisible();

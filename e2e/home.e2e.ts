@@ -3,11 +3,14 @@
 import { expect, test } from '@playwright/test';
 import {
   agreeBeforeStart,
+  agreementReads,
   cardTitles,
   centreOf,
   clearEvents,
+  countAgreementReads,
   events,
   homeState,
+  nextFrames,
   openApp,
   screenshot,
   seed,
@@ -49,9 +52,12 @@ for (const variant of variants) {
         .getByRole('button', { name: '同意', exact: true })
         .click();
       await expect(page.getByTestId('agreement-dialog')).toBeHidden();
+      await countAgreementReads(page);
       await page.reload();
       await expect(page.getByTestId('home-empty')).toBeVisible();
-      await page.waitForTimeout(1800);
+      // The check one second after start read the flag, and what it would show has been drawn.
+      await expect.poll(() => agreementReads(page), { timeout: 5000 }).toBeGreaterThan(0);
+      await nextFrames(page);
       await expect(page.getByTestId('agreement-dialog')).toHaveCount(0);
     });
 

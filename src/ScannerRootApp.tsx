@@ -4,6 +4,7 @@ import { LocalizationHost } from './components/localization/LocalizationHost';
 import { NavigatorHost } from './components/navigation/NavigatorHost';
 import { ScreenFrame } from './components/screenScale/ScreenFrame';
 import { ToastHost } from './components/toast/ToastHost';
+import { UpdateNotice } from './components/updateNotice/UpdateNotice';
 import type { AppStore } from './store/createStore';
 import { StoreContext } from './store/useAppState';
 import { useIsDarkMode } from './utils/darkmode';
@@ -27,6 +28,7 @@ export function ScannerRootApp({ store }: { store: AppStore }) {
             <NavigatorHost />
             <LoadingOverlayHost />
             <ToastHost />
+            <UpdateNotice />
           </LocalizationHost>
         </ThemeRoot>
       </StoreContext.Provider>

@@ -4,14 +4,17 @@ import { HomePage } from './pages/home/HomePage';
 import { ScannerRootApp } from './ScannerRootApp';
 import { TabGate } from './components/TabGate/TabGate';
 import { getStore } from './store/store';
+import { startAppUpdates } from './platform/appUpdate';
 import { installTestHooks } from './testHooks';
 import './styles/global.css';
 
 /** Starts the app: the store on first read, the navigation stack with the home screen, the root. */
 export async function main(): Promise<void> {
+  if (__BUILD_LABEL__) document.documentElement.dataset.build = __BUILD_LABEL__;
   const store = getStore();
   navigatorState.start(<HomePage />);
   if (__TEST_HOOKS__) installTestHooks(store);
+  startAppUpdates();
   createRoot(document.getElementById('root')!).render(
     <TabGate>
       <ScannerRootApp store={store} />

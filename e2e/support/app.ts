@@ -28,3 +28,44 @@ export const events = (page: Page, name?: string) =>
 
 export const clearEvents = (page: Page) =>
   page.evaluate(() => (window as unknown as EventsWindow).__scannerTest.clearEvents());
+
+/**
+ * Counts the app's reads of the stored agreement flag from the start of the page, so that a test can wait
+ * for the home screen's check (one second after start) instead of sleeping past it.
+ */
+export async function countAgreementReads(page: Page) {
+  await page.addInitScript(() => {
+    const read = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (key: string) {
+      if (key === 'scanner.first') {
+        const w = window as unknown as { __agreementReads?: number };
+        w.__agreementReads = (w.__agreementReads ?? 0) + 1;
+      }
+      return read.call(this, key);
+    };
+  });
+}
+
+export const agreementReads = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __agreementReads?: number }).__agreementReads ?? 0);
+
+/** Resolves after two animation frames: whatever a settled promise was going to draw is drawn. */
+export const nextFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+
+/**
+ * Checks `check` every 50 ms for `ms` and fails at the first false: for a state that must not change
+ * where no event marks the moment it would have changed.
+ */
+export async function holdsFor(check: () => Promise<boolean>, ms: number) {
+  const end = Date.now() + ms;
+  do {
+    if (!(await check())) throw new Error('The state changed while it had to hold');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  } while (Date.now() < end);
+}

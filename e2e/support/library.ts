@@ -3,7 +3,14 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 
-export { agreeBeforeStart, clearEvents, events } from './app';
+export {
+  agreeBeforeStart,
+  agreementReads,
+  clearEvents,
+  countAgreementReads,
+  events,
+  nextFrames,
+} from './app';
 
 export interface SeedDocument {
   title: string;

@@ -72,12 +72,12 @@ export const HomeItem = memo(function HomeItem({ document }: { document: Documen
       </div>
       <div className="home-item-text">
         <span className="home-item-title" data-testid="home-item-title">
-          {String(document.title ?? '')}
+          {document.title}
         </span>
-        <span className="home-item-time">{String(document.time ?? '')}</span>
+        <span className="home-item-time">{document.time}</span>
         <span className="home-item-count">
           <img src={`${IMAGES}image_icon_photo.png`} alt="" />
-          <span data-testid="home-item-count">{String(document.number ?? '')}</span>
+          <span data-testid="home-item-count">{document.number}</span>
         </span>
       </div>
       <span className="home-item-splash" />

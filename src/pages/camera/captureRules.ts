@@ -10,19 +10,10 @@ export const SIDE_PADDING = 180;
 /** Duration of the mode switcher's scroll animation. */
 export const SWITCH_SCROLL_MS = 200;
 
-/**
- * The decimal integer a text spells (surrounding white space and one sign allowed); throws for anything
- * else, so a page count that is not a number ends the shot.
- */
-export function parseDecimalInt(text: string): number {
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`Invalid radix-10 number: "${text}"`);
-  return Number.parseInt(text, 10);
-}
-
-/** The open document's page count: its `number` read as a decimal integer; 0 without a document. */
+/** The open document's page count (a restored record's `number`); 0 without a document. */
 export function openDocumentPageCount(document: DocumentRecord | undefined): number {
   if (!document || isEmptyRecord(document)) return 0;
-  return parseDecimalInt(String(document.number));
+  return document.number ?? 0;
 }
 
 /** Whether one more picture would take the document past the page limit. */

@@ -174,4 +174,18 @@ describe('document database', () => {
     // The connection stays usable after a failure.
     expect(Array.isArray(await findAll(''))).toBe(true);
   });
+
+  it('leaves a damaged row out of the list and refuses to open it, while the others stay usable', async () => {
+    const db = await getDb();
+    const good = await insert('["9.png"]', 1, 't', 'good');
+    await db.run(
+      "INSERT INTO Ocr_Images(id, pathJson, number, time, title) VALUES(-7, '[]', 'x', 't', 'bad')",
+    );
+    const titles = (await findAll('')).map((record) => record.title);
+    expect(titles).toContain('good');
+    expect(titles).not.toContain('bad');
+    await expect(findById(-7)).rejects.toThrow(/no valid id/);
+    expect((await findById(good)).number).toBe(1);
+    await db.run('DELETE FROM Ocr_Images WHERE id = -7');
+  });
 });

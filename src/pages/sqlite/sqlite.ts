@@ -3,8 +3,8 @@
 import { databaseDirectory } from '../../platform/directories';
 import { requestPersistentStorage } from '../../platform/persistentStorage';
 import { acquireTabLock } from '../../platform/tabLock';
-import { openConnection, type DbConnection } from './connection';
-import type { DocumentRecord } from './documentRecord';
+import { openConnection, type DbConnection, type DbRow } from './connection';
+import { restoreDocument, type DocumentRecord } from './documentRecord';
 import { installDbTestHooks } from './testHooks';
 
 export type { DbConnection };
@@ -40,15 +40,30 @@ export async function insert(
   return id;
 }
 
+/** The records of `rows`; a damaged row is left out with a printed reason, so the others stay usable. */
+function restoreAll(rows: DbRow[]): DocumentRecord[] {
+  const records: DocumentRecord[] = [];
+  for (const row of rows) {
+    try {
+      records.push(restoreDocument(row));
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+  return records;
+}
+
 /** All documents, newest first; with a keyword only those whose title contains it (LIKE, bound). */
 export async function findAll(keyword: string): Promise<DocumentRecord[]> {
   const db = await getDb();
   if (keyword === '') {
-    return (await db.query('SELECT * FROM Ocr_Images ORDER BY id DESC')) as DocumentRecord[];
+    return restoreAll(await db.query('SELECT * FROM Ocr_Images ORDER BY id DESC'));
   }
-  return (await db.query('SELECT * FROM Ocr_Images WHERE title LIKE ? ORDER BY id DESC', [
-    `%${keyword}%`,
-  ])) as DocumentRecord[];
+  return restoreAll(
+    await db.query('SELECT * FROM Ocr_Images WHERE title LIKE ? ORDER BY id DESC', [
+      `%${keyword}%`,
+    ]),
+  );
 }
 
 /** The document with this id, or the empty record when there is none. */
@@ -57,7 +72,7 @@ export async function findById(id: number): Promise<DocumentRecord> {
   if (!Number.isSafeInteger(id)) throw new TypeError(`Not a document id: ${id}`);
   const db = await getDb();
   const rows = await db.query('SELECT * FROM Ocr_Images WHERE id = ' + id.toString(10));
-  return (rows[0] ?? {}) as DocumentRecord;
+  return rows[0] ? restoreDocument(rows[0]) : {};
 }
 
 /** Replaces the pages of a document (page preview); true when a row changed. */

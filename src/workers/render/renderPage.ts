@@ -6,12 +6,14 @@ import { decodeImage, encodeJpeg, encodePng } from '../../platform/imageCodec';
 import { readOpfsFile } from '../../platform/opfs';
 import {
   netQuarterTurns,
+  resizePoint,
   sourceRect,
   turnedSize,
   turnTransform,
   type PageCrop,
 } from '../../platform/pageCrop';
 import { writeAtomically } from '../files/atomicWrite';
+import { degenerateReason, straightenedSize, warpPerspective, type Quad } from './perspective';
 import type { DisplayPicture, DisplayRequest, RenderJob } from './renderProtocol';
 
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
@@ -65,6 +67,56 @@ export function renderCrop(
   return turned;
 }
 
+/** The crop's corners in the picture's pixels: the crop area scaled to the picture. */
+export function pictureQuad(crop: PageCrop, picture: { width: number; height: number }): Quad {
+  const display = { width: crop.displayWidth, height: crop.displayHeight };
+  return {
+    tl: resizePoint(crop.tl, picture, display),
+    tr: resizePoint(crop.tr, picture, display),
+    br: resizePoint(crop.br, picture, display),
+    bl: resizePoint(crop.bl, picture, display),
+  };
+}
+
+/**
+ * The crop's quadrilateral warped onto an upright rectangle (as wide as its longer top or bottom side,
+ * as high as its longer left or right side), then filtered and turned as `renderCrop` does. Undefined
+ * for corners that give no page to straighten (see `degenerateReason`); `picture` is then left open.
+ * Otherwise `picture` is closed as soon as its pixels are read.
+ */
+export function renderStraightened(
+  picture: ImageBitmap,
+  crop: PageCrop,
+  filter: ColorFilter,
+): OffscreenCanvas | undefined {
+  const quad = pictureQuad(crop, picture);
+  const reason = degenerateReason(quad);
+  if (reason) {
+    console.log(`Not straightened (${reason}); writing the crop's rectangle`);
+    return undefined;
+  }
+  const reader = canvasOf(picture.width, picture.height);
+  const readContext = context2d(reader);
+  readContext.drawImage(picture, 0, 0);
+  picture.close();
+  const source = readContext.getImageData(0, 0, reader.width, reader.height);
+  release(reader);
+  const { width, height } = straightenedSize(quad);
+  const flat = canvasOf(width, height);
+  context2d(flat).putImageData(
+    new ImageData(warpPerspective(source, quad, width, height), width, height),
+    0,
+    0,
+  );
+  const size = turnedSize(flat, crop.rotation);
+  const canvas = canvasOf(size.width, size.height);
+  const context = context2d(canvas);
+  context.setTransform(...turnTransform(crop.rotation, crop.quarterTurns, size));
+  drawFiltered(context, flat, [0, 0, width, height], [0, 0, width, height], filter);
+  release(flat);
+  return canvas;
+}
+
 async function decodeFile(path: string): Promise<ImageBitmap> {
   return decodeImage(await readOpfsFile(path));
 }
@@ -83,8 +135,12 @@ export async function renderPage(job: RenderJob): Promise<string> {
   try {
     if (job.crop) {
       try {
-        const canvas = renderCrop(picture, job.crop, job.filter);
-        picture.close();
+        const straightened = job.straighten
+          ? renderStraightened(picture, job.crop, job.filter)
+          : undefined;
+        if (straightened) picture = undefined;
+        const canvas = straightened ?? renderCrop(picture!, job.crop, job.filter);
+        picture?.close();
         picture = undefined;
         const turned = netQuarterTurns(job.crop.rotation) !== 0;
         await writeAtomically(job.output, await encodeAndRelease(canvas, turned));

@@ -11,6 +11,8 @@ export interface RenderJob {
   readonly filter: ColorFilter;
   /** Absent: the whole picture with the filter only. */
   readonly crop?: PageCrop;
+  /** Warp the crop's quadrilateral onto an upright rectangle instead of cutting its bounding box. */
+  readonly straighten?: boolean;
 }
 
 /** A picture for the screen, scaled to fit (`contain`) or to fill (`cover`) a box of device pixels. */
