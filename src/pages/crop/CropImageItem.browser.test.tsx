@@ -42,7 +42,8 @@ async function page(width: number, height: number, smooth = false): Promise<stri
 }
 
 beforeAll(() => {
-  getStore().getState().homePageState.dirPath = '/storage';
+  // A directory of its own: other test files look at what the storage directory holds.
+  getStore().getState().homePageState.dirPath = '/crop-test';
 });
 
 /** Logical pixels per design unit by width, as the screen frame computes it here. */

@@ -30,7 +30,8 @@ let stopRecording: () => void = () => {};
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
-  getStore().getState().homePageState.dirPath = '/storage';
+  // A directory of its own: other test files look at what the storage directory holds.
+  getStore().getState().homePageState.dirPath = '/output-test';
   for (const name of PAGES) {
     await writeFile(getImagePath(name), await pngOf(fixtureCanvas(60, 40)));
   }
@@ -77,7 +78,7 @@ function keys(withEditor: Record<number, { turns?: number; filter?: number }> = 
 
 async function storedNames(): Promise<string[]> {
   const root = await navigator.storage.getDirectory();
-  const dir = await root.getDirectoryHandle('storage');
+  const dir = await root.getDirectoryHandle('output-test');
   const names: string[] = [];
   for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
     names.push(name);
