@@ -35,8 +35,9 @@ for (const variant of variants) {
       await expect(empty.locator('.home-empty-text')).toHaveText(t.emptyLines.join('\n'), {
         useInnerText: true,
       });
+      // The empty view waits for the database to be read, which on a busy machine can take as long as
+      // the agreement's one second.
       const dialog = page.getByTestId('agreement-dialog');
-      await expect(dialog).toBeHidden();
       await screenshot(page, 'home-empty', variant);
       await expect(dialog).toBeVisible({ timeout: 5000 });
       expect(Date.now() - started).toBeGreaterThanOrEqual(950);

@@ -1,6 +1,6 @@
 // What every end-to-end test does with the test build: accept the agreement before the app starts, and
 // read the usage events it reported.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export interface UsageEvent {
   name: string;
@@ -69,3 +69,18 @@ export async function holdsFor(check: () => Promise<boolean>, ms: number) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   } while (Date.now() < end);
 }
+
+/**
+ * Waits until no screen is opening any more: a screen or dialog that just came to the top takes no
+ * touch for a moment. Raw touch input (which, unlike a locator's tap, does not wait) needs this first.
+ */
+export const settled = (page: Page) => expect(page.getByTestId('navigator-opening')).toHaveCount(0);
+
+/** Waits until the app's service worker controls the page (it then answers offline too). */
+export const serviceWorkerInControl = (page: Page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+    }
+  });

@@ -5,6 +5,7 @@ import { navigatorState } from '../navigation/navigator';
 import { useS } from '../localization/LocalizationHost';
 import { useScreenScale } from '../screenScale/ScreenFrame';
 import { StorageImage } from '../StorageImage/StorageImage';
+import { toastIfStorageFull } from '../toast/storageFullToast';
 import { MultipleViews } from '../../pages/multiplepreviews/MultipleViews';
 import { deleteById } from '../../pages/sqlite/sqlite';
 import type { DocumentRecord } from '../../pages/sqlite/documentRecord';
@@ -51,7 +52,7 @@ export const HomeItem = memo(function HomeItem({ document }: { document: Documen
     () =>
       showCommonDialog(
         undefined,
-        () => void deleteDocument(document).catch(() => {}),
+        () => void deleteDocument(document).catch(toastIfStorageFull),
         s.sure_delete_picture,
         'delete',
       ),

@@ -1,5 +1,5 @@
 // The capture screen's rules that need no device: the page limit, the mode switcher's scroll targets and
-// snapping, pinch zoom and the focus point of a tap.
+// snapping, pinch zoom, the focus point of a tap, and what a camera failure tells the user.
 import type { DocumentRecord } from '../sqlite/documentRecord';
 import { isEmptyRecord } from '../sqlite/documentRecord';
 
@@ -76,4 +76,16 @@ export function ease(t: number): number {
     else hi = mid;
   }
   return bez((lo + hi) / 2, y1, y2);
+}
+
+/**
+ * What the user is told when the camera could not be opened, by the camera service's error code:
+ * "blocked" when the browser or the system refuses it (even with the permission granted), "failed" for
+ * anything else (in use by another app, gone, unable to start). A camera released on purpose is none.
+ */
+export function cameraProblem(code: string): 'blocked' | 'failed' | undefined {
+  if (code === 'Disposed') return undefined;
+  return code === 'NotAllowedError' || code === 'SecurityError' || code === 'CameraAccessDenied'
+    ? 'blocked'
+    : 'failed';
 }

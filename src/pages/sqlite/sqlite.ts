@@ -4,6 +4,7 @@ import { databaseDirectory } from '../../platform/directories';
 import { requestPersistentStorage } from '../../platform/persistentStorage';
 import { acquireTabLock } from '../../platform/tabLock';
 import { openConnection, type DbConnection, type DbRow } from './connection';
+import { databaseStatus } from './databaseStatus';
 import { restoreDocument, type DocumentRecord } from './documentRecord';
 import { installDbTestHooks } from './testHooks';
 
@@ -16,10 +17,21 @@ export async function initDbPath(): Promise<string> {
   return `${await databaseDirectory()}/${DB_FILE_NAME}`;
 }
 
-/** The shared connection; opened once this tab owns the app's storage (see tabLock). */
+/**
+ * The shared connection; opened once this tab owns the app's storage (see tabLock). Whether the open
+ * worked is reported to `databaseStatus`; a failed open is tried again on the next call.
+ */
 export async function getDb(): Promise<DbConnection> {
   await acquireTabLock();
-  return openConnection(await initDbPath());
+  let db: DbConnection;
+  try {
+    db = await openConnection(await initDbPath());
+  } catch (error) {
+    await databaseStatus.failed(error);
+    throw error;
+  }
+  databaseStatus.opened();
+  return db;
 }
 
 /** Inserts a document and gives back its new id. */
@@ -53,15 +65,23 @@ function restoreAll(rows: DbRow[]): DocumentRecord[] {
   return records;
 }
 
-/** All documents, newest first; with a keyword only those whose title contains it (LIKE, bound). */
+/** The LIKE pattern of "contains `keyword`", with `%`, `_` and the escape `\` in it taken literally. */
+export function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * All documents, newest first; with a keyword only those whose title contains it, as typed: the
+ * keyword's own "%" and "_" are no wildcards. The pattern is bound, never part of the statement text.
+ */
 export async function findAll(keyword: string): Promise<DocumentRecord[]> {
   const db = await getDb();
   if (keyword === '') {
     return restoreAll(await db.query('SELECT * FROM Ocr_Images ORDER BY id DESC'));
   }
   return restoreAll(
-    await db.query('SELECT * FROM Ocr_Images WHERE title LIKE ? ORDER BY id DESC', [
-      `%${keyword}%`,
+    await db.query("SELECT * FROM Ocr_Images WHERE title LIKE ? ESCAPE '\\' ORDER BY id DESC", [
+      containsPattern(keyword),
     ]),
   );
 }
