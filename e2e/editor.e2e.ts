@@ -267,7 +267,7 @@ test('a rename in a fresh capture changes only the editor title; Next saves it',
   expect((await documents(page)).map((d) => d.title)).toEqual(['Receipts', 'Untouched']);
 });
 
-test('with storage full, Next says the pages could not be saved and keeps them; it works once there is room', async ({
+test('with storage full, Next says so and keeps the pages; it works once there is room', async ({
   page,
 }) => {
   await openCameraFromHome(page);
@@ -279,7 +279,7 @@ test('with storage full, Next says the pages could not be saved and keeps them; 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1000 });
   await page.getByTestId('multiedit-next').click();
   await expect(page.getByTestId('toast')).toHaveText(
-    'The pages could not be saved. Please try again.',
+    'Storage is full. Free up some space and try again.',
   );
   await expect(editor(page)).toHaveAttribute('data-saving', 'false');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
@@ -290,6 +290,25 @@ test('with storage full, Next says the pages could not be saved and keeps them; 
   await page.getByTestId('multiedit-next').click();
   await expect(page.getByTestId('multiple-views')).toBeVisible();
   expect(await documents(page)).toHaveLength(1);
+});
+
+test('a page that cannot be read: Next says the pages could not be saved and keeps the editor', async ({
+  page,
+}) => {
+  const [name] = await writePages(page, 1);
+  await openEditor(page, { pageNames: [name, '1750000000099.png'], mode: 'MULTI' });
+  await cropOf(page, 0);
+  await page.getByTestId('multiedit-filter').click();
+  await page.getByTestId('filter-2').click();
+  await page.getByTestId('apply-to-all').click();
+  await page.getByTestId('filter-finish').click();
+  await page.getByTestId('multiedit-next').click();
+  await expect(page.getByTestId('toast')).toHaveText(
+    'The pages could not be saved. Please try again.',
+  );
+  await expect(editor(page)).toHaveAttribute('data-saving', 'false');
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  expect(await documents(page)).toEqual([]);
 });
 
 test('re-shoot replaces the shown page with the new picture', async ({ page }) => {

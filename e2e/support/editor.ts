@@ -1,6 +1,7 @@
 // Helpers of the editor tests: a scan from the home screen's camera button, the crop editors on screen,
 // touch input, the stored pages and documents.
 import { expect, type CDPSession, type Page } from '@playwright/test';
+import { settled } from './app';
 import { recognitionType, type CaptureWindow } from './capture';
 
 export { screenshot, startApp } from './capture';
@@ -72,8 +73,9 @@ export async function waitForPage(page: Page, index: number) {
   await expect(editor(page)).toHaveAttribute('data-current-index', String(index));
 }
 
-/** Real touch input through the DevTools protocol. */
+/** Real touch input through the DevTools protocol, once no screen is opening any more. */
 export async function touchscreen(page: Page) {
+  await settled(page);
   const cdp: CDPSession = await page.context().newCDPSession(page);
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] });

@@ -3,6 +3,7 @@
 import { createElement } from 'react';
 import { loadingOverlay } from '../../components/loadingOverlay/loadingOverlay';
 import { navigatorState } from '../../components/navigation/navigator';
+import { toastIfStorageFull } from '../../components/toast/storageFullToast';
 import { showToast } from '../../components/toast/toast';
 import { onEventV3 } from '../../datafinder/datafinder';
 import { S } from '../../generated/l10n';
@@ -334,7 +335,7 @@ export class _MultieditPageState {
       // The pages stay in the editor, so "Next" can be tried again; no file is removed.
       console.log(`Saving the pages failed: ${String(error)}`);
       loadingOverlay.dismiss();
-      if (!this.disposed) showToast(S.current.save_failed);
+      if (!this.disposed && !(await toastIfStorageFull(error))) showToast(S.current.save_failed);
     } finally {
       this.saving = false;
       this.redraw();
