@@ -13,6 +13,7 @@ import type { RectPoint } from '../../tessaloid';
 import { getImagePath } from '../../utils/imageutil';
 import { CropImageItem } from '../crop/CropImageItem';
 import { cropKeys, type CropKey } from '../crop/cropKeys';
+import { isEmptyRecord } from '../sqlite/documentRecord';
 import { CurrentPage } from './CurrentPage';
 import { FilterPanel } from './FilterPanel';
 import { IdentifyType } from './identifyType';
@@ -122,7 +123,7 @@ export function MultieditPage(props: MultieditPageProps) {
   const single = props.mode === IdentifyType.SINGLE;
   const pages = state.pages;
   const document = app.itemState.document;
-  const title = document ? String(document.title ?? '') : state.documentTitle();
+  const title = isEmptyRecord(document) ? state.documentTitle() : String(document!.title ?? '');
   const built = state.buildAround(state.currentIndex, BUILD_AROUND);
   const shownName = pages[state.currentIndex];
 

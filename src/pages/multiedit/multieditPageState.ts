@@ -269,7 +269,11 @@ export class _MultieditPageState {
   rename(): void {
     showEditDialog(
       undefined,
-      (text) => void this.renamed(text).catch((error) => console.log(`Rename: ${String(error)}`)),
+      (text) =>
+        void this.renamed(text).catch(async (error: unknown) => {
+          console.log(`Rename: ${String(error)}`);
+          await toastIfStorageFull(error);
+        }),
       this.documentTitle(),
       S.current.rename,
     );
