@@ -4,6 +4,7 @@ import { onEventV3 } from '../../datafinder/datafinder';
 import type { BlendMode } from '../../platform/colorFilter';
 import { netQuarterTurns, resizePoint, type PageCrop, type Size } from '../../platform/pageCrop';
 import { renderPageFile } from '../../platform/pageRenderer';
+import { getStraighten } from '../../utils/sharepreferences';
 import { RectPoint, type Offset } from '../../tessaloid';
 import { allocatePageName, getImagePath } from '../../utils/imageutil';
 import { CPoint } from './cPoint';
@@ -290,12 +291,14 @@ export class _CropImageState {
    */
   async startCrop(name?: string, signal?: AbortSignal): Promise<string> {
     const output = name ?? (await allocatePageName('png'));
+    const straighten = await getStraighten();
     await renderPageFile(
       {
         source: getImagePath(this.widget.imageName),
         output: getImagePath(output),
         filter: { color: this.filterColor, blendMode: this.blendMode },
         crop: this.pageCrop(),
+        straighten,
       },
       signal,
     );
