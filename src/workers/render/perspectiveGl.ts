@@ -1,0 +1,205 @@
+// Straightening a page on WebGL2: the decoded picture becomes a texture, and a fragment shader maps each
+// output pixel's centre through the same transform as `warpPerspective` to sample it. Bilinear where the
+// warp keeps the scale; where it shrinks, a few samples spread over the pixel's footprint are averaged,
+// from a smaller mipmap level once the footprint is wider than four samples reach.
+import {
+  largestReach,
+  outputToPicture,
+  SHRINK_REACH,
+  type Homography,
+  type Quad,
+} from './perspective';
+
+/** Makes the WebGL2 context of a canvas; null where there is none. */
+export type GlContextFactory = (canvas: OffscreenCanvas) => WebGL2RenderingContext | null;
+
+export const webgl2Context: GlContextFactory = (canvas) =>
+  canvas.getContext('webgl2', {
+    alpha: true,
+    premultipliedAlpha: true,
+    antialias: false,
+    depth: false,
+    stencil: false,
+    preserveDrawingBuffer: false,
+  });
+
+const VERTEX = `#version 300 es
+void main() {
+  // One triangle that covers the whole viewport.
+  vec2 p = vec2(float((gl_VertexID << 1) & 2), float(gl_VertexID & 2));
+  gl_Position = vec4(p * 2.0 - 1.0, 0.0, 1.0);
+}`;
+
+const FRAGMENT = `#version 300 es
+precision highp float;
+uniform sampler2D picture;
+uniform vec2 pictureSize;
+uniform float outputHeight;
+// Rows of the transform from output pixels to picture pixels.
+uniform vec3 rowX;
+uniform vec3 rowY;
+uniform vec3 rowW;
+uniform float shrinkReach;
+out vec4 colour;
+
+void main() {
+  // Output pixel centre with y downwards, as the page is read.
+  vec3 c = vec3(gl_FragCoord.x, outputHeight - gl_FragCoord.y, 1.0);
+  float w = dot(rowW, c);
+  vec2 p = vec2(dot(rowX, c), dot(rowY, c)) / w;
+  // How far one output pixel reaches in the picture: the derivatives of the map here.
+  vec2 du = (vec2(rowX.x, rowY.x) - p * rowW.x) / w;
+  vec2 dv = (vec2(rowX.y, rowY.y) - p * rowW.y) / w;
+  float reach = max(length(du), length(dv));
+  if (reach <= shrinkReach) {
+    colour = textureLod(picture, p / pictureSize, 0.0);
+    return;
+  }
+  int n = int(min(4.0, ceil(reach)));
+  float fn = float(n);
+  // Samples further apart than a picture pixel read a level that has averaged the pixels between them.
+  float lod = max(0.0, log2(reach / fn));
+  vec4 sum = vec4(0.0);
+  for (int j = 0; j < 4; j++) {
+    if (j >= n) break;
+    float tv = (float(j) + 0.5) / fn - 0.5;
+    for (int i = 0; i < 4; i++) {
+      if (i >= n) break;
+      float tu = (float(i) + 0.5) / fn - 0.5;
+      sum += textureLod(picture, (p + tu * du + tv * dv) / pictureSize, lod);
+    }
+  }
+  colour = sum / (fn * fn);
+}`;
+
+/** Past this reach four samples a side leave picture pixels out: mipmap levels average them. */
+const MIPMAP_REACH = 4;
+
+function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
+  const shader = gl.createShader(type)!;
+  gl.shaderSource(shader, source);
+  gl.compileShader(shader);
+  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS) && !gl.isContextLost())
+    throw new Error(`Shader does not compile: ${gl.getShaderInfoLog(shader)}`);
+  return shader;
+}
+
+/**
+ * A WebGL2 context with the warp's program, on its own canvas; one per worker, kept between pages.
+ * `warp` gives undefined where this path cannot serve (picture or output too large for the context,
+ * context lost, out of GPU memory); the caller then straightens on the CPU.
+ */
+export class GlWarper {
+  private lost = false;
+  private readonly maxSize: number;
+  private readonly uniforms: Record<
+    'pictureSize' | 'outputHeight' | 'rowX' | 'rowY' | 'rowW' | 'shrinkReach',
+    WebGLUniformLocation | null
+  >;
+
+  private constructor(
+    private readonly canvas: OffscreenCanvas,
+    private readonly gl: WebGL2RenderingContext,
+    program: WebGLProgram,
+  ) {
+    canvas.addEventListener('webglcontextlost', () => (this.lost = true));
+    const viewport = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array;
+    this.maxSize = Math.min(
+      gl.getParameter(gl.MAX_TEXTURE_SIZE) as number,
+      gl.getParameter(gl.MAX_RENDERBUFFER_SIZE) as number,
+      viewport[0],
+      viewport[1],
+    );
+    const at = (name: string) => gl.getUniformLocation(program, name);
+    this.uniforms = {
+      pictureSize: at('pictureSize'),
+      outputHeight: at('outputHeight'),
+      rowX: at('rowX'),
+      rowY: at('rowY'),
+      rowW: at('rowW'),
+      shrinkReach: at('shrinkReach'),
+    };
+    gl.useProgram(program);
+    gl.uniform1i(at('picture'), 0);
+    gl.uniform1f(this.uniforms.shrinkReach, SHRINK_REACH);
+    gl.bindVertexArray(gl.createVertexArray());
+    gl.disable(gl.BLEND);
+  }
+
+  /** A warper on a context made by `factory`, or undefined where it makes none. */
+  static create(factory: GlContextFactory = webgl2Context): GlWarper | undefined {
+    const canvas = new OffscreenCanvas(1, 1);
+    const gl = factory(canvas);
+    if (!gl || gl.isContextLost()) return undefined;
+    const program = gl.createProgram();
+    gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX));
+    gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, FRAGMENT));
+    gl.linkProgram(program);
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+      if (gl.isContextLost()) return undefined;
+      throw new Error(`Shader program does not link: ${gl.getProgramInfoLog(program)}`);
+    }
+    return new GlWarper(canvas, gl, program);
+  }
+
+  /** False once the context is lost: this warper serves no more pages. */
+  get usable(): boolean {
+    return !this.lost && !this.gl.isContextLost();
+  }
+
+  /** Whether a picture and an output of these sizes fit the context. */
+  fits(picture: { width: number; height: number }, width: number, height: number): boolean {
+    return Math.max(picture.width, picture.height, width, height) <= this.maxSize;
+  }
+
+  /**
+   * The page inside `quad` of `picture` on a `width` x `height` bitmap, its corners at the quad's
+   * corners; undefined where this context cannot do it. `picture` stays open either way.
+   */
+  warp(picture: ImageBitmap, quad: Quad, width: number, height: number): ImageBitmap | undefined {
+    if (!this.usable || !this.fits(picture, width, height)) return undefined;
+    const { gl, canvas } = this;
+    const h = outputToPicture(quad, width, height);
+    const mipmaps = largestReach(h, width, height) > MIPMAP_REACH;
+    const texture = gl.createTexture();
+    try {
+      gl.activeTexture(gl.TEXTURE0);
+      gl.bindTexture(gl.TEXTURE_2D, texture);
+      // Premultiplied, as the canvas composites, so that transparent pixels blend without fringes.
+      gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+      gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, picture);
+      if (mipmaps) gl.generateMipmap(gl.TEXTURE_2D);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+      gl.texParameteri(
+        gl.TEXTURE_2D,
+        gl.TEXTURE_MIN_FILTER,
+        mipmaps ? gl.LINEAR_MIPMAP_LINEAR : gl.LINEAR,
+      );
+      canvas.width = width;
+      canvas.height = height;
+      gl.viewport(0, 0, width, height);
+      this.setTransform(h, picture, height);
+      gl.drawArrays(gl.TRIANGLES, 0, 3);
+      // Out of memory, or the context went away while drawing: the CPU path takes the page.
+      if (gl.getError() !== gl.NO_ERROR || !this.usable) return undefined;
+      return canvas.transferToImageBitmap();
+    } finally {
+      gl.deleteTexture(texture);
+      // Gives the drawing buffer back until the next page.
+      canvas.width = 1;
+      canvas.height = 1;
+    }
+  }
+
+  private setTransform(h: Homography, picture: ImageBitmap, height: number): void {
+    const { gl, uniforms } = this;
+    gl.uniform2f(uniforms.pictureSize, picture.width, picture.height);
+    gl.uniform1f(uniforms.outputHeight, height);
+    gl.uniform3f(uniforms.rowX, h[0], h[1], h[2]);
+    gl.uniform3f(uniforms.rowY, h[3], h[4], h[5]);
+    gl.uniform3f(uniforms.rowW, h[6], h[7], 1);
+  }
+}
