@@ -2,13 +2,7 @@
 // output pixel's centre through the same transform as `warpPerspective` to sample it. Bilinear where the
 // warp keeps the scale; where it shrinks, a few samples spread over the pixel's footprint are averaged,
 // from a smaller mipmap level once the footprint is wider than four samples reach.
-import {
-  largestReach,
-  outputToPicture,
-  SHRINK_REACH,
-  type Homography,
-  type Quad,
-} from './perspective';
+import { largestReach, outputToPicture, SHRINK_REACH, type Quad } from './perspective';
 
 /** Makes the WebGL2 context of a canvas; null where there is none. */
 export type GlContextFactory = (canvas: OffscreenCanvas) => WebGL2RenderingContext | null;
@@ -30,7 +24,8 @@ void main() {
   gl_Position = vec4(p * 2.0 - 1.0, 0.0, 1.0);
 }`;
 
-const FRAGMENT = `#version 300 es
+/** The output pixel's centre mapped to the picture: `p` in picture pixels, `w` the divisor. */
+const MAP = `#version 300 es
 precision highp float;
 uniform sampler2D picture;
 uniform vec2 pictureSize;
@@ -39,7 +34,6 @@ uniform float outputHeight;
 uniform vec3 rowX;
 uniform vec3 rowY;
 uniform vec3 rowW;
-uniform float shrinkReach;
 out vec4 colour;
 
 void main() {
@@ -47,15 +41,20 @@ void main() {
   vec3 c = vec3(gl_FragCoord.x, outputHeight - gl_FragCoord.y, 1.0);
   float w = dot(rowW, c);
   vec2 p = vec2(dot(rowX, c), dot(rowY, c)) / w;
+`;
+
+/** One bilinear sample per output pixel. */
+const BILINEAR = `${MAP}
+  colour = textureLod(picture, p / pictureSize, 0.0);
+}`;
+
+/** Several bilinear samples over the output pixel's footprint, averaged, as `warpPerspective` does. */
+const AVERAGED = `${MAP}
   // How far one output pixel reaches in the picture: the derivatives of the map here.
   vec2 du = (vec2(rowX.x, rowY.x) - p * rowW.x) / w;
   vec2 dv = (vec2(rowX.y, rowY.y) - p * rowW.y) / w;
   float reach = max(length(du), length(dv));
-  if (reach <= shrinkReach) {
-    colour = textureLod(picture, p / pictureSize, 0.0);
-    return;
-  }
-  int n = int(min(4.0, ceil(reach)));
+  int n = reach > ${SHRINK_REACH.toFixed(4)} ? int(min(4.0, ceil(reach))) : 1;
   float fn = float(n);
   // Samples further apart than a picture pixel read a level that has averaged the pixels between them.
   float lod = max(0.0, log2(reach / fn));
@@ -75,32 +74,55 @@ void main() {
 /** Past this reach four samples a side leave picture pixels out: mipmap levels average them. */
 const MIPMAP_REACH = 4;
 
-function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
-  const shader = gl.createShader(type)!;
-  gl.shaderSource(shader, source);
-  gl.compileShader(shader);
-  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS) && !gl.isContextLost())
-    throw new Error(`Shader does not compile: ${gl.getShaderInfoLog(shader)}`);
-  return shader;
+type UniformName = 'picture' | 'pictureSize' | 'outputHeight' | 'rowX' | 'rowY' | 'rowW';
+
+interface Program {
+  readonly program: WebGLProgram;
+  readonly uniforms: Record<UniformName, WebGLUniformLocation | null>;
+}
+
+/** The vertex shader with `fragment`, linked; undefined when the context is lost meanwhile. */
+function link(gl: WebGL2RenderingContext, fragment: string): Program | undefined {
+  const program = gl.createProgram();
+  for (const [type, source] of [
+    [gl.VERTEX_SHADER, VERTEX],
+    [gl.FRAGMENT_SHADER, fragment],
+  ] as const) {
+    const shader = gl.createShader(type)!;
+    gl.shaderSource(shader, source);
+    gl.compileShader(shader);
+    gl.attachShader(program, shader);
+  }
+  gl.linkProgram(program);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+    if (gl.isContextLost()) return undefined;
+    throw new Error(`Shader program does not link: ${gl.getProgramInfoLog(program)}`);
+  }
+  const names: UniformName[] = ['picture', 'pictureSize', 'outputHeight', 'rowX', 'rowY', 'rowW'];
+  const uniforms = Object.fromEntries(
+    names.map((name) => [name, gl.getUniformLocation(program, name)]),
+  ) as Program['uniforms'];
+  gl.useProgram(program);
+  gl.uniform1i(uniforms.picture, 0);
+  return { program, uniforms };
 }
 
 /**
- * A WebGL2 context with the warp's program, on its own canvas; one per worker, kept between pages.
+ * A WebGL2 context with the warp's programs, on its own canvas; one per worker, kept between pages.
  * `warp` gives undefined where this path cannot serve (picture or output too large for the context,
  * context lost, out of GPU memory); the caller then straightens on the CPU.
  */
 export class GlWarper {
   private lost = false;
   private readonly maxSize: number;
-  private readonly uniforms: Record<
-    'pictureSize' | 'outputHeight' | 'rowX' | 'rowY' | 'rowW' | 'shrinkReach',
-    WebGLUniformLocation | null
-  >;
+  /** Drawn by a renderer on the CPU (SwiftShader, llvmpipe, ...) rather than by a GPU. */
+  readonly software: boolean;
+  private averaged: Program | undefined;
 
   private constructor(
     private readonly canvas: OffscreenCanvas,
     private readonly gl: WebGL2RenderingContext,
-    program: WebGLProgram,
+    private readonly bilinear: Program,
   ) {
     canvas.addEventListener('webglcontextlost', () => (this.lost = true));
     const viewport = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array;
@@ -110,18 +132,9 @@ export class GlWarper {
       viewport[0],
       viewport[1],
     );
-    const at = (name: string) => gl.getUniformLocation(program, name);
-    this.uniforms = {
-      pictureSize: at('pictureSize'),
-      outputHeight: at('outputHeight'),
-      rowX: at('rowX'),
-      rowY: at('rowY'),
-      rowW: at('rowW'),
-      shrinkReach: at('shrinkReach'),
-    };
-    gl.useProgram(program);
-    gl.uniform1i(at('picture'), 0);
-    gl.uniform1f(this.uniforms.shrinkReach, SHRINK_REACH);
+    const info = gl.getExtension('WEBGL_debug_renderer_info');
+    const renderer = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+    this.software = /swiftshader|llvmpipe|softpipe|software|basic render/i.test(renderer);
     gl.bindVertexArray(gl.createVertexArray());
     gl.disable(gl.BLEND);
   }
@@ -131,15 +144,8 @@ export class GlWarper {
     const canvas = new OffscreenCanvas(1, 1);
     const gl = factory(canvas);
     if (!gl || gl.isContextLost()) return undefined;
-    const program = gl.createProgram();
-    gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX));
-    gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, FRAGMENT));
-    gl.linkProgram(program);
-    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-      if (gl.isContextLost()) return undefined;
-      throw new Error(`Shader program does not link: ${gl.getProgramInfoLog(program)}`);
-    }
-    return new GlWarper(canvas, gl, program);
+    const bilinear = link(gl, BILINEAR);
+    return bilinear && new GlWarper(canvas, gl, bilinear);
   }
 
   /** False once the context is lost: this warper serves no more pages. */
@@ -160,7 +166,11 @@ export class GlWarper {
     if (!this.usable || !this.fits(picture, width, height)) return undefined;
     const { gl, canvas } = this;
     const h = outputToPicture(quad, width, height);
-    const mipmaps = largestReach(h, width, height) > MIPMAP_REACH;
+    const reach = largestReach(h, width, height);
+    // As on the CPU: one sample a pixel unless the warp shrinks somewhere.
+    const program = reach > SHRINK_REACH ? (this.averaged ??= link(gl, AVERAGED)) : this.bilinear;
+    if (!program) return undefined;
+    const mipmaps = reach > MIPMAP_REACH;
     const texture = gl.createTexture();
     try {
       gl.activeTexture(gl.TEXTURE0);
@@ -181,7 +191,13 @@ export class GlWarper {
       canvas.width = width;
       canvas.height = height;
       gl.viewport(0, 0, width, height);
-      this.setTransform(h, picture, height);
+      gl.useProgram(program.program);
+      const { uniforms } = program;
+      gl.uniform2f(uniforms.pictureSize, picture.width, picture.height);
+      gl.uniform1f(uniforms.outputHeight, height);
+      gl.uniform3f(uniforms.rowX, h[0], h[1], h[2]);
+      gl.uniform3f(uniforms.rowY, h[3], h[4], h[5]);
+      gl.uniform3f(uniforms.rowW, h[6], h[7], 1);
       gl.drawArrays(gl.TRIANGLES, 0, 3);
       // Out of memory, or the context went away while drawing: the CPU path takes the page.
       if (gl.getError() !== gl.NO_ERROR || !this.usable) return undefined;
@@ -192,14 +208,5 @@ export class GlWarper {
       canvas.width = 1;
       canvas.height = 1;
     }
-  }
-
-  private setTransform(h: Homography, picture: ImageBitmap, height: number): void {
-    const { gl, uniforms } = this;
-    gl.uniform2f(uniforms.pictureSize, picture.width, picture.height);
-    gl.uniform1f(uniforms.outputHeight, height);
-    gl.uniform3f(uniforms.rowX, h[0], h[1], h[2]);
-    gl.uniform3f(uniforms.rowY, h[3], h[4], h[5]);
-    gl.uniform3f(uniforms.rowW, h[6], h[7], 1);
   }
 }
