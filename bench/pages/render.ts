@@ -44,6 +44,17 @@ async function fetchBlob(url: string): Promise<Blob> {
   return response.blob();
 }
 
+/** The picture at `url`, stored as `<prefix>-<width>.jpg` in the bench's folder: its bytes, path, size. */
+async function storedPicture(url: string, prefix: string) {
+  const blob = await fetchBlob(url);
+  const probe = await createImageBitmap(blob);
+  const { width, height } = probe;
+  probe.close();
+  const source = `${DIR}/${prefix}-${width}.jpg`;
+  await writeFile(source, blob);
+  return { blob, source, width, height };
+}
+
 function limit(worker: Worker, job: object): Promise<number> {
   return new Promise((resolve) => {
     worker.onmessage = (event) => resolve(event.data as number);
@@ -65,12 +76,7 @@ async function runCases(pictures: string[], repeat: number): Promise<CaseResult[
   });
   const results: CaseResult[] = [];
   for (const url of pictures) {
-    const blob = await fetchBlob(url);
-    const probe = await createImageBitmap(blob);
-    const { width, height } = probe;
-    probe.close();
-    const source = `${DIR}/source-${width}.jpg`;
-    await writeFile(source, blob);
+    const { blob, source, width, height } = await storedPicture(url, 'source');
     for (const c of CASES) {
       const crop = batchCrop(width, height, c.turns);
       const [, , w, h] = sourceRect(crop, { width, height });
@@ -175,12 +181,7 @@ async function runStraight(
     type: 'module',
   });
   const worker = pathsWorker;
-  const blob = await fetchBlob(url);
-  const probe = await createImageBitmap(blob);
-  const { width, height } = probe;
-  probe.close();
-  const source = `${DIR}/tilted-${width}.jpg`;
-  await writeFile(source, blob);
+  const { source, width, height } = await storedPicture(url, 'tilted');
   const { color, blendMode } = pageFilter(0);
   const crop = tiltedCrop(width, height);
   const output = (variant: StraightVariant) => `${DIR}/straight-${variant}.png`;
