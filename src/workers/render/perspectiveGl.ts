@@ -81,22 +81,26 @@ interface Program {
   readonly uniforms: Record<UniformName, WebGLUniformLocation | null>;
 }
 
-/** The vertex shader with `fragment`, linked; undefined when the context is lost meanwhile. */
+/**
+ * The vertex shader with `fragment`, linked; undefined where it does not link (a lost context, a
+ * driver that refuses it), which leaves the page to the CPU.
+ */
 function link(gl: WebGL2RenderingContext, fragment: string): Program | undefined {
   const program = gl.createProgram();
-  for (const [type, source] of [
-    [gl.VERTEX_SHADER, VERTEX],
-    [gl.FRAGMENT_SHADER, fragment],
-  ] as const) {
+  const shaders = ([gl.VERTEX_SHADER, gl.FRAGMENT_SHADER] as const).map((type) => {
     const shader = gl.createShader(type)!;
-    gl.shaderSource(shader, source);
+    gl.shaderSource(shader, type === gl.VERTEX_SHADER ? VERTEX : fragment);
     gl.compileShader(shader);
     gl.attachShader(program, shader);
-  }
+    return shader;
+  });
   gl.linkProgram(program);
   if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-    if (gl.isContextLost()) return undefined;
-    throw new Error(`Shader program does not link: ${gl.getProgramInfoLog(program)}`);
+    if (!gl.isContextLost()) {
+      const logs = [...shaders.map((s) => gl.getShaderInfoLog(s)), gl.getProgramInfoLog(program)];
+      console.log(`The warp's shaders do not link: ${logs.filter(Boolean).join(' ')}`);
+    }
+    return undefined;
   }
   const names: UniformName[] = ['picture', 'pictureSize', 'outputHeight', 'rowX', 'rowY', 'rowW'];
   const uniforms = Object.fromEntries(
@@ -115,8 +119,6 @@ function link(gl: WebGL2RenderingContext, fragment: string): Program | undefined
 export class GlWarper {
   private lost = false;
   private readonly maxSize: number;
-  /** Drawn by a renderer on the CPU (SwiftShader, llvmpipe, ...) rather than by a GPU. */
-  readonly software: boolean;
   private averaged: Program | undefined;
 
   private constructor(
@@ -132,9 +134,6 @@ export class GlWarper {
       viewport[0],
       viewport[1],
     );
-    const info = gl.getExtension('WEBGL_debug_renderer_info');
-    const renderer = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
-    this.software = /swiftshader|llvmpipe|softpipe|software|basic render/i.test(renderer);
     gl.bindVertexArray(gl.createVertexArray());
     gl.disable(gl.BLEND);
   }

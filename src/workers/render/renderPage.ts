@@ -79,24 +79,19 @@ export function pictureQuad(crop: PageCrop, picture: { width: number; height: nu
   };
 }
 
-/**
- * Where a page is straightened: `auto` as below, `webgl2` on WebGL2 even where the CPU draws it (for
- * measuring and testing that path), `cpu` on the CPU. The CPU takes any page WebGL2 cannot.
- */
-export type WarpPath = 'auto' | 'webgl2' | 'cpu';
+/** Where a page is straightened. The CPU takes any page WebGL2 cannot. */
+export type WarpPath = 'webgl2' | 'cpu';
 
-// `auto`: WebGL2 where a GPU draws it and the picture fits its textures, the CPU otherwise. Measured
-// with npm run bench:render on a machine whose WebGL2 is SwiftShader (drawn on the CPU): a 12 MP page
-// straightened took 1.86 x its crop's rectangle on WebGL2 and 1.61 x on the CPU (1920 x 1440: 1.78 x
-// and 1.52 x), so a WebGL2 drawn in software loses to the plain CPU warp and is not used. On a GPU the
-// per-pixel sampling leaves the CPU and only the upload and the read-back remain; that could not be
-// timed here, and the CPU path stays wherever WebGL2 is missing, lost or too small for the picture.
-function onGlPath(path: WarpPath, warper: GlWarper): boolean {
-  return path === 'webgl2' || (path === 'auto' && !warper.software);
-}
+// WebGL2 wherever there is one and the picture fits its textures; the CPU otherwise (no WebGL2, a lost
+// context, a picture past MAX_TEXTURE_SIZE). Measured with npm run bench:render on a machine whose
+// WebGL2 is SwiftShader, i.e. drawn on the CPU too: a tilted 12 MP page straightened took 1.45-1.57 x
+// its crop's rectangle on WebGL2 against 1.51-1.67 x on the CPU (1920 x 1440: 1.26-1.34 x against
+// 1.40-1.49 x). WebGL2 is no slower even there, and on a phone's GPU the sampling leaves the CPU,
+// which those figures cannot show.
+const DEFAULT_WARP_PATH: WarpPath = 'webgl2';
 
 export interface StraightenOptions {
-  /** By default `auto`. */
+  /** By default WebGL2. */
   readonly path?: WarpPath;
   /** Makes the WebGL2 context; by default this worker's one context, made on first use. */
   readonly webgl2?: GlContextFactory;
@@ -106,17 +101,9 @@ export interface StraightenOptions {
 let sharedWarper: GlWarper | null | undefined;
 
 function glWarper(factory: GlContextFactory | undefined): GlWarper | undefined {
-  const create = () => {
-    try {
-      return GlWarper.create(factory);
-    } catch (error) {
-      console.log(`No WebGL2 warp, straightening on the CPU: ${String(error)}`);
-      return undefined;
-    }
-  };
-  if (factory) return create();
+  if (factory) return GlWarper.create(factory);
   if (sharedWarper === undefined || (sharedWarper && !sharedWarper.usable))
-    sharedWarper = create() ?? null;
+    sharedWarper = GlWarper.create() ?? null;
   return sharedWarper ?? undefined;
 }
 
@@ -155,10 +142,10 @@ export function renderStraightened(
     return undefined;
   }
   const { width, height } = straightenedSize(quad);
-  const path = options.path ?? 'auto';
-  const warper = path === 'cpu' ? undefined : glWarper(options.webgl2);
   const onGl =
-    warper && onGlPath(path, warper) ? warper.warp(picture, quad, width, height) : undefined;
+    (options.path ?? DEFAULT_WARP_PATH) === 'webgl2'
+      ? glWarper(options.webgl2)?.warp(picture, quad, width, height)
+      : undefined;
   const flat = onGl ?? warpOnCpu(picture, quad, width, height);
   picture.close();
   const size = turnedSize(flat, crop.rotation);
