@@ -119,6 +119,8 @@ function link(gl: WebGL2RenderingContext, fragment: string): Program | undefined
 export class GlWarper {
   private lost = false;
   private readonly maxSize: number;
+  /** Drawn by a renderer on the CPU (SwiftShader, llvmpipe, ...) rather than by a GPU. */
+  readonly software: boolean;
   private averaged: Program | undefined;
 
   private constructor(
@@ -134,6 +136,9 @@ export class GlWarper {
       viewport[0],
       viewport[1],
     );
+    const info = gl.getExtension('WEBGL_debug_renderer_info');
+    const renderer = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+    this.software = /swiftshader|llvmpipe|softpipe|software|basic render/i.test(renderer);
     gl.bindVertexArray(gl.createVertexArray());
     gl.disable(gl.BLEND);
   }

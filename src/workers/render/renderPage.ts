@@ -79,19 +79,25 @@ export function pictureQuad(crop: PageCrop, picture: { width: number; height: nu
   };
 }
 
-/** Where a page is straightened. The CPU takes any page WebGL2 cannot. */
-export type WarpPath = 'webgl2' | 'cpu';
+/**
+ * Where a page is straightened: `auto` as chosen below, `webgl2` on WebGL2 even where the CPU draws it
+ * (to measure and test that path anywhere), `cpu` on the CPU. The CPU takes any page WebGL2 cannot.
+ */
+export type WarpPath = 'auto' | 'webgl2' | 'cpu';
 
-// WebGL2 wherever there is one and the picture fits its textures; the CPU otherwise (no WebGL2, a lost
-// context, a picture past MAX_TEXTURE_SIZE). Measured with npm run bench:render on a machine whose
-// WebGL2 is SwiftShader, i.e. drawn on the CPU too: a tilted 12 MP page straightened took 1.45-1.57 x
-// its crop's rectangle on WebGL2 against 1.51-1.67 x on the CPU (1920 x 1440: 1.26-1.34 x against
-// 1.40-1.49 x). WebGL2 is no slower even there, and on a phone's GPU the sampling leaves the CPU,
-// which those figures cannot show.
-const DEFAULT_WARP_PATH: WarpPath = 'webgl2';
+// `auto`: WebGL2 where a GPU draws it and the picture fits its textures; the CPU otherwise (no WebGL2,
+// a lost context, a picture past MAX_TEXTURE_SIZE, or a WebGL2 drawn in software). Measured with
+// npm run bench:render where WebGL2 is SwiftShader, i.e. drawn on the CPU as well: a tilted page
+// straightened took, against its crop's rectangle, 1.23-1.34 x on WebGL2 and 1.34-1.49 x on the CPU at
+// 1920 x 1440, but 1.45-1.93 x on WebGL2 and 1.51-1.69 x on the CPU at 12 MP, the size phones take.
+// Software WebGL2 is no win there, so it is left out; on a GPU the per-pixel sampling leaves the CPU
+// altogether, which no timing taken here can show.
+function warpsOnGl(path: WarpPath, warper: GlWarper): boolean {
+  return path === 'webgl2' || (path === 'auto' && !warper.software);
+}
 
 export interface StraightenOptions {
-  /** By default WebGL2. */
+  /** By default `auto`. */
   readonly path?: WarpPath;
   /** Makes the WebGL2 context; by default this worker's one context, made on first use. */
   readonly webgl2?: GlContextFactory;
@@ -142,10 +148,10 @@ export function renderStraightened(
     return undefined;
   }
   const { width, height } = straightenedSize(quad);
+  const path = options.path ?? 'auto';
+  const warper = path === 'cpu' ? undefined : glWarper(options.webgl2);
   const onGl =
-    (options.path ?? DEFAULT_WARP_PATH) === 'webgl2'
-      ? glWarper(options.webgl2)?.warp(picture, quad, width, height)
-      : undefined;
+    warper && warpsOnGl(path, warper) ? warper.warp(picture, quad, width, height) : undefined;
   const flat = onGl ?? warpOnCpu(picture, quad, width, height);
   picture.close();
   const size = turnedSize(flat, crop.rotation);
