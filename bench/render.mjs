@@ -3,7 +3,9 @@
 // turns) prints its median time next to its limit measured in the same run: decoding the source and
 // encoding the output's pixels, nothing else. Then a 20-page "Next" of 12 MP pages: wall time against
 // one page, and the peak memory (the page's JS heap; and the browser's resident memory, which holds the
-// pictures the JS heap does not count).
+// pictures the JS heap does not count). Between them, a tilted page of each size written as its crop's
+// rectangle and straightened on the CPU and on WebGL2, each with its ratio to the rectangle and the
+// browser's peak resident memory.
 // Usage: npm run bench:render [-- --repeat N --pages N --small FILE --large FILE --next-dir DIR]
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -89,23 +91,78 @@ try {
     return { name: c.name, ms: Math.round(ms), limitMs: Math.round(limitMs) };
   });
 
-  const cdp = await browser.newBrowserCDPSession();
-  const rssBefore = await browserRssMB(cdp);
-  let rssPeak = rssBefore;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      rssPeak = Math.max(rssPeak, await browserRssMB(cdp));
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  })();
   const urls = nextPictures.map((_, i) => `/__bench_render/next-${i}.jpg`);
-  const next = await page.evaluate(
-    ([list, pages, repeat]) => window.benchRender.runNext(list, pages, repeat),
-    [urls, args.pages, Math.max(1, Math.min(args.repeat, 3))],
+  const cdp = await browser.newBrowserCDPSession();
+  /** Runs `work` while sampling the browser's resident memory: its value, and the MB before and at peak. */
+  async function withRss(work) {
+    const before = await browserRssMB(cdp);
+    let peak = before;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await browserRssMB(cdp));
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    })();
+    try {
+      return { value: await work(), before, peak };
+    } finally {
+      sampling = false;
+      await sampler;
+    }
+  }
+
+  const renderer = await page.evaluate(() => window.benchRender.glRenderer());
+  console.log(
+    '\nA tilted page (a trapezoid well inside the picture), PNG, original filter, on one render ' +
+      "worker, the variants taking turns: its crop's rectangle as specified (plain), and " +
+      `straightened on each path. WebGL2 renderer: ${renderer}` +
+      (/swiftshader/i.test(renderer) ? ' (on the CPU: its times are CPU work, not a GPU)' : ''),
   );
-  sampling = false;
-  await sampler;
+  console.log(
+    `${'page'.padEnd(12)}${'variant'.padEnd(9)}${'output'.padStart(11)}${'ms'.padStart(8)}` +
+      `${'x plain'.padStart(9)}${'peak MB'.padStart(9)}`,
+  );
+  const straight = [];
+  const variants = ['plain', 'cpu', 'webgl2'];
+  for (const url of ['/__bench_render/small.jpg', '/__bench_render/large.jpg']) {
+    const timed = await page.evaluate(
+      ([u, v, n]) => window.benchRender.runStraight(u, v, n),
+      [url, variants, args.repeat],
+    );
+    const plainMs = median(timed.variants.plain.ms);
+    for (const variant of variants) {
+      // Memory on its own: two rounds of this variant alone.
+      const { peak } = await withRss(() =>
+        page.evaluate(([u, v]) => window.benchRender.runStraight(u, v, 2), [url, [variant]]),
+      );
+      const { ms: times, width, height } = timed.variants[variant];
+      const ms = median(times);
+      const ratio = ms / plainMs;
+      console.log(
+        `${timed.picture.padEnd(12)}${variant.padEnd(9)}${`${width}x${height}`.padStart(11)}` +
+          `${fmt(ms)}${ratio.toFixed(2).padStart(9)}${fmt(peak, 9)}`,
+      );
+      straight.push({
+        page: timed.picture,
+        variant,
+        ms: Math.round(ms),
+        ratio: Number(ratio.toFixed(2)),
+        peakMB: Math.round(peak),
+      });
+    }
+  }
+
+  const {
+    value: next,
+    before: rssBefore,
+    peak: rssPeak,
+  } = await withRss(() =>
+    page.evaluate(
+      ([list, pages, repeat]) => window.benchRender.runNext(list, pages, repeat),
+      [urls, args.pages, Math.max(1, Math.min(args.repeat, 3))],
+    ),
+  );
   const onePageMs = median(next.onePageMs);
   console.log(
     `"Next" of ${args.pages} pages of 12 MP (${cores} cores): ${fmt(next.ms, 0)} ms, one page ${fmt(onePageMs, 0)} ms, ` +
@@ -119,6 +176,8 @@ try {
   console.log(
     JSON.stringify({
       cases: summary,
+      straightened: straight,
+      webgl2Renderer: renderer,
       next20: {
         ms: Math.round(next.ms),
         onePageMs: Math.round(onePageMs),

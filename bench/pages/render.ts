@@ -1,13 +1,15 @@
 // Bench page: the page output on the render workers, each case next to its limit (decode the source,
-// encode the output's pixels), and a 20-page "Next" through the editor's page output.
+// encode the output's pixels), a tilted page written plain and straightened on each path, and a 20-page
+// "Next" through the editor's page output.
 import { S } from '../../src/generated/l10n.ts';
 import { _CropImageState } from '../../src/pages/crop/cropImageState.ts';
 import { CropKey, cropKeys } from '../../src/pages/crop/cropKeys.ts';
 import { pageFilter } from '../../src/pages/multiedit/pageFilters.ts';
 import { goPreview } from '../../src/pages/multiedit/pageOutput.ts';
-import { writeFile } from '../../src/platform/fileStore.ts';
+import { readFile, writeFile } from '../../src/platform/fileStore.ts';
 import { sourceRect, turnedSize, type PageCrop } from '../../src/platform/pageCrop.ts';
-import { renderPageFile } from '../../src/platform/pageRenderer.ts';
+import { renderPageFile, type RenderJob } from '../../src/platform/pageRenderer.ts';
+import type { WarpPath } from '../../src/workers/render/renderPage.ts';
 import { getStore } from '../../src/store/store.ts';
 import { RectPoint } from '../../src/tessaloid/index.ts';
 
@@ -42,6 +44,17 @@ async function fetchBlob(url: string): Promise<Blob> {
   return response.blob();
 }
 
+/** The picture at `url`, stored as `<prefix>-<width>.jpg` in the bench's folder: its bytes, path, size. */
+async function storedPicture(url: string, prefix: string) {
+  const blob = await fetchBlob(url);
+  const probe = await createImageBitmap(blob);
+  const { width, height } = probe;
+  probe.close();
+  const source = `${DIR}/${prefix}-${width}.jpg`;
+  await writeFile(source, blob);
+  return { blob, source, width, height };
+}
+
 function limit(worker: Worker, job: object): Promise<number> {
   return new Promise((resolve) => {
     worker.onmessage = (event) => resolve(event.data as number);
@@ -63,12 +76,7 @@ async function runCases(pictures: string[], repeat: number): Promise<CaseResult[
   });
   const results: CaseResult[] = [];
   for (const url of pictures) {
-    const blob = await fetchBlob(url);
-    const probe = await createImageBitmap(blob);
-    const { width, height } = probe;
-    probe.close();
-    const source = `${DIR}/source-${width}.jpg`;
-    await writeFile(source, blob);
+    const { blob, source, width, height } = await storedPicture(url, 'source');
     for (const c of CASES) {
       const crop = batchCrop(width, height, c.turns);
       const [, , w, h] = sourceRect(crop, { width, height });
@@ -124,6 +132,83 @@ export interface NextResult {
   peakHeapMB: number;
 }
 
+/** The ways a tilted page is written: its crop's rectangle as specified, or straightened on each path. */
+export type StraightVariant = 'plain' | WarpPath;
+
+/** A page photographed at an angle: the corners of a trapezoid well inside the picture. */
+function tiltedCrop(width: number, height: number): PageCrop {
+  const w = 276;
+  const h = (276 * height) / width;
+  const at = (x: number, y: number) => ({ x: x * w, y: y * h });
+  return {
+    tl: at(0.1, 0.06),
+    tr: at(0.88, 0.12),
+    br: at(0.95, 0.94),
+    bl: at(0.04, 0.88),
+    displayWidth: Math.ceil(w),
+    displayHeight: Math.ceil(h),
+    detectedHeight: height,
+    rotation: 0,
+    quarterTurns: 0,
+  };
+}
+
+let pathsWorker: Worker | undefined;
+
+function renderOn(worker: Worker, job: RenderJob, path: WarpPath): Promise<void> {
+  return new Promise((resolve) => {
+    worker.onmessage = () => resolve();
+    worker.postMessage({ job, path });
+  });
+}
+
+export interface StraightResult {
+  picture: string;
+  /** Per variant: the times in ms and the output's size. */
+  variants: Record<string, { ms: number[]; width: number; height: number }>;
+}
+
+/**
+ * The tilted page of `url` written `repeat` times as each of `variants` in turn (so that a busy machine
+ * slows them alike), after one untimed round each, on a render worker of its own.
+ */
+async function runStraight(
+  url: string,
+  variants: StraightVariant[],
+  repeat: number,
+): Promise<StraightResult> {
+  pathsWorker ??= new Worker(new URL('./renderPaths.worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  const worker = pathsWorker;
+  const { source, width, height } = await storedPicture(url, 'tilted');
+  const { color, blendMode } = pageFilter(0);
+  const crop = tiltedCrop(width, height);
+  const output = (variant: StraightVariant) => `${DIR}/straight-${variant}.png`;
+  const run = async (variant: StraightVariant) => {
+    const job: RenderJob = {
+      source,
+      output: output(variant),
+      filter: { color, blendMode },
+      crop,
+      straighten: variant !== 'plain',
+    };
+    const t = performance.now();
+    await renderOn(worker, job, variant === 'plain' ? 'cpu' : variant);
+    return performance.now() - t;
+  };
+  const result: StraightResult = { picture: `${width}x${height}`, variants: {} };
+  for (const variant of variants) {
+    await run(variant);
+    const written = await createImageBitmap(await readFile(output(variant)));
+    result.variants[variant] = { ms: [], width: written.width, height: written.height };
+    written.close();
+  }
+  for (let i = 0; i < repeat; i++)
+    for (const variant of variants) result.variants[variant].ms.push(await run(variant));
+  return result;
+}
+
 async function runNext(pictures: string[], pages: number, repeat: number): Promise<NextResult> {
   await S.load({ languageCode: 'en' });
   getStore().getState().homePageState.dirPath = DIR;
@@ -157,7 +242,16 @@ async function runNext(pictures: string[], pages: number, repeat: number): Promi
   return { ms, onePageMs, peakHeapMB: Math.max(peak, heap()) / 2 ** 20 };
 }
 
+/** Who draws WebGL2 in this browser, as it says. */
+function glRenderer(): string {
+  const gl = new OffscreenCanvas(1, 1).getContext('webgl2');
+  if (!gl) return 'none';
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  return String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+}
+
 async function cleanUp(): Promise<void> {
+  pathsWorker?.terminate();
   const root = await navigator.storage.getDirectory();
   await root.removeEntry(DIR.slice(1), { recursive: true }).catch(() => undefined);
 }
@@ -167,10 +261,19 @@ declare global {
     benchRender: {
       runCases: typeof runCases;
       runNext: typeof runNext;
+      runStraight: typeof runStraight;
+      glRenderer: typeof glRenderer;
       cleanUp: typeof cleanUp;
       cores: number;
     };
   }
 }
 
-window.benchRender = { runCases, runNext, cleanUp, cores: navigator.hardwareConcurrency };
+window.benchRender = {
+  runCases,
+  runNext,
+  runStraight,
+  glRenderer,
+  cleanUp,
+  cores: navigator.hardwareConcurrency,
+};

@@ -124,7 +124,7 @@ export function applyHomography(h: Homography, p: Point): Point {
 }
 
 /** The largest distance one output pixel reaches in the picture, checked at corners and side middles. */
-function largestReach(h: Homography, width: number, height: number): number {
+export function largestReach(h: Homography, width: number, height: number): number {
   let reach = 0;
   for (const [u, v] of [
     [0, 0],
@@ -148,7 +148,23 @@ function largestReach(h: Homography, width: number, height: number): number {
 }
 
 /** Past this reach an output pixel averages several samples instead of one. */
-const SHRINK_REACH = 1.25;
+export const SHRINK_REACH = 1.25;
+
+/**
+ * The map from the pixels of a `width` x `height` rectangle (its corners at its outer edges) to the
+ * picture's pixels, taking the rectangle's corners to the quad's.
+ */
+export function outputToPicture(quad: Quad, width: number, height: number): Homography {
+  return homography(
+    [
+      { x: 0, y: 0 },
+      { x: width, y: 0 },
+      { x: width, y: height },
+      { x: 0, y: height },
+    ],
+    [quad.tl, quad.tr, quad.br, quad.bl],
+  );
+}
 
 /**
  * The page inside `quad` of `source`, straightened onto a `width` x `height` rectangle: the rectangle's
@@ -162,16 +178,7 @@ export function warpPerspective(
   width: number,
   height: number,
 ): Uint8ClampedArray<ArrayBuffer> {
-  // From output pixel space (corners at the rectangle's outer edges) to picture pixel space.
-  const h = homography(
-    [
-      { x: 0, y: 0 },
-      { x: width, y: 0 },
-      { x: width, y: height },
-      { x: 0, y: height },
-    ],
-    [quad.tl, quad.tr, quad.br, quad.bl],
-  );
+  const h = outputToPicture(quad, width, height);
   return largestReach(h, width, height) > SHRINK_REACH
     ? warpAveraged(source, h, width, height)
     : warpBilinear(source, h, width, height);

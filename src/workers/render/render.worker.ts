@@ -5,7 +5,7 @@ import { displayPicture, renderPage } from './renderPage';
 import type { RenderProtocol } from './renderProtocol';
 
 serve<RenderProtocol>({
-  renderPage,
+  renderPage: (job) => renderPage(job),
   async displayPicture(request) {
     const picture = await displayPicture(request);
     return transfer(picture, [picture.bitmap]);

@@ -14,6 +14,7 @@ import {
 } from '../../platform/pageCrop';
 import { writeAtomically } from '../files/atomicWrite';
 import { degenerateReason, straightenedSize, warpPerspective, type Quad } from './perspective';
+import { GlWarper, type GlContextFactory } from './perspectiveGl';
 import type { DisplayPicture, DisplayRequest, RenderJob } from './renderProtocol';
 
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
@@ -79,15 +80,66 @@ export function pictureQuad(crop: PageCrop, picture: { width: number; height: nu
 }
 
 /**
+ * Where a page is straightened: `auto` as chosen below, `webgl2` on WebGL2 even where the CPU draws it
+ * (to measure and test that path anywhere), `cpu` on the CPU. The CPU takes any page WebGL2 cannot.
+ */
+export type WarpPath = 'auto' | 'webgl2' | 'cpu';
+
+// `auto`: WebGL2 where a GPU draws it and the picture fits its textures; the CPU otherwise (no WebGL2,
+// a lost context, a picture past MAX_TEXTURE_SIZE, or a WebGL2 drawn in software). Measured with
+// npm run bench:render where WebGL2 is SwiftShader, i.e. drawn on the CPU as well: a tilted page
+// straightened took, against its crop's rectangle, 1.23-1.34 x on WebGL2 and 1.34-1.49 x on the CPU at
+// 1920 x 1440, but 1.45-1.93 x on WebGL2 and 1.51-1.69 x on the CPU at 12 MP, the size phones take.
+// Software WebGL2 is no win there, so it is left out; on a GPU the per-pixel sampling leaves the CPU
+// altogether, which no timing taken here can show.
+function warpsOnGl(path: WarpPath, warper: GlWarper): boolean {
+  return path === 'webgl2' || (path === 'auto' && !warper.software);
+}
+
+export interface StraightenOptions {
+  /** By default `auto`. */
+  readonly path?: WarpPath;
+  /** Makes the WebGL2 context; by default this worker's one context, made on first use. */
+  readonly webgl2?: GlContextFactory;
+}
+
+/** This worker's WebGL2 warper; null once no context could be made. A lost one is made afresh. */
+let sharedWarper: GlWarper | null | undefined;
+
+function glWarper(factory: GlContextFactory | undefined): GlWarper | undefined {
+  if (factory) return GlWarper.create(factory);
+  if (sharedWarper === undefined || (sharedWarper && !sharedWarper.usable))
+    sharedWarper = GlWarper.create() ?? null;
+  return sharedWarper ?? undefined;
+}
+
+/** The CPU path: the picture's pixels read back, warped, and put on a canvas. */
+function warpOnCpu(picture: ImageBitmap, quad: Quad, width: number, height: number) {
+  const reader = canvasOf(picture.width, picture.height);
+  const readContext = context2d(reader);
+  readContext.drawImage(picture, 0, 0);
+  const source = readContext.getImageData(0, 0, reader.width, reader.height);
+  release(reader);
+  const flat = canvasOf(width, height);
+  context2d(flat).putImageData(
+    new ImageData(warpPerspective(source, quad, width, height), width, height),
+    0,
+    0,
+  );
+  return flat;
+}
+
+/**
  * The crop's quadrilateral warped onto an upright rectangle (as wide as its longer top or bottom side,
  * as high as its longer left or right side), then filtered and turned as `renderCrop` does. Undefined
  * for corners that give no page to straighten (see `degenerateReason`); `picture` is then left open.
- * Otherwise `picture` is closed as soon as its pixels are read.
+ * Otherwise `picture` is closed as soon as it is warped.
  */
 export function renderStraightened(
   picture: ImageBitmap,
   crop: PageCrop,
   filter: ColorFilter,
+  options: StraightenOptions = {},
 ): OffscreenCanvas | undefined {
   const quad = pictureQuad(crop, picture);
   const reason = degenerateReason(quad);
@@ -95,25 +147,20 @@ export function renderStraightened(
     console.log(`Not straightened (${reason}); writing the crop's rectangle`);
     return undefined;
   }
-  const reader = canvasOf(picture.width, picture.height);
-  const readContext = context2d(reader);
-  readContext.drawImage(picture, 0, 0);
-  picture.close();
-  const source = readContext.getImageData(0, 0, reader.width, reader.height);
-  release(reader);
   const { width, height } = straightenedSize(quad);
-  const flat = canvasOf(width, height);
-  context2d(flat).putImageData(
-    new ImageData(warpPerspective(source, quad, width, height), width, height),
-    0,
-    0,
-  );
+  const path = options.path ?? 'auto';
+  const warper = path === 'cpu' ? undefined : glWarper(options.webgl2);
+  const onGl =
+    warper && warpsOnGl(path, warper) ? warper.warp(picture, quad, width, height) : undefined;
+  const flat = onGl ?? warpOnCpu(picture, quad, width, height);
+  picture.close();
   const size = turnedSize(flat, crop.rotation);
   const canvas = canvasOf(size.width, size.height);
   const context = context2d(canvas);
   context.setTransform(...turnTransform(crop.rotation, crop.quarterTurns, size));
   drawFiltered(context, flat, [0, 0, width, height], [0, 0, width, height], filter);
-  release(flat);
+  if (flat instanceof ImageBitmap) flat.close();
+  else release(flat);
   return canvas;
 }
 
@@ -130,13 +177,16 @@ async function encodeAndRelease(canvas: OffscreenCanvas, jpeg: boolean): Promise
 }
 
 /** Writes one page and completes with its output path. A failure to decode the source ends it. */
-export async function renderPage(job: RenderJob): Promise<string> {
+export async function renderPage(
+  job: RenderJob,
+  straighten: StraightenOptions = {},
+): Promise<string> {
   let picture: ImageBitmap | undefined = await decodeFile(job.source);
   try {
     if (job.crop) {
       try {
         const straightened = job.straighten
-          ? renderStraightened(picture, job.crop, job.filter)
+          ? renderStraightened(picture, job.crop, job.filter, straighten)
           : undefined;
         if (straightened) picture = undefined;
         const canvas = straightened ?? renderCrop(picture!, job.crop, job.filter);
