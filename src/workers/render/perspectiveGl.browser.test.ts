@@ -95,8 +95,8 @@ describe('straightening falls back to the CPU', () => {
   /** The crop editor's corners for `quad` in a picture of `picture` size, shown at full size. */
   const cropOf = (quad: Quad, picture: { width: number; height: number }): PageCrop => ({
     ...quad,
-    displayWidth: picture.width,
-    displayHeight: picture.height,
+    areaWidth: picture.width,
+    areaHeight: picture.height,
     detectedHeight: picture.height,
     rotation: Math.PI / 2,
     quarterTurns: 1,
