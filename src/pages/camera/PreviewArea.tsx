@@ -2,6 +2,7 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import type { TakePictureScreenState } from './takePictureScreenState';
 import { shootingIcon } from './icons';
+import { LivePageOutline } from './outline/LivePageOutline';
 
 /** A finger that moved farther than this (CSS pixels) made no tap. */
 const TAP_SLOP = 10;
@@ -103,6 +104,11 @@ export function PreviewArea({ state }: { state: TakePictureScreenState }) {
           style={{ visibility: initialised ? 'visible' : 'hidden' }}
         />
       )}
+      <LivePageOutline
+        video={video}
+        stream={initialised ? controller : undefined}
+        busy={() => state.isShooting}
+      />
       <button
         type="button"
         className="take-picture-torch"

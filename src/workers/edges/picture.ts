@@ -1,4 +1,5 @@
-// Decoding a picture at the working size, and turning detected corners into the reply map.
+// Decoding a picture at the working size, and turning detected corners into the reply map; a live camera
+// frame, already decoded, takes the same way from its pixels on.
 //
 // Where the browser has WebCodecs' ImageDecoder, a JPEG is decoded straight at about WORK_SIDE pixels (the
 // decoder scales while it decodes, far cheaper than a full decode): its pixels come as stored and the EXIF
@@ -9,6 +10,7 @@ import type { Point } from './geometry.ts';
 import { orderCorners } from './geometry.ts';
 import { readImageHeader, uprightSize } from '../../platform/imageHeader.ts';
 import { packedRgba, type Rgba } from './planes.ts';
+import { LIVE_SIDE } from './edgesProtocol.ts';
 
 /** Long side of the copy the detector works on (its search copy is made from this one). */
 export const WORK_SIDE = 1024;
@@ -133,15 +135,24 @@ async function framePixels(frame: VideoFrame): Promise<Rgba> {
   return factor >= 2 ? shrinkRgba(img, factor) : img;
 }
 
-function bitmapPixels(bitmap: ImageBitmap): Rgba {
-  const scale = Math.min(1, WORK_SIDE / Math.max(bitmap.width, bitmap.height));
-  const width = Math.max(1, Math.round(bitmap.width * scale));
-  const height = Math.max(1, Math.round(bitmap.height * scale));
+/**
+ * RGBA pixels of `source` drawn at about `side` on its long side (never larger). A canvas draws a frame as it is
+ * displayed, turned and mirrored as the frame says.
+ */
+function drawnPixels(
+  source: ImageBitmap | VideoFrame,
+  shownWidth: number,
+  shownHeight: number,
+  side: number,
+): Rgba {
+  const scale = Math.min(1, side / Math.max(shownWidth, shownHeight));
+  const width = Math.max(1, Math.round(shownWidth * scale));
+  const height = Math.max(1, Math.round(shownHeight * scale));
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('No 2D canvas for edge detection');
   ctx.imageSmoothingQuality = 'medium';
-  ctx.drawImage(bitmap, 0, 0, width, height);
+  ctx.drawImage(source, 0, 0, width, height);
   const { data } = ctx.getImageData(0, 0, width, height);
   return packedRgba(width, height, data);
 }
@@ -149,7 +160,9 @@ function bitmapPixels(bitmap: ImageBitmap): Rgba {
 /** RGBA pixels of the decoded picture at about WORK_SIDE, in the orientation of its source. */
 export async function picturePixels(picture: DecodedPicture): Promise<Rgba> {
   const source = picture.source;
-  return 'frame' in source ? framePixels(source.frame) : bitmapPixels(source.bitmap);
+  return 'frame' in source
+    ? framePixels(source.frame)
+    : drawnPixels(source.bitmap, source.bitmap.width, source.bitmap.height, WORK_SIDE);
 }
 
 /** Where the stored pixel (x, y) of a w × h picture is shown under EXIF orientation `o`. */
@@ -176,17 +189,17 @@ export function orientPoint(p: Point, o: number, w: number, h: number): Point {
 
 export type CornerMap = Record<string, unknown>;
 
+/** Where the pixels of the detector's input were taken from: the picture as stored, and how it is shown. */
+type PixelSource = Pick<
+  DecodedPicture,
+  'storedWidth' | 'storedHeight' | 'orientation' | 'width' | 'height'
+>;
+
 /**
- * The reply map for a decoded picture: corners in the pixels of the full upright picture, with its `width`
- * and `height`, or the empty map when there is no page.
+ * The reply map for a search of `img`, a scaled copy of `picture`: corners in the pixels of the full upright
+ * picture, with its `width` and `height`, or the empty map when there is no page.
  */
-export async function detectInPicture(
-  picture: DecodedPicture,
-  trace?: Record<string, number>,
-): Promise<CornerMap> {
-  const start = performance.now();
-  const img = await picturePixels(picture);
-  if (trace) trace.pixels = (trace.pixels ?? 0) + performance.now() - start;
+function replyFor(img: Rgba, picture: PixelSource, trace?: Record<string, number>): CornerMap {
   const found = detectPage(img, trace);
   if (!found) return {};
   const { storedWidth: sw, storedHeight: sh, width, height } = picture;
@@ -199,6 +212,42 @@ export async function detectInPicture(
   });
   const [tl, tr, br, bl] = orderCorners(shown);
   return { tl, tr, bl, br, width, height };
+}
+
+/** The reply map for a decoded picture (see replyFor). */
+export async function detectInPicture(
+  picture: DecodedPicture,
+  trace?: Record<string, number>,
+): Promise<CornerMap> {
+  const start = performance.now();
+  const img = await picturePixels(picture);
+  if (trace) trace.pixels = (trace.pixels ?? 0) + performance.now() - start;
+  return replyFor(img, picture, trace);
+}
+
+/**
+ * The page in a decoded frame (a camera frame, or a bitmap taken from the preview), searched on a copy of
+ * about `side` pixels: corners in the pixels of the frame as displayed, or the empty map. The frame stays
+ * open; the caller closes it.
+ */
+export function detectInFrame(
+  frame: VideoFrame | ImageBitmap,
+  side = LIVE_SIDE,
+  trace?: Record<string, number>,
+): CornerMap {
+  const shown =
+    frame instanceof ImageBitmap
+      ? { width: frame.width, height: frame.height }
+      : { width: frame.displayWidth, height: frame.displayHeight };
+  if (shown.width < 1 || shown.height < 1) return {};
+  const start = performance.now();
+  const img = drawnPixels(frame, shown.width, shown.height, side);
+  if (trace) trace.pixels = (trace.pixels ?? 0) + performance.now() - start;
+  return replyFor(
+    img,
+    { storedWidth: shown.width, storedHeight: shown.height, orientation: 1, ...shown },
+    trace,
+  );
 }
 
 /** Decodes and searches one picture file. */
