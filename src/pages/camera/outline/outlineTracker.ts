@@ -30,7 +30,10 @@ export const JUMP_SHARE = 0.1;
 const SETTLED_PX = 0.25;
 
 export interface ShownOutline {
+  /** The corners to draw now. */
   quad: FrameQuad;
+  /** Where they are going: the last answer taken. */
+  target: FrameQuad;
   /** True when the corners have reached the last answer: nothing moves until the next one. */
   settled: boolean;
 }
@@ -102,7 +105,7 @@ export function createOutlineTracker() {
           s.y = t.y;
         }
       }
-      return { quad: copy(shown), settled };
+      return { quad: copy(shown), target: copy(target), settled };
     },
 
     /** When the outline goes unless another answer shows the page (ms), or undefined when none shows. */
