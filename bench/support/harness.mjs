@@ -39,9 +39,13 @@ export async function startDevServer(config = {}) {
   };
 }
 
-/** Headless Chromium from this machine (see scripts/chrome-path.mjs). */
-export function launchChromium() {
-  return chromium.launch({ executablePath: chromePath(), args: CHROME_FLAGS, headless: true });
+/** Headless Chromium from this machine (see scripts/chrome-path.mjs), with `extraArgs` if any. */
+export function launchChromium(extraArgs = []) {
+  return chromium.launch({
+    executablePath: chromePath(),
+    args: [...CHROME_FLAGS, ...extraArgs],
+    headless: true,
+  });
 }
 
 /** A new page of a browser or browser context that prints its uncaught errors. */

@@ -37,8 +37,9 @@ export interface FramePage {
 export interface FrameResult {
   /** The page, or undefined when the frame shows none. */
   page: FramePage | undefined;
-  /** The worker's time for the frame, in milliseconds. */
+  /** The worker's time for the frame, in milliseconds, and its parts. */
   ms: number;
+  stages: Record<string, number>;
 }
 
 function cornerOf(value: unknown): Corner | undefined {
@@ -60,7 +61,7 @@ export function framePageOf(map: Record<string, unknown>): FramePage | undefined
 export async function findPageInFrame(frame: PreviewFrame): Promise<FrameResult> {
   try {
     const answer = await live.call('detectFrame', [frame], [frame]);
-    return { page: framePageOf(answer.corners), ms: answer.ms };
+    return { page: framePageOf(answer.corners), ms: answer.ms, stages: answer.stages };
   } finally {
     // Once moved, closing is a no-op; a frame that could not be sent is released here.
     frame.close();

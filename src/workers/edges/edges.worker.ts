@@ -4,7 +4,7 @@
 import { readOpfsFile } from '../../platform/opfs.ts';
 import { detectInBlob, detectInFrame } from './picture.ts';
 import { serve } from '../bridge/serve';
-import type { EdgesProtocol, FrameAnswer } from './edgesProtocol.ts';
+import { LIVE_SIDE, type EdgesProtocol, type FrameAnswer } from './edgesProtocol.ts';
 
 function describe(error: unknown): string {
   if (error instanceof Error)
@@ -30,13 +30,15 @@ async function detectImageRect(args: unknown): Promise<Record<string, unknown>> 
   }
 }
 
-function detectFrame(frame: VideoFrame | ImageBitmap): FrameAnswer {
+async function detectFrame(frame: VideoFrame | ImageBitmap): Promise<FrameAnswer> {
   if (!(frame instanceof VideoFrame) && !(frame instanceof ImageBitmap))
     throw new TypeError('detectFrame needs a VideoFrame or an ImageBitmap');
   const start = performance.now();
   try {
-    const corners = detectInFrame(frame);
-    return { corners, ms: performance.now() - start };
+    const stages: Record<string, number> = {};
+    const corners = await detectInFrame(frame, LIVE_SIDE, stages);
+    delete stages.lines;
+    return { corners, ms: performance.now() - start, stages };
   } finally {
     frame.close();
   }

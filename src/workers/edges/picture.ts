@@ -11,6 +11,7 @@ import { orderCorners } from './geometry.ts';
 import { readImageHeader, uprightSize } from '../../platform/imageHeader.ts';
 import { packedRgba, type Rgba } from './planes.ts';
 import { LIVE_SIDE } from './edgesProtocol.ts';
+import { shrinkYuv, YUV_FORMATS } from './yuv.ts';
 
 /** Long side of the copy the detector works on (its search copy is made from this one). */
 export const WORK_SIDE = 1024;
@@ -225,29 +226,107 @@ export async function detectInPicture(
   return replyFor(img, picture, trace);
 }
 
+/** The EXIF orientation of a frame displayed turned `rotation` degrees clockwise, then mirrored if `flip`. */
+export function frameOrientation(rotation: number, flip: boolean): number {
+  const quarter = (((Math.round(rotation / 90) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
+  return (flip ? [2, 5, 4, 7] : [1, 6, 3, 8])[quarter];
+}
+
+let frameBuffer = new Uint8Array(0);
+let frameBufferBusy = false;
+
+/** A frame's pixels at about `side`, as stored, with where they came from (see PixelSource). */
+async function livePixels(
+  frame: VideoFrame,
+  side: number,
+): Promise<{ img: Rgba; source: PixelSource } | undefined> {
+  const format = frame.format ?? '';
+  if (!YUV_FORMATS.has(format) && !RGB_FORMATS.has(format)) return undefined;
+  const rect = frame.visibleRect;
+  const storedWidth = rect?.width ?? frame.codedWidth;
+  const storedHeight = rect?.height ?? frame.codedHeight;
+  const { rotation = 0, flip = false } = frame as { rotation?: number; flip?: boolean };
+  const orientation = frameOrientation(rotation, flip);
+  const size = frame.allocationSize();
+  // Frames come a dozen a second at one size: their planes are read into the same buffer each time, unless
+  // another frame is still being read into it.
+  const shared = !frameBufferBusy;
+  if (shared && frameBuffer.byteLength < size) frameBuffer = new Uint8Array(size);
+  const data = shared ? frameBuffer.subarray(0, size) : new Uint8Array(size);
+  frameBufferBusy ||= shared;
+  let layout: PlaneLayout[];
+  try {
+    layout = await frame.copyTo(data);
+  } catch (error) {
+    if (shared) frameBufferBusy = false;
+    throw error;
+  }
+  const factor = Math.max(1, Math.round(Math.max(storedWidth, storedHeight) / side));
+  let img: Rgba;
+  if (YUV_FORMATS.has(format)) {
+    const colour = frame.colorSpace;
+    img = shrinkYuv(
+      {
+        format,
+        width: storedWidth,
+        height: storedHeight,
+        data,
+        layout,
+        bt709: colour?.matrix === 'bt709',
+        fullRange: colour?.fullRange ?? false,
+      },
+      factor,
+    );
+  } else {
+    const full: Rgba = {
+      width: storedWidth,
+      height: storedHeight,
+      data,
+      stride: layout[0].stride,
+      offset: layout[0].offset,
+    };
+    img = factor >= 2 ? shrinkRgba(full, factor) : full;
+  }
+  if (shared) frameBufferBusy = false;
+  const turned = orientation >= 5;
+  return {
+    img,
+    source: {
+      storedWidth,
+      storedHeight,
+      orientation,
+      width: turned ? storedHeight : storedWidth,
+      height: turned ? storedWidth : storedHeight,
+    },
+  };
+}
+
 /**
  * The page in a decoded frame (a camera frame, or a bitmap taken from the preview), searched on a copy of
- * about `side` pixels: corners in the pixels of the frame as displayed, or the empty map. The frame stays
- * open; the caller closes it.
+ * about `side` pixels: corners in the pixels of the frame as displayed (turned and mirrored as the frame
+ * says), or the empty map. A frame's planes are averaged down where their layout is known; anything else is
+ * drawn by a canvas. The frame stays open; the caller closes it.
  */
-export function detectInFrame(
+export async function detectInFrame(
   frame: VideoFrame | ImageBitmap,
   side = LIVE_SIDE,
   trace?: Record<string, number>,
-): CornerMap {
-  const shown =
-    frame instanceof ImageBitmap
-      ? { width: frame.width, height: frame.height }
-      : { width: frame.displayWidth, height: frame.displayHeight };
-  if (shown.width < 1 || shown.height < 1) return {};
+): Promise<CornerMap> {
   const start = performance.now();
-  const img = drawnPixels(frame, shown.width, shown.height, side);
+  let pixels = frame instanceof VideoFrame ? await livePixels(frame, side) : undefined;
+  if (!pixels) {
+    const shown =
+      frame instanceof ImageBitmap
+        ? { width: frame.width, height: frame.height }
+        : { width: frame.displayWidth, height: frame.displayHeight };
+    if (shown.width < 1 || shown.height < 1) return {};
+    pixels = {
+      img: drawnPixels(frame, shown.width, shown.height, side),
+      source: { storedWidth: shown.width, storedHeight: shown.height, orientation: 1, ...shown },
+    };
+  }
   if (trace) trace.pixels = (trace.pixels ?? 0) + performance.now() - start;
-  return replyFor(
-    img,
-    { storedWidth: shown.width, storedHeight: shown.height, orientation: 1, ...shown },
-    trace,
-  );
+  return replyFor(pixels.img, pixels.source, trace);
 }
 
 /** Decodes and searches one picture file. */
