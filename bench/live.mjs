@@ -121,8 +121,25 @@ try {
     // A short untimed run starts the worker and warms up its code.
     await page.evaluate(() => window.benchLive.run(2));
 
-    // Detection figures from a run without tracing, which slows every thread down.
-    const r = await page.evaluate((s) => window.benchLive.run(s), args.seconds);
+    // Detection figures and the main thread's busy time (Chromium's own task counter) from runs without
+    // tracing, which slows every thread down; the longest tasks from traced runs.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const taskSeconds = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')
+        .value;
+    const busyOf = async (what) => {
+      const before = await taskSeconds();
+      const t = Date.now();
+      const result = await page.evaluate(what, args.seconds);
+      return {
+        result,
+        msPerSecond: (((await taskSeconds()) - before) * 1000) / ((Date.now() - t) / 1000),
+      };
+    };
+    const idleBusy = (await busyOf((s) => window.benchLive.idle(s))).msPerSecond;
+    const measured = await busyOf((s) => window.benchLive.run(s));
+    const r = measured.result;
     const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
     const traced = async (what) => {
       await browser.startTracing(page, { categories });
@@ -133,7 +150,6 @@ try {
     const liveTasks = await traced((s) => window.benchLive.run(s));
 
     const seconds = r.wallMs / 1000;
-    const busy = (tasks) => tasks.reduce((a, b) => a + b, 0) / seconds;
     const over = (tasks, ms) => tasks.filter((t) => t > ms).length;
     const longest = (tasks) => Math.max(0, ...tasks);
     const workerMs = r.ms.reduce((a, b) => a + b, 0);
@@ -156,10 +172,10 @@ try {
       console.log(`  the loop switched itself off (${r.off}) after ${r.ms.length} answers`);
     console.log(`live worker busy ${fmt((100 * workerMs) / r.wallMs)} % of one core`);
     console.log(
-      `main thread, preview alone:  longest task ${fmt(longest(idleTasks), 2)} ms, tasks over 16 ms ${over(idleTasks, 16)}, busy ${fmt(busy(idleTasks))} ms/s`,
+      `main thread, preview alone:  longest task ${fmt(longest(idleTasks), 2)} ms, tasks over 16 ms ${over(idleTasks, 16)}, busy ${fmt(idleBusy)} ms/s`,
     );
     console.log(
-      `main thread, with outline:   longest task ${fmt(longest(liveTasks), 2)} ms, tasks over 16 ms ${over(liveTasks, 16)}, busy ${fmt(busy(liveTasks))} ms/s`,
+      `main thread, with outline:   longest task ${fmt(longest(liveTasks), 2)} ms, tasks over 16 ms ${over(liveTasks, 16)}, busy ${fmt(measured.msPerSecond)} ms/s`,
     );
     console.log(
       `the outline's own callbacks on the main thread: median ${fmt(quantile(r.callbackMs, 0.5), 3)} ms  longest ${fmt(Math.max(0, ...r.callbackMs), 2)} ms  (${r.callbackMs.length} calls)`,

@@ -75,7 +75,7 @@ async function run(seconds: number): Promise<LiveRun> {
       for (const [k, v] of Object.entries(result.stages)) stages[k] = (stages[k] ?? 0) + v;
       if (result.page) pages += 1;
       tracker.answer(result.page, performance.now());
-      painter.wake();
+      painter.answered();
       callbackMs.push(performance.now() - t);
     },
     onOff: (reason) => (off = reason),

@@ -56,7 +56,7 @@ export function LivePageOutline({
       onAnswer: (result) => {
         if (__TEST_HOOKS__) outlineProbe.answers += 1;
         tracker.answer(result.page, performance.now());
-        painter.wake();
+        painter.answered();
       },
       onOff: (reason) => {
         console.log(`live outline off: ${reason}`);
