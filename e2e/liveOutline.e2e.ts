@@ -103,7 +103,7 @@ test.describe('a page on a dark desk', () => {
     await expectOutlineOnPage(page, 'contain');
   });
 
-  test('hiding the page pauses the outline and showing it resumes it; so does a screen above', async ({
+  test('hiding the page pauses the outline and showing it resumes it, so does a screen above; leaving ends it', async ({
     page,
   }) => {
     await openCapture(page);
@@ -122,6 +122,11 @@ test.describe('a page on a dark desk', () => {
     await expectNoAnswers(page);
     await page.evaluate(() => (window as unknown as OutlineWindow).__scannerTest.navigator.pop());
     await expectAnswersAgain(page);
+
+    // Leaving the screen ends it.
+    await page.getByTestId('camera-back').click();
+    await expect(page.getByTestId('take-picture')).toHaveCount(0);
+    await expectNoAnswers(page);
   });
 
   test('a shot taken while the outline runs stores the same bytes as one without it', async ({

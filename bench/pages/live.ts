@@ -1,6 +1,9 @@
 // Bench page: the fake camera in a preview box like the capture screen's, the same loop, tracker and painter
 // as the live outline there, and what they cost.
-import { startLiveOutlineLoop } from '../../src/pages/camera/outline/liveOutlineLoop.ts';
+import {
+  SLOW_MEDIAN_MS,
+  startLiveOutlineLoop,
+} from '../../src/pages/camera/outline/liveOutlineLoop.ts';
 import { createOutlinePainter } from '../../src/pages/camera/outline/outlinePainter.ts';
 import { createOutlineTracker } from '../../src/pages/camera/outline/outlineTracker.ts';
 import '../../src/pages/camera/outline/livePageOutline.css';
@@ -9,8 +12,8 @@ import { FRAME_SIDE } from '../../src/platform/liveEdgeDetector.ts';
 const video = document.querySelector('video')!;
 const svg = document.querySelector('svg')!;
 
-/** Opens the fake camera; gives its size and the long side frames are searched at. */
-async function open(): Promise<{ width: number; height: number; side: number }> {
+/** Opens the fake camera; gives its size, the long side frames are searched at and the slowness limit. */
+async function open(): Promise<{ width: number; height: number; side: number; slowMs: number }> {
   video.srcObject = await navigator.mediaDevices.getUserMedia({
     video: { width: { ideal: 1920 }, height: { ideal: 1080 } },
     audio: false,
@@ -18,7 +21,12 @@ async function open(): Promise<{ width: number; height: number; side: number }> 
   await video.play();
   while (video.readyState < 2 || video.videoWidth === 0)
     await new Promise((resolve) => setTimeout(resolve, 20));
-  return { width: video.videoWidth, height: video.videoHeight, side: FRAME_SIDE };
+  return {
+    width: video.videoWidth,
+    height: video.videoHeight,
+    side: FRAME_SIDE,
+    slowMs: SLOW_MEDIAN_MS,
+  };
 }
 
 export interface LiveRun {
@@ -69,6 +77,7 @@ async function run(seconds: number): Promise<LiveRun> {
   const stop = startLiveOutlineLoop({
     video,
     mayRun: () => true,
+    ignoreSlowness: true,
     onAnswer: (result) => {
       const t = performance.now();
       ms.push(result.ms);

@@ -257,9 +257,10 @@ async function livePixels(
   let layout: PlaneLayout[];
   try {
     layout = await frame.copyTo(data);
-  } catch (error) {
+  } catch {
+    // A frame whose planes cannot be read here (held by the GPU, say) is drawn by a canvas instead.
     if (shared) frameBufferBusy = false;
-    throw error;
+    return undefined;
   }
   const factor = Math.max(1, Math.round(Math.max(storedWidth, storedHeight) / side));
   let img: Rgba;

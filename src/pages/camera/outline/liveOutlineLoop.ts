@@ -1,6 +1,7 @@
 // The loop that feeds the live outline: one frame of the preview at a time goes to the live page detection,
 // the next is taken only once its answer is back and never sooner than MIN_INTERVAL_MS after the last, no frame
-// is taken while the loop may not run, and a device too slow for it switches the loop off.
+// is taken while the loop may not run, and a device too slow for it switches the outline off until the app is
+// started again.
 import { FRAME_SIDE, findPageInFrame, type FrameResult } from '../../../platform/liveEdgeDetector';
 import { openPreviewFrames, type PreviewFrames } from '../../../platform/previewFrames';
 
@@ -32,13 +33,18 @@ export interface LiveOutlineLoopOptions {
   onAnswer(result: FrameResult): void;
   /** Called when the loop stops for good by itself (too slow a device, repeated failures). */
   onOff(reason: string): void;
+  /** Keeps running however slow the detection is (for measuring it). */
+  ignoreSlowness?: boolean;
 }
+
+/** Set once this device proved too slow: no loop starts again. */
+let tooSlowHere = false;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Starts the loop; the returned function stops it (a frame in flight is still answered, then dropped). */
 export function startLiveOutlineLoop(options: LiveOutlineLoopOptions): () => void {
-  let stopped = false;
+  let stopped = tooSlowHere && !options.ignoreSlowness;
   let frames: PreviewFrames | undefined;
   const release = () => {
     frames?.close();
@@ -85,7 +91,8 @@ export function startLiveOutlineLoop(options: LiveOutlineLoopOptions): () => voi
       options.onAnswer(result);
       times.push(result.ms);
       if (times.length > SLOW_WINDOW) times.shift();
-      if (tooSlow(times)) {
+      if (!options.ignoreSlowness && tooSlow(times)) {
+        tooSlowHere = true;
         options.onOff(`median detection time over ${SLOW_MEDIAN_MS} ms`);
         break;
       }
