@@ -3,10 +3,12 @@
 // the painter). Prints the detection time per frame, the answers per second and the main thread's tasks with
 // the outline and without it.
 // Usage: npm run bench:live -- --images DIR [--size 1280x960] [--hold 4] [--seconds 15]
-import { closeSync, openSync, readFileSync, readdirSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import {
+  benchImages,
+  FOREGROUND_FLAGS,
   launchChromium,
   newBenchPage,
   openBenchPage,
@@ -56,25 +58,7 @@ function mainThreadTasks(traceJson) {
     .map((e) => e.dur / 1000);
 }
 
-const server = await startDevServer({
-  plugins: [
-    {
-      name: 'bench-images',
-      configureServer(s) {
-        s.middlewares.use('/__bench_images', (req, res) => {
-          const name = decodeURIComponent((req.url ?? '/').slice(1));
-          if (!files.includes(name)) {
-            res.statusCode = 404;
-            res.end();
-            return;
-          }
-          res.setHeader('Content-Type', name.endsWith('.png') ? 'image/png' : 'image/jpeg');
-          res.end(readFileSync(join(dir, name)));
-        });
-      },
-    },
-  ],
-});
+const server = await startDevServer({ plugins: [benchImages(dir, files)] });
 const url = `${server.origin}/bench/pages/live.html`;
 const video = join(tmpdir(), `bench-live-${process.pid}.y4m`);
 
@@ -107,10 +91,7 @@ try {
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
     `--use-file-for-fake-video-capture=${video}`,
-    // A headless page may count as hidden: keep its timers and priority as a shown page has them.
-    '--disable-renderer-backgrounding',
-    '--disable-background-timer-throttling',
-    '--disable-backgrounding-occluded-windows',
+    ...FOREGROUND_FLAGS,
   ]);
   try {
     const page = await newBenchPage(browser);

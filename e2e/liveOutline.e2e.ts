@@ -7,6 +7,7 @@ import {
   editorValues,
   openCapture,
   screenshot,
+  setVisibility,
   startApp,
   storageFileDigest,
 } from './support/capture';
@@ -72,13 +73,6 @@ async function expectAnswersAgain(page: Page) {
   const before = await answers(page);
   await expect.poll(() => answers(page)).toBeGreaterThan(before + 2);
   await expect(outline(page)).toHaveAttribute('data-shown', 'true');
-}
-
-async function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 }
 
 test.describe('a page on a dark desk', () => {

@@ -1,25 +1,14 @@
 // The live page outline over an empty desk: the detection answers, and no outline ever shows.
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { CHROME_FLAGS, chromePath } from '../scripts/chrome-path.mjs';
 import { openCapture, startApp } from './support/capture';
-import { writeFakeCameraVideo } from './support/fakeCamera';
+import { fakeCameraLaunchOptions, writeFakeCameraVideo } from './support/fakeCamera';
 import { answers, outline, type OutlineWindow } from './support/outline';
 
 const emptyDesk = fileURLToPath(new URL('./.artifacts/fake-camera-empty.y4m', import.meta.url));
 writeFakeCameraVideo(emptyDesk, 2, false);
 
-test.use({
-  launchOptions: {
-    executablePath: chromePath(),
-    args: [
-      ...CHROME_FLAGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${emptyDesk}`,
-    ],
-  },
-});
+test.use({ launchOptions: fakeCameraLaunchOptions(emptyDesk) });
 
 test('an empty desk shows no outline', async ({ page }) => {
   await startApp(page);

@@ -2,6 +2,7 @@
 // desk (or the desk alone), as YUV4MPEG2 (4:2:0). Generated at test time, never committed.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { CHROME_FLAGS, chromePath } from '../../scripts/chrome-path.mjs';
 
 export const FAKE_CAMERA_WIDTH = 1280;
 export const FAKE_CAMERA_HEIGHT = 720;
@@ -37,4 +38,17 @@ export function writeFakeCameraVideo(file: string, frames = 2, withPage = true):
   const part = `${file}.${process.pid}.part`;
   writeFileSync(part, Buffer.concat(parts));
   renameSync(part, file);
+}
+
+/** Chromium's launch options with the fake camera playing the video `file`. */
+export function fakeCameraLaunchOptions(file: string) {
+  return {
+    executablePath: chromePath(),
+    args: [
+      ...CHROME_FLAGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${file}`,
+    ],
+  };
 }
