@@ -154,3 +154,23 @@ test.describe('a page on a dark desk', () => {
     ]);
   });
 });
+
+test.describe('without MediaStreamTrackProcessor', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'MediaStreamTrackProcessor', {
+        value: undefined,
+        configurable: true,
+      });
+    });
+    await startApp(page);
+  });
+
+  test('the outline comes from small pictures of the video and finds the page', async ({
+    page,
+  }) => {
+    await openCapture(page);
+    await expect(outline(page)).toHaveAttribute('data-shown', 'true');
+    await expectOutlineOnPage(page, 'cover');
+  });
+});

@@ -60,18 +60,25 @@ function trackFrames(track: MediaStreamTrack, Processor: TrackProcessorConstruct
   };
 }
 
-/** Waits for the video to present a frame it has not shown before, where the browser can tell. */
-function nextVideoFrame(video: HTMLVideoElement): Promise<void> {
-  if (typeof video.requestVideoFrameCallback !== 'function') return Promise.resolve();
-  return new Promise((resolve) => video.requestVideoFrameCallback(() => resolve()));
-}
-
 function videoFrames(video: HTMLVideoElement, longSide: number): PreviewFrames {
   let closed = false;
+  /** Ends the wait for the next presented frame. */
+  let stopWaiting: (() => void) | undefined;
+  /** Waits for the video to present a frame it has not shown before, where the browser can tell. */
+  const nextVideoFrame = () =>
+    new Promise<void>((resolve) => {
+      if (typeof video.requestVideoFrameCallback !== 'function') return resolve();
+      const id = video.requestVideoFrameCallback(() => resolve());
+      stopWaiting = () => {
+        video.cancelVideoFrameCallback(id);
+        resolve();
+      };
+    });
   return {
     async take() {
       if (closed || !previewTrack(video)) return undefined;
-      await nextVideoFrame(video);
+      await nextVideoFrame();
+      stopWaiting = undefined;
       const { videoWidth: w, videoHeight: h } = video;
       if (closed || video.readyState < 2 || w === 0 || h === 0) return undefined;
       const scale = Math.min(1, longSide / Math.max(w, h));
@@ -87,6 +94,7 @@ function videoFrames(video: HTMLVideoElement, longSide: number): PreviewFrames {
     },
     close() {
       closed = true;
+      stopWaiting?.();
     },
   };
 }
