@@ -99,8 +99,9 @@ try {
     await page.goto(url);
     await page.waitForFunction(() => 'benchLive' in window);
     const stream = await page.evaluate(() => window.benchLive.open());
-    // A short untimed run starts the worker and warms up its code.
-    await page.evaluate(() => window.benchLive.run(2));
+    // A short first run starts the worker and warms up its code; it gives the time to the first outline
+    // from a cold start, as on opening the capture screen.
+    const cold = await page.evaluate(() => window.benchLive.run(2));
 
     // Detection figures and the main thread's busy time (Chromium's own task counter) from runs without
     // tracing, which slows every thread down; the longest tasks from traced runs.
@@ -141,7 +142,10 @@ try {
       `detection per frame (scaled to ${stream.side} px, searched)  median ${fmt(quantile(r.ms, 0.5), 2)} ms  p90 ${fmt(quantile(r.ms, 0.9), 2)} ms  max ${fmt(Math.max(...r.ms), 2)} ms`,
     );
     console.log(
-      `answers per second ${fmt(r.ms.length / seconds)}  (${r.pages} of ${r.ms.length} with a page); first outline after ${fmt(r.firstShownMs, 0)} ms`,
+      `answers per second ${fmt(r.ms.length / seconds)}  (${r.pages} of ${r.ms.length} with a page)`,
+    );
+    console.log(
+      `first outline after ${fmt(cold.firstShownMs, 0)} ms from a cold start, ${fmt(r.firstShownMs, 0)} ms with the worker running`,
     );
     console.log(
       '  mean ms per stage: ' +
