@@ -8,11 +8,10 @@ import {
   openCapture,
   screenshot,
   setVisibility,
-  startApp,
   storageFileDigest,
 } from './support/capture';
 import { FAKE_CAMERA_HEIGHT, FAKE_CAMERA_WIDTH, FAKE_PAGE } from './support/fakeCamera';
-import { answers, outline, type OutlineWindow } from './support/outline';
+import { answers, outline, startOutlineApp, type OutlineWindow } from './support/outline';
 
 type Point = { x: number; y: number };
 
@@ -77,7 +76,7 @@ async function expectAnswersAgain(page: Page) {
 
 test.describe('a page on a dark desk', () => {
   test.beforeEach(async ({ page }) => {
-    await startApp(page);
+    await startOutlineApp(page);
   });
 
   test('the outline appears over the page and follows the preview fit', async ({ page }) => {
@@ -161,7 +160,7 @@ test.describe('without MediaStreamTrackProcessor', () => {
         configurable: true,
       });
     });
-    await startApp(page);
+    await startOutlineApp(page);
   });
 
   test('the outline comes from small pictures of the video and finds the page', async ({

@@ -53,6 +53,7 @@ export function LivePageOutline({
     const stop = startLiveOutlineLoop({
       video: element,
       mayRun: () => mayRun.current(),
+      ignoreSlowness: __TEST_HOOKS__ && outlineProbe.ignoreSlowness,
       onAnswer: (result) => {
         if (__TEST_HOOKS__) outlineProbe.answers += 1;
         tracker.answer(result.page, performance.now());

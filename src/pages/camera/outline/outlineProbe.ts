@@ -1,8 +1,10 @@
-// What the live outline tells test builds (answers received, times it appeared), and the switch they use to
-// take a shot without it.
+// What the live outline tells test builds (answers received, times it appeared), the switch they use to take
+// a shot without it, and the one that keeps it on a machine that other work slows down.
 export const outlineProbe = {
   /** Cleared only by tests: the outline then does not start. */
   enabled: true,
+  /** Set only by tests: the outline stays on however slow the detection is. */
+  ignoreSlowness: false,
   answers: 0,
   shows: 0,
 };
@@ -16,6 +18,9 @@ export function installOutlineTestHooks(): void {
       shows: () => outlineProbe.shows,
       setEnabled(enabled: boolean) {
         outlineProbe.enabled = enabled;
+      },
+      ignoreSlowness() {
+        outlineProbe.ignoreSlowness = true;
       },
     },
   });
