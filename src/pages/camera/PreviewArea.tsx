@@ -1,6 +1,7 @@
 // The preview area: the live camera picture, two-finger pinch zoom, tap to focus, and the torch button.
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import type { TakePictureScreenState } from './takePictureScreenState';
+import { CameraErrorNotice } from './CameraErrorNotice';
 import { shootingIcon } from './icons';
 import { LivePageOutline } from './outline/LivePageOutline';
 
@@ -109,6 +110,9 @@ export function PreviewArea({ state }: { state: TakePictureScreenState }) {
         stream={initialised ? controller : undefined}
         busy={() => state.isShooting}
       />
+      {state.cameraError && (
+        <CameraErrorNotice problem={state.cameraError} onRetry={() => state.retryCamera()} />
+      )}
       <button
         type="button"
         className="take-picture-torch"

@@ -7,6 +7,7 @@ import { useSystemBack } from '../../components/navigation/NavigatorHost';
 import { ActivityIndicator } from '../../components/pullToRefresh/indicatorIcons';
 import { useScreenScale } from '../../components/screenScale/ScreenFrame';
 import { StorageImage } from '../../components/StorageImage/StorageImage';
+import { toastIfStorageFull } from '../../components/toast/storageFullToast';
 import { BackArrowIcon } from '../../components/TopAppBar/TopAppBar';
 import { onEventV3 } from '../../datafinder/datafinder';
 import { devicePixelRatio } from '../../platform/viewport';
@@ -69,7 +70,9 @@ function PageCell({
     if (!name) return;
     onEventV3('scanpage_edit', {});
     // After the current frame has been drawn.
-    requestAnimationFrame(() => void openPreviewListPage(index));
+    requestAnimationFrame(
+      () => void navigatorState.runNavigation(async () => void (await openPreviewListPage(index))),
+    );
   };
   return (
     <div className="mv-cell" data-testid="mv-cell" data-index={index} onClick={open}>
@@ -103,7 +106,13 @@ export function MultipleViews() {
   const startRename = () => {
     const id = document?.id;
     if (typeof id !== 'number') return;
-    showEditDialog(undefined, (text) => void rename(id, text).catch(() => {}), title, s.rename);
+    // A rename that failed keeps the dialog open; full storage says so.
+    const confirm = (text: string) =>
+      rename(id, text).catch(async (error: unknown) => {
+        await toastIfStorageFull(error);
+        throw error;
+      });
+    showEditDialog(undefined, confirm, title, s.rename);
   };
 
   const cellWidth = (360 - 30 - spacing * (columns - 1)) / columns;
@@ -158,7 +167,7 @@ export function MultipleViews() {
             onClick={() => {
               onEventV3('scanlist_add', {});
               // A new scan into the open document (the permission was obtained on the home screen).
-              void openNewScan().catch(() => {});
+              void navigatorState.runNavigation(openNewScan).catch(() => {});
             }}
           >
             <img src={`${IMAGES}image_icon_tuanjia.png`} alt="" />
