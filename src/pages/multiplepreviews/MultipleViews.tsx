@@ -7,8 +7,8 @@ import { useSystemBack } from '../../components/navigation/NavigatorHost';
 import { ActivityIndicator } from '../../components/pullToRefresh/indicatorIcons';
 import { useScreenScale } from '../../components/screenScale/ScreenFrame';
 import { StorageImage } from '../../components/StorageImage/StorageImage';
+import { RenameTitleBar } from '../../components/TitleBar/RenameTitleBar';
 import { toastIfStorageFull } from '../../components/toast/storageFullToast';
-import { BackArrowIcon } from '../../components/TopAppBar/TopAppBar';
 import { onEventV3 } from '../../datafinder/datafinder';
 import { devicePixelRatio } from '../../platform/viewport';
 import { HomeActions, HomeItemActions } from '../../store/actions';
@@ -130,21 +130,7 @@ export function MultipleViews() {
 
   return (
     <div className="multiple-views" data-testid="multiple-views" data-pages={count}>
-      <header className="mv-bar">
-        <button
-          type="button"
-          className="mv-back"
-          aria-label="back"
-          data-testid="mv-back"
-          onClick={backToHome}
-        >
-          <BackArrowIcon size={24} />
-        </button>
-        <button type="button" className="mv-title" data-testid="mv-title" onClick={startRename}>
-          <span className="mv-title-text">{title}</span>
-          <img src={`${IMAGES}image_icon_chongt.png`} alt="" />
-        </button>
-      </header>
+      <RenameTitleBar title={title} onBack={backToHome} onRename={startRename} testIdPrefix="mv" />
       <div className="mv-grid-scroll">
         <div
           className="mv-grid"
