@@ -1,7 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
-import { CHROME_FLAGS, chromePath } from './scripts/chrome-path.mjs';
-import { writeFakeCameraVideo } from './e2e/support/fakeCamera';
+import { fakeCameraLaunchOptions, writeFakeCameraVideo } from './e2e/support/fakeCamera';
 
 const fakeVideo = fileURLToPath(new URL('./e2e/.artifacts/fake-camera.y4m', import.meta.url));
 writeFakeCameraVideo(fakeVideo);
@@ -29,15 +28,7 @@ export default defineConfig({
     locale: 'en-US',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: chromePath(),
-      args: [
-        ...CHROME_FLAGS,
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${fakeVideo}`,
-      ],
-    },
+    launchOptions: fakeCameraLaunchOptions(fakeVideo),
   },
   projects: [
     { name: 'phone', testMatch: '**/*.e2e.ts' },

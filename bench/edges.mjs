@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { CHROME_FLAGS, chromePath } from '../scripts/chrome-path.mjs';
+import { benchImages, FOREGROUND_FLAGS } from './support/harness.mjs';
 
 function parseArgs(argv) {
   const args = { repeat: 1 };
@@ -50,38 +51,15 @@ const server = await createServer({
   server: { host: '127.0.0.1', port: 0 },
   worker: { format: 'es' },
   define: { __APP_VERSION__: '"bench"', __TEST_HOOKS__: 'false' },
-  plugins: [
-    {
-      name: 'bench-images',
-      configureServer(s) {
-        s.middlewares.use('/__bench_images', (req, res) => {
-          const name = decodeURIComponent((req.url ?? '/').slice(1));
-          if (!files.includes(name)) {
-            res.statusCode = 404;
-            res.end();
-            return;
-          }
-          res.setHeader('Content-Type', name.endsWith('.png') ? 'image/png' : 'image/jpeg');
-          res.end(readFileSync(join(dir, name)));
-        });
-      },
-    },
-  ],
+  plugins: [benchImages(dir, files)],
 });
 await server.listen();
 const address = server.httpServer.address();
 const url = `http://127.0.0.1:${address.port}/bench/pages/edges.html`;
 
-// A headless page may count as hidden: these flags keep Chromium from lowering its renderer's priority, so
-// the figures do not depend on whatever else the machine runs.
-const FOREGROUND = [
-  '--disable-renderer-backgrounding',
-  '--disable-background-timer-throttling',
-  '--disable-backgrounding-occluded-windows',
-];
 const browser = await chromium.launch({
   executablePath: chromePath(),
-  args: [...CHROME_FLAGS, ...FOREGROUND],
+  args: [...CHROME_FLAGS, ...FOREGROUND_FLAGS],
   headless: true,
 });
 const out = {};

@@ -15,6 +15,7 @@ import {
   screenshot,
   setOpenDocument,
   setRecognitionType,
+  setVisibility,
   startApp,
   storageFileDigest,
   storageFiles,
@@ -402,13 +403,6 @@ test('the current label stays centred when the labels change size', async ({ pag
   await page.addStyleTag({ content: '.mode-label { letter-spacing: 3px; }' });
   await expect.poll(centreGap).toBeLessThan(1);
 });
-
-async function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 test('going to the background releases the camera and coming back opens it again', async ({
   page,

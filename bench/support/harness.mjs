@@ -1,5 +1,7 @@
 // What the benchmarks share: a Vite dev server over the repository, headless Chromium, pages that
 // print their uncaught errors, and quantiles of the measured times. Nothing here downloads a browser.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
@@ -39,9 +41,45 @@ export async function startDevServer(config = {}) {
   };
 }
 
-/** Headless Chromium from this machine (see scripts/chrome-path.mjs). */
-export function launchChromium() {
-  return chromium.launch({ executablePath: chromePath(), args: CHROME_FLAGS, headless: true });
+/**
+ * A Vite plugin that serves the pictures `files` of the folder `dir` at /__bench_images/NAME (and nothing
+ * else of it).
+ */
+export function benchImages(dir, files) {
+  return {
+    name: 'bench-images',
+    configureServer(s) {
+      s.middlewares.use('/__bench_images', (req, res) => {
+        const name = decodeURIComponent((req.url ?? '/').slice(1));
+        if (!files.includes(name)) {
+          res.statusCode = 404;
+          res.end();
+          return;
+        }
+        res.setHeader('Content-Type', name.endsWith('.png') ? 'image/png' : 'image/jpeg');
+        res.end(readFileSync(join(dir, name)));
+      });
+    },
+  };
+}
+
+/**
+ * A headless page may count as hidden: these flags keep Chromium from lowering its renderer's priority and
+ * throttling its timers, so that the figures do not depend on whatever else the machine runs.
+ */
+export const FOREGROUND_FLAGS = [
+  '--disable-renderer-backgrounding',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+];
+
+/** Headless Chromium from this machine (see scripts/chrome-path.mjs), with `extraArgs` if any. */
+export function launchChromium(extraArgs = []) {
+  return chromium.launch({
+    executablePath: chromePath(),
+    args: [...CHROME_FLAGS, ...extraArgs],
+    headless: true,
+  });
 }
 
 /** A new page of a browser or browser context that prints its uncaught errors. */

@@ -1,5 +1,5 @@
 // The method channel "tessaloid": requests go to the edge-detection worker, each reply resolves its own call.
-import type { EdgesProtocol } from '../workers/edges/edgesProtocol.ts';
+import type { ChannelMethods, EdgesProtocol } from '../workers/edges/edgesProtocol.ts';
 import { isIOS } from './device.ts';
 import { workerClient } from './workerBridge.ts';
 
@@ -27,7 +27,7 @@ async function invokeMethod(
   args: Record<string, unknown>,
 ): Promise<Record<string, unknown>> {
   // Methods the worker does not have are refused there, with the channel's other errors.
-  const reply = await edges.call(method as keyof EdgesProtocol, [args]);
+  const reply = await edges.call(method as keyof ChannelMethods, [args]);
   return onIOS ? iosWireLayout(reply) : reply;
 }
 

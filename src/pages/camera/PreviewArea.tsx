@@ -3,6 +3,7 @@ import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react
 import type { TakePictureScreenState } from './takePictureScreenState';
 import { CameraErrorNotice } from './CameraErrorNotice';
 import { shootingIcon } from './icons';
+import { LivePageOutline } from './outline/LivePageOutline';
 
 /** A finger that moved farther than this (CSS pixels) made no tap. */
 const TAP_SLOP = 10;
@@ -104,6 +105,11 @@ export function PreviewArea({ state }: { state: TakePictureScreenState }) {
           style={{ visibility: initialised ? 'visible' : 'hidden' }}
         />
       )}
+      <LivePageOutline
+        video={video}
+        stream={initialised ? controller : undefined}
+        busy={() => state.isShooting}
+      />
       {state.cameraError && (
         <CameraErrorNotice problem={state.cameraError} onRetry={() => state.retryCamera()} />
       )}

@@ -97,6 +97,10 @@ export function createTakePictureScreenState(
     get newScan(): boolean {
       return newScan;
     },
+    /** A shot is being taken or written. */
+    get isShooting(): boolean {
+      return shooting;
+    },
 
     initState() {
       mounted = true;

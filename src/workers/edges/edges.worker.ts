@@ -1,10 +1,10 @@
 /// <reference lib="webworker" />
 // The edge-detection worker behind the "tessaloid" channel: reads a picture from the origin private file
-// system and answers with the page corners.
+// system and answers with the page corners. It also searches live frames of the camera preview.
 import { readOpfsFile } from '../../platform/opfs.ts';
-import { detectInBlob } from './picture.ts';
+import { detectInBlob, detectInFrame } from './picture.ts';
 import { serve } from '../bridge/serve';
-import type { EdgesProtocol } from './edgesProtocol.ts';
+import { LIVE_SIDE, type EdgesProtocol, type FrameAnswer } from './edgesProtocol.ts';
 
 function describe(error: unknown): string {
   if (error instanceof Error)
@@ -30,4 +30,18 @@ async function detectImageRect(args: unknown): Promise<Record<string, unknown>> 
   }
 }
 
-serve<EdgesProtocol>({ detectImageRect });
+async function detectFrame(frame: VideoFrame | ImageBitmap): Promise<FrameAnswer> {
+  if (!(frame instanceof VideoFrame) && !(frame instanceof ImageBitmap))
+    throw new TypeError('detectFrame needs a VideoFrame or an ImageBitmap');
+  const start = performance.now();
+  try {
+    const stages: Record<string, number> = {};
+    const corners = await detectInFrame(frame, LIVE_SIDE, stages);
+    delete stages.lines;
+    return { corners, ms: performance.now() - start, stages };
+  } finally {
+    frame.close();
+  }
+}
+
+serve<EdgesProtocol>({ detectImageRect, detectFrame });

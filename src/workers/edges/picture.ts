@@ -1,4 +1,5 @@
-// Decoding a picture at the working size, and turning detected corners into the reply map.
+// Decoding a picture at the working size, and turning detected corners into the reply map; a live camera
+// frame, already decoded, takes the same way from its pixels on.
 //
 // Where the browser has WebCodecs' ImageDecoder, a JPEG is decoded straight at about WORK_SIDE pixels (the
 // decoder scales while it decodes, far cheaper than a full decode): its pixels come as stored and the EXIF
@@ -9,6 +10,8 @@ import type { Point } from './geometry.ts';
 import { orderCorners } from './geometry.ts';
 import { readImageHeader, uprightSize } from '../../platform/imageHeader.ts';
 import { packedRgba, type Rgba } from './planes.ts';
+import { LIVE_SIDE } from './edgesProtocol.ts';
+import { shrinkYuv, YUV_FORMATS } from './yuv.ts';
 
 /** Long side of the copy the detector works on (its search copy is made from this one). */
 export const WORK_SIDE = 1024;
@@ -133,15 +136,24 @@ async function framePixels(frame: VideoFrame): Promise<Rgba> {
   return factor >= 2 ? shrinkRgba(img, factor) : img;
 }
 
-function bitmapPixels(bitmap: ImageBitmap): Rgba {
-  const scale = Math.min(1, WORK_SIDE / Math.max(bitmap.width, bitmap.height));
-  const width = Math.max(1, Math.round(bitmap.width * scale));
-  const height = Math.max(1, Math.round(bitmap.height * scale));
+/**
+ * RGBA pixels of `source` drawn at about `side` on its long side (never larger). A canvas draws a frame as it is
+ * displayed, turned and mirrored as the frame says.
+ */
+function drawnPixels(
+  source: ImageBitmap | VideoFrame,
+  shownWidth: number,
+  shownHeight: number,
+  side: number,
+): Rgba {
+  const scale = Math.min(1, side / Math.max(shownWidth, shownHeight));
+  const width = Math.max(1, Math.round(shownWidth * scale));
+  const height = Math.max(1, Math.round(shownHeight * scale));
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('No 2D canvas for edge detection');
   ctx.imageSmoothingQuality = 'medium';
-  ctx.drawImage(bitmap, 0, 0, width, height);
+  ctx.drawImage(source, 0, 0, width, height);
   const { data } = ctx.getImageData(0, 0, width, height);
   return packedRgba(width, height, data);
 }
@@ -149,7 +161,9 @@ function bitmapPixels(bitmap: ImageBitmap): Rgba {
 /** RGBA pixels of the decoded picture at about WORK_SIDE, in the orientation of its source. */
 export async function picturePixels(picture: DecodedPicture): Promise<Rgba> {
   const source = picture.source;
-  return 'frame' in source ? framePixels(source.frame) : bitmapPixels(source.bitmap);
+  return 'frame' in source
+    ? framePixels(source.frame)
+    : drawnPixels(source.bitmap, source.bitmap.width, source.bitmap.height, WORK_SIDE);
 }
 
 /** Where the stored pixel (x, y) of a w × h picture is shown under EXIF orientation `o`. */
@@ -176,17 +190,17 @@ export function orientPoint(p: Point, o: number, w: number, h: number): Point {
 
 export type CornerMap = Record<string, unknown>;
 
+/** Where the pixels of the detector's input were taken from: the picture as stored, and how it is shown. */
+type PixelSource = Pick<
+  DecodedPicture,
+  'storedWidth' | 'storedHeight' | 'orientation' | 'width' | 'height'
+>;
+
 /**
- * The reply map for a decoded picture: corners in the pixels of the full upright picture, with its `width`
- * and `height`, or the empty map when there is no page.
+ * The reply map for a search of `img`, a scaled copy of `picture`: corners in the pixels of the full upright
+ * picture, with its `width` and `height`, or the empty map when there is no page.
  */
-export async function detectInPicture(
-  picture: DecodedPicture,
-  trace?: Record<string, number>,
-): Promise<CornerMap> {
-  const start = performance.now();
-  const img = await picturePixels(picture);
-  if (trace) trace.pixels = (trace.pixels ?? 0) + performance.now() - start;
+function replyFor(img: Rgba, picture: PixelSource, trace?: Record<string, number>): CornerMap {
   const found = detectPage(img, trace);
   if (!found) return {};
   const { storedWidth: sw, storedHeight: sh, width, height } = picture;
@@ -199,6 +213,121 @@ export async function detectInPicture(
   });
   const [tl, tr, br, bl] = orderCorners(shown);
   return { tl, tr, bl, br, width, height };
+}
+
+/** The reply map for a decoded picture (see replyFor). */
+export async function detectInPicture(
+  picture: DecodedPicture,
+  trace?: Record<string, number>,
+): Promise<CornerMap> {
+  const start = performance.now();
+  const img = await picturePixels(picture);
+  if (trace) trace.pixels = (trace.pixels ?? 0) + performance.now() - start;
+  return replyFor(img, picture, trace);
+}
+
+/** The EXIF orientation of a frame displayed turned `rotation` degrees clockwise, then mirrored if `flip`. */
+export function frameOrientation(rotation: number, flip: boolean): number {
+  const quarter = (((Math.round(rotation / 90) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
+  return (flip ? [2, 5, 4, 7] : [1, 6, 3, 8])[quarter];
+}
+
+let frameBuffer = new Uint8Array(0);
+let frameBufferBusy = false;
+
+/** A frame's pixels at about `side`, as stored, with where they came from (see PixelSource). */
+async function livePixels(
+  frame: VideoFrame,
+  side: number,
+): Promise<{ img: Rgba; source: PixelSource } | undefined> {
+  const format = frame.format ?? '';
+  if (!YUV_FORMATS.has(format) && !RGB_FORMATS.has(format)) return undefined;
+  const rect = frame.visibleRect;
+  const storedWidth = rect?.width ?? frame.codedWidth;
+  const storedHeight = rect?.height ?? frame.codedHeight;
+  const { rotation = 0, flip = false } = frame as { rotation?: number; flip?: boolean };
+  const orientation = frameOrientation(rotation, flip);
+  const size = frame.allocationSize();
+  // Frames come a dozen a second at one size: their planes are read into the same buffer each time, unless
+  // another frame is still being read into it.
+  const shared = !frameBufferBusy;
+  if (shared && frameBuffer.byteLength < size) frameBuffer = new Uint8Array(size);
+  const data = shared ? frameBuffer.subarray(0, size) : new Uint8Array(size);
+  frameBufferBusy ||= shared;
+  let layout: PlaneLayout[];
+  try {
+    layout = await frame.copyTo(data);
+  } catch {
+    // A frame whose planes cannot be read here (held by the GPU, say) is drawn by a canvas instead.
+    if (shared) frameBufferBusy = false;
+    return undefined;
+  }
+  const factor = Math.max(1, Math.round(Math.max(storedWidth, storedHeight) / side));
+  let img: Rgba;
+  if (YUV_FORMATS.has(format)) {
+    const colour = frame.colorSpace;
+    img = shrinkYuv(
+      {
+        format,
+        width: storedWidth,
+        height: storedHeight,
+        data,
+        layout,
+        bt709: colour?.matrix === 'bt709',
+        fullRange: colour?.fullRange ?? false,
+      },
+      factor,
+    );
+  } else {
+    const full: Rgba = {
+      width: storedWidth,
+      height: storedHeight,
+      data,
+      stride: layout[0].stride,
+      offset: layout[0].offset,
+    };
+    img = factor >= 2 ? shrinkRgba(full, factor) : full;
+  }
+  if (shared) frameBufferBusy = false;
+  const turned = orientation >= 5;
+  return {
+    img,
+    source: {
+      storedWidth,
+      storedHeight,
+      orientation,
+      width: turned ? storedHeight : storedWidth,
+      height: turned ? storedWidth : storedHeight,
+    },
+  };
+}
+
+/**
+ * The page in a decoded frame (a camera frame, or a bitmap taken from the preview), searched on a copy of
+ * about `side` pixels: corners in the pixels of the frame as displayed (turned and mirrored as the frame
+ * says), or the empty map. A frame's planes are averaged down where their layout is known; anything else is
+ * drawn by a canvas. The frame stays open; the caller closes it.
+ */
+export async function detectInFrame(
+  frame: VideoFrame | ImageBitmap,
+  side = LIVE_SIDE,
+  trace?: Record<string, number>,
+): Promise<CornerMap> {
+  const start = performance.now();
+  let pixels = frame instanceof VideoFrame ? await livePixels(frame, side) : undefined;
+  if (!pixels) {
+    const shown =
+      frame instanceof ImageBitmap
+        ? { width: frame.width, height: frame.height }
+        : { width: frame.displayWidth, height: frame.displayHeight };
+    if (shown.width < 1 || shown.height < 1) return {};
+    pixels = {
+      img: drawnPixels(frame, shown.width, shown.height, side),
+      source: { storedWidth: shown.width, storedHeight: shown.height, orientation: 1, ...shown },
+    };
+  }
+  if (trace) trace.pixels = (trace.pixels ?? 0) + performance.now() - start;
+  return replyFor(pixels.img, pixels.source, trace);
 }
 
 /** Decodes and searches one picture file. */
