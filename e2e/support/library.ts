@@ -80,6 +80,10 @@ export async function openApp(page: Page) {
   await page.goto('/');
   await page.waitForFunction(() => (window as unknown as LibraryWindow).__scannerTest?.db);
   await expect(page.getByTestId('home')).toBeVisible();
+  // The first list has been read: the database is open.
+  await expect(page.getByTestId('home-body')).not.toHaveAttribute('data-refresh-count', '0', {
+    timeout: 15_000,
+  });
 }
 
 /**
