@@ -26,6 +26,7 @@ export default defineConfig((env) =>
               'react-dom/client',
               'react/jsx-runtime',
               'libheif-js/libheif-wasm/libheif-bundle.mjs',
+              'pdf-lib',
             ],
           },
           test: {
