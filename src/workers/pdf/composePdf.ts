@@ -1,6 +1,6 @@
 // Builds the exported PDF: one A4 page per picture, the picture in its box at the top of the content area
-// and the page number "n / N" in the footer. The pictures are read and embedded one after another.
-import { PDFDocument, StandardFonts, rgb, type PDFImage } from 'pdf-lib';
+// and the page number "n / N" in the footer.
+import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import {
   FOOTER_FONT_SIZE,
   FOOTER_GREY,
@@ -10,34 +10,23 @@ import {
   footerText,
   imageRect,
 } from './pdfLayout';
+import type { PagePicture } from './pdfProtocol';
 
-/** Reads the stored bytes of page `index`. */
-export type ReadPage = (index: number) => Promise<Uint8Array>;
-/** A picture put into the document, with the upright pixel size of its source (which sets its place). */
-export interface EmbeddedPicture {
-  image: PDFImage;
-  width: number;
-  height: number;
-}
-/** Puts one page picture into the document. */
-export type EmbedPicture = (doc: PDFDocument, bytes: Uint8Array) => Promise<EmbeddedPicture>;
-
-/** The PDF of `count` pages, with the writer's default document settings. */
-export async function composePdf(
-  count: number,
-  readPage: ReadPage,
-  embed: EmbedPicture,
-): Promise<Uint8Array> {
+/** The PDF of `pictures`, in order, with the writer's default document settings. */
+export async function composePdf(pictures: readonly PagePicture[]): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.Helvetica);
   const descent =
     font.heightAtSize(FOOTER_FONT_SIZE) - font.heightAtSize(FOOTER_FONT_SIZE, { descender: false });
   const grey = rgb(FOOTER_GREY, FOOTER_GREY, FOOTER_GREY);
-  for (let index = 0; index < count; index++) {
-    const picture = await embed(doc, await readPage(index));
+  for (const [index, picture] of pictures.entries()) {
+    const image =
+      picture.type === 'image/png'
+        ? await doc.embedPng(picture.bytes)
+        : await doc.embedJpg(picture.bytes);
     const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
-    page.drawImage(picture.image, imageRect(picture.width, picture.height));
-    const text = footerText(index, count);
+    page.drawImage(image, imageRect(picture.width, picture.height));
+    const text = footerText(index, pictures.length);
     const origin = footerOrigin(font.widthOfTextAtSize(text, FOOTER_FONT_SIZE), descent);
     page.drawText(text, { ...origin, size: FOOTER_FONT_SIZE, font, color: grey });
   }

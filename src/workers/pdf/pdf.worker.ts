@@ -1,17 +1,19 @@
 /// <reference lib="webworker" />
-// The PDF worker: reads the page files one after another, embeds each picture and writes the document
-// to bytes, which move to the caller without a copy.
-import { readOpfsFile } from '../../platform/opfs';
+// The PDF worker: makes page pictures ready (decoded, scaled and encoded where they need it) and
+// assembles the document. Prepared data moves to the caller and back without copies.
 import { serve, transfer } from '../bridge/serve';
 import { composePdf } from './composePdf';
-import { embedPagePicture } from './pageEmbedding';
-import type { PdfProtocol } from './pdfProtocol';
+import { preparePagePicture } from './pageEmbedding';
+import type { PagePicture, PdfProtocol } from './pdfProtocol';
 
-async function makePdf(paths: string[]): Promise<Uint8Array> {
-  const readPage = async (index: number) =>
-    new Uint8Array(await (await readOpfsFile(paths[index])).arrayBuffer());
-  const bytes = await composePdf(paths.length, readPage, embedPagePicture);
-  return transfer(bytes, [bytes.buffer]);
+async function preparePage(stored: Uint8Array): Promise<PagePicture> {
+  const picture = await preparePagePicture(stored);
+  return transfer(picture, [picture.bytes.buffer as ArrayBuffer]);
 }
 
-serve<PdfProtocol>({ makePdf });
+async function compose(pictures: PagePicture[]): Promise<Uint8Array> {
+  const bytes = await composePdf(pictures);
+  return transfer(bytes, [bytes.buffer as ArrayBuffer]);
+}
+
+serve<PdfProtocol>({ preparePage, compose });

@@ -38,31 +38,46 @@ describe('PDF layout', () => {
 describe('embedding plan', () => {
   const jpeg = (width: number, height: number, orientation = 1) =>
     ({ type: 'image/jpeg', width, height, orientation }) as const;
+  const png = (width: number, height: number) =>
+    ({ ...jpeg(width, height), type: 'image/png' }) as const;
+  /** Stored bytes of a picture that takes `bits` a pixel. */
+  const bytes = (header: { width: number; height: number }, bits: number) =>
+    (header.width * header.height * bits) / 8;
   it.each([
     // 650 pt high = 9.03 in: 1805 pixels are 200 dpi
-    ['a JPEG at 200 dpi is kept as stored', jpeg(1203, 1805), { kind: 'stored' }],
-    ['a JPEG below 200 dpi is kept as stored', jpeg(600, 900), { kind: 'stored' }],
+    ['a JPEG at 200 dpi is kept as stored', jpeg(1203, 1805), 2, { kind: 'stored' }],
+    ['a JPEG below 200 dpi is kept as stored', jpeg(600, 900), 3, { kind: 'stored' }],
     [
       'a denser JPEG is scaled to 200 dpi',
       jpeg(2400, 3600),
+      2,
       { kind: 'jpeg', width: 1203, height: 1805 },
     ],
     [
+      'a JPEG of quality 1.0 is re-encoded at its size',
+      jpeg(600, 900),
+      5,
+      { kind: 'jpeg', width: 600, height: 900 },
+    ],
+    [
       'a PNG is re-encoded at its size below 200 dpi',
-      { ...jpeg(720, 960), type: 'image/png' },
+      png(720, 960),
+      2,
       { kind: 'jpeg', width: 720, height: 960 },
     ],
     [
       'a dense PNG is scaled to 200 dpi',
-      { ...jpeg(3000, 1000), type: 'image/png' },
+      png(3000, 1000),
+      8,
       { kind: 'jpeg', width: 1338, height: 446 },
     ],
     [
       'a turned JPEG is decoded upright',
       jpeg(900, 600, 6),
+      2,
       { kind: 'jpeg', width: 600, height: 900 },
     ],
-  ] as const)('%s', (_, header, plan) => {
-    expect(embedPlan(header)).toEqual(plan);
+  ] as const)('%s', (_, header, bits, plan) => {
+    expect(embedPlan(header, bytes(header, bits))).toEqual(plan);
   });
 });
