@@ -5,7 +5,7 @@ import { readOpfsFile } from '../../src/platform/opfs.ts';
 import { serve, transfer } from '../../src/workers/bridge/serve.ts';
 import { composePdf } from '../../src/workers/pdf/composePdf.ts';
 import { readImageHeader } from '../../src/platform/imageHeader.ts';
-import type { PagePicture } from '../../src/workers/pdf/pdfProtocol.ts';
+import type { PagePicture } from '../../src/workers/pdf/pdfWriterProtocol.ts';
 
 export type PdfBaselineProtocol = { makePdf(paths: string[]): Uint8Array };
 

@@ -1,7 +1,7 @@
 // The PDF writer: assembles the exported PDF from page files. The files are read strictly one after
 // another; each page picture is made ready (decoded, scaled, encoded) in one of a few PDF workers, so
 // that a handful of pages are in the works at a time, and one of them assembles the document.
-import type { PagePicture, PdfProtocol } from '../workers/pdf/pdfProtocol';
+import type { PagePicture, PdfProtocol } from '../workers/pdf/pdfWriterProtocol';
 import { readFile } from './fileStore';
 import { workerClient, type WorkerClient } from './workerBridge';
 
@@ -14,9 +14,9 @@ const startWorker = (): WorkerClient<PdfProtocol> =>
     name: 'PDF',
     onCrash: 'restart',
     start: () =>
-      new Worker(new URL('../workers/pdf/pdf.worker.ts', import.meta.url), {
+      new Worker(new URL('../workers/pdf/pdfWriter.worker.ts', import.meta.url), {
         type: 'module',
-        name: 'pdf',
+        name: 'pdf-writer',
       }),
   });
 

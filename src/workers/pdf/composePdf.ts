@@ -10,7 +10,7 @@ import {
   footerText,
   imageRect,
 } from './pdfLayout';
-import type { PagePicture } from './pdfProtocol';
+import type { PagePicture } from './pdfWriterProtocol';
 
 /** The PDF of `pictures`, in order, with the writer's default document settings. */
 export async function composePdf(pictures: readonly PagePicture[]): Promise<Uint8Array> {

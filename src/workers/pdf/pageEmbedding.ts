@@ -6,7 +6,7 @@
 import { JpegEmbedder } from 'pdf-lib';
 import { checkDecodable } from '../../platform/imageCodec';
 import { readImageHeader, uprightSize, type ImageHeader } from '../../platform/imageHeader';
-import type { PagePicture } from './pdfProtocol';
+import type { PagePicture } from './pdfWriterProtocol';
 import { density, imageRect } from './pdfLayout';
 
 /** The densest a picture is kept, in pixels per inch of its place on the page. */

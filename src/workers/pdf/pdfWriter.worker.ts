@@ -4,7 +4,7 @@
 import { serve, transfer } from '../bridge/serve';
 import { composePdf } from './composePdf';
 import { preparePagePicture } from './pageEmbedding';
-import type { PagePicture, PdfProtocol } from './pdfProtocol';
+import type { PagePicture, PdfProtocol } from './pdfWriterProtocol';
 
 async function preparePage(stored: Uint8Array): Promise<PagePicture> {
   const picture = await preparePagePicture(stored);
