@@ -27,6 +27,7 @@ export default defineConfig((env) =>
               'react/jsx-runtime',
               'libheif-js/libheif-wasm/libheif-bundle.mjs',
               'pdf-lib',
+              'pdfjs-dist',
             ],
           },
           test: {
