@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { serviceWorkerInControl } from './support/app';
 
 declare global {
   interface Window {
@@ -128,12 +129,7 @@ test('a wide screen draws the app in a phone-sized frame', async ({ browser }) =
 test('works offline once it has been opened', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
-    }
-  });
+  await serviceWorkerInControl(page);
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByText('There are currently no documents')).toBeVisible();

@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { serviceWorkerInControl } from './support/app';
 import { copyOut, seedPictures, stubShareSheet, type PagePicture } from './support/documents';
 import {
   agreeBeforeStart,
@@ -334,12 +335,7 @@ test('the PDF screen and its viewer work offline after the first visit', async (
 }) => {
   await agreeBeforeStart(page);
   await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
-    }
-  });
+  await serviceWorkerInControl(page);
   await context.setOffline(true);
   await page.reload();
   await page.waitForFunction(() => (window as unknown as LibraryWindow).__scannerTest?.db);

@@ -28,3 +28,12 @@ export const events = (page: Page, name?: string) =>
 
 export const clearEvents = (page: Page) =>
   page.evaluate(() => (window as unknown as EventsWindow).__scannerTest.clearEvents());
+
+/** Waits until the service worker controls the page, so that everything it needs is cached. */
+export const serviceWorkerInControl = (page: Page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+    }
+  });

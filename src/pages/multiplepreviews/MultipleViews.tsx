@@ -54,7 +54,7 @@ function PageCell({
     requestAnimationFrame(() => void openPreviewListPage(index));
   };
   return (
-    <div className="mv-cell" data-testid="mv-cell" data-index={index} onClick={open}>
+    <div className="mv-cell page-card" data-testid="mv-cell" data-index={index} onClick={open}>
       <StorageImage
         path={path}
         decodeWidth={decodeWidth}

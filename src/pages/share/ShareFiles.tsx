@@ -67,7 +67,7 @@ export function ShareFiles({ pageNames }: ShareFilesProps) {
             return (
               <button
                 type="button"
-                className="share-files-cell"
+                className="share-files-cell page-card"
                 key={`${index}|${name}`}
                 data-testid="share-cell"
                 data-selected={String(selected)}

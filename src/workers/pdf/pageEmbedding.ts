@@ -4,7 +4,7 @@
 // most 200 dpi of its place and encoded as a JPEG. Denser pixels than that are not seen on paper or on a
 // phone, and JPEG keeps photographed pages small where PNG would not.
 import { JpegEmbedder } from 'pdf-lib';
-import { checkDecodable } from '../../platform/imageCodec';
+import { checkDecodable, encodeJpegOnWhite } from '../../platform/imageCodec';
 import { readImageHeader, uprightSize, type ImageHeader } from '../../platform/imageHeader';
 import type { PagePicture } from './pdfWriterProtocol';
 import { density, imageRect } from './pdfLayout';
@@ -72,15 +72,9 @@ async function scaledJpeg(
     resizeQuality: 'high',
   });
   try {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2d canvas in this worker');
-    // Transparent parts show as the paper they would be printed on.
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, width, height);
-    context.drawImage(bitmap, 0, 0, width, height);
-    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
-    return new Uint8Array(await jpeg.arrayBuffer());
+    return new Uint8Array(
+      await (await encodeJpegOnWhite(bitmap, width, height, quality)).arrayBuffer(),
+    );
   } finally {
     bitmap.close();
   }
