@@ -41,11 +41,11 @@ const storedNames = async (page: Page, id: number) => {
     title: rows[0].title,
   };
 };
-/** The picture the viewer shows now: the alt text of the page at its position. */
+/** The page name of the picture the viewer shows at its position now. */
 const shownPicture = (page: Page) =>
   page.getByTestId('page-viewer').evaluate((el) => {
     const index = Math.round(el.scrollLeft / el.clientWidth);
-    return el.children[index]?.querySelector('img')?.getAttribute('src') ?? '';
+    return el.children[index]?.querySelector('[data-name]')?.getAttribute('data-name');
   });
 
 test.describe('page preview', () => {
@@ -126,13 +126,11 @@ test.describe('page preview', () => {
 
     // The first page of three: the viewer stays at 0 and shows the former second page.
     await openPreview(page, 'Trio', 0);
-    const second = await page
-      .getByTestId('page-viewer')
-      .evaluate((el) => el.children[1].querySelector('img')?.getAttribute('alt'));
-    expect(second).toBe('2');
+    expect(await shownPicture(page)).toBe(three.names[0]);
     await page.getByTestId('preview-delete').click();
     await page.getByRole('button', { name: 'Ok' }).click();
     await expect(counter(page)).toHaveText('1 / 2');
+    await expect.poll(() => shownPicture(page)).toBe(three.names[1]);
     expect(await storedNames(page, three.id)).toMatchObject({
       names: three.names.slice(1),
       number: 2,
@@ -155,7 +153,7 @@ test.describe('page preview', () => {
       four.names[1],
       four.names[3],
     ]);
-    expect(await shownPicture(page)).not.toBe('');
+    await expect.poll(() => shownPicture(page)).toBe(four.names[1]);
   });
 
   test('rename: 33 characters are refused and change nothing, 32 are taken and shown', async ({

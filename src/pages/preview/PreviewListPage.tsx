@@ -149,7 +149,11 @@ export function PreviewListPage({ startIndex }: PreviewListPageProps) {
         pageCount={imgageNameList.length}
         onPageChanged={onPageChanged}
         renderPage={(index, near) => (
-          <div className="preview-page" style={{ padding: PAGE_MARGIN }}>
+          <div
+            className="preview-page"
+            data-name={imgageNameList[index]}
+            style={{ padding: PAGE_MARGIN }}
+          >
             {near && (
               <StorageImage
                 path={getImagePath(imgageNameList[index])}
