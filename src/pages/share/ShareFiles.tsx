@@ -56,6 +56,7 @@ export function ShareFiles({ pageNames }: ShareFilesProps) {
 
   const cellWidth = (360 - 2 * PADDING - SPACING * (COLUMNS - 1)) / COLUMNS;
   const decodeWidth = Math.ceil(cellWidth * scale.w * devicePixelRatio());
+  const decodeHeight = Math.ceil(decodeWidth * 1.5);
   const marks = `${import.meta.env.BASE_URL}assets/images/`;
   return (
     <div className="share-files" data-testid="share-files" data-pages={pageNames.length}>
@@ -74,7 +75,12 @@ export function ShareFiles({ pageNames }: ShareFilesProps) {
                 aria-pressed={selected}
                 onClick={() => toggle(index)}
               >
-                <StorageImage path={getImagePath(name)} decodeWidth={decodeWidth} fit="cover" />
+                <StorageImage
+                  path={getImagePath(name)}
+                  decodeWidth={decodeWidth}
+                  decodeHeight={decodeHeight}
+                  fit="cover"
+                />
                 <img
                   className="share-files-mark"
                   src={`${marks}${selected ? 'xuanzhong.png' : 'moren.png'}`}
