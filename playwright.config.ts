@@ -8,10 +8,12 @@ writeFakeCameraVideo(fakeVideo);
 
 const PORT = Number(process.env.E2E_PORT ?? 4473);
 const DIST = process.env.E2E_DIST ?? 'dist-test';
+// The build that ships, served as `npm start` serves it, for the smoke test.
+const PROD_PORT = PORT + 1;
+const PROD_DIST = process.env.E2E_PROD_DIST ?? 'dist-prod';
 
 export default defineConfig({
   testDir: './e2e',
-  testMatch: '**/*.e2e.ts',
   outputDir: process.env.E2E_OUTPUT ?? './e2e/.artifacts/results',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
@@ -37,11 +39,26 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone' }],
-  webServer: {
-    command: `node scripts/serve.mjs ${DIST} --port ${PORT} --no-https`,
-    url: `http://localhost:${PORT}`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-  },
+  projects: [
+    { name: 'phone', testMatch: '**/*.e2e.ts' },
+    {
+      name: 'production',
+      testMatch: '**/*.prod.ts',
+      use: { baseURL: `http://localhost:${PROD_PORT}` },
+    },
+  ],
+  webServer: [
+    {
+      command: `node scripts/serve.mjs ${DIST} --port ${PORT} --no-https`,
+      url: `http://localhost:${PORT}`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+    {
+      command: `node scripts/serve.mjs ${PROD_DIST} --port ${PROD_PORT} --no-https`,
+      url: `http://localhost:${PROD_PORT}`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+  ],
 });

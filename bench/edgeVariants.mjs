@@ -1,10 +1,13 @@
 // Makes harder copies of a labelled picture set, to check that the edge detector holds beyond the pictures it
 // was developed on: turned a quarter, a half and three quarters, in poor light, with low contrast, out of
-// focus, and smaller. Each copy goes to OUT/<variant>/ with its own labels.json.
-// Usage: npm run bench:edges:variants -- --images DIR --out DIR
+// focus, and smaller; and, drawn where the label puts the page, with straight lines inside it (printed rules,
+// a half-page photo, a coloured band), on a pale table, with a folded corner and with a curled end. Each copy
+// goes to OUT/<variant>/ with its own labels.json.
+// Usage: npm run bench:edges:variants -- --images DIR --out DIR [--only VARIANT,...]
 // Chromium does the work (decode, canvas, JPEG encode), so nothing beyond the test browser is needed.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROME_FLAGS, chromePath } from '../scripts/chrome-path.mjs';
 
@@ -13,10 +16,13 @@ function parseArgs(argv) {
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--images') args.images = argv[++i];
     else if (argv[i] === '--out') args.out = argv[++i];
+    else if (argv[i] === '--only') args.only = argv[++i].split(',');
     else throw new Error(`Unknown argument ${argv[i]}`);
   }
   if (!args.images || !args.out)
-    throw new Error('Usage: npm run bench:edges:variants -- --images DIR --out DIR');
+    throw new Error(
+      'Usage: npm run bench:edges:variants -- --images DIR --out DIR [--only VARIANT,...]',
+    );
   return args;
 }
 
@@ -39,8 +45,15 @@ const VARIANTS = {
     },
   },
 };
+/** Variants drawn onto the page itself (bench/support/pageVariants.js): same size, same label. */
+const PAGE_VARIANTS = ['rules', 'half-photo', 'band', 'pale-table', 'folded', 'curled'];
+for (const v of PAGE_VARIANTS) VARIANTS[v] = { size: (w, h) => [w, h], point: (p) => p };
 
 const args = parseArgs(process.argv.slice(2));
+for (const v of args.only ?? []) if (!(v in VARIANTS)) throw new Error(`Unknown variant ${v}`);
+const chosen = Object.fromEntries(
+  Object.entries(VARIANTS).filter(([v]) => !args.only || args.only.includes(v)),
+);
 const dir = resolve(args.images);
 const out = resolve(args.out);
 const labelsPath = join(dir, 'labels.json');
@@ -61,14 +74,18 @@ try {
     return route.fulfill({ contentType: 'image/jpeg', body: readFileSync(join(dir, name)) });
   });
   await page.goto('http://variants.local/');
-  const made = Object.fromEntries(Object.keys(VARIANTS).map((v) => [v, {}]));
-  for (const [file, label] of Object.entries(labels)) {
+  await page.addScriptTag({
+    path: fileURLToPath(new URL('./support/pageVariants.js', import.meta.url)),
+  });
+  const made = Object.fromEntries(Object.keys(chosen).map((v) => [v, {}]));
+  for (const [index, [file, label]] of Object.entries(labels).entries()) {
+    const corners = ['tl', 'tr', 'br', 'bl'].map((c) => label[c]);
     // Each copy's canvas size, from the labels' picture size.
     const sizes = Object.fromEntries(
-      Object.entries(VARIANTS).map(([v, { size }]) => [v, size(label.width, label.height)]),
+      Object.entries(chosen).map(([v, { size }]) => [v, size(label.width, label.height)]),
     );
     const copies = await page.evaluate(
-      async ([name, sizes]) => {
+      async ([name, sizes, corners, seed]) => {
         const bitmap = await createImageBitmap(await (await fetch(`/${name}`)).blob(), {
           imageOrientation: 'from-image',
         });
@@ -88,6 +105,8 @@ try {
             ctx.filter = 'blur(2.5px)';
           }
           ctx.drawImage(bitmap, 0, 0, v === 'small' ? cw : w, v === 'small' ? ch : h);
+          if (window.pageVariants.names.includes(v))
+            window.pageVariants.draw(ctx, bitmap, v, corners, seed);
           if (v === 'dim') {
             // Poor light comes with sensor noise.
             ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -111,7 +130,7 @@ try {
         bitmap.close();
         return result;
       },
-      [file, sizes],
+      [file, sizes, corners, index + 1],
     );
     for (const [v, base64] of Object.entries(copies)) {
       mkdirSync(join(out, v), { recursive: true });
@@ -128,7 +147,7 @@ try {
   for (const [v, l] of Object.entries(made))
     writeFileSync(join(out, v, 'labels.json'), JSON.stringify(l, null, 1) + '\n');
   console.log(
-    `\n${Object.keys(labels).length} pictures × ${Object.keys(VARIANTS).length} variants in ${out}`,
+    `\n${Object.keys(labels).length} pictures × ${Object.keys(chosen).length} variants in ${out}`,
   );
 } finally {
   await browser.close();

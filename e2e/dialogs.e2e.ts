@@ -1,6 +1,7 @@
 // The dialogs, the user agreement, the side drawer and the web page, in the production test build.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { agreementReads, countAgreementReads, settled } from './support/app';
 
 interface DialogHooks {
   dialogs: {
@@ -75,8 +76,11 @@ const calls = (page: Page) =>
 const clicks = async (page: Page) =>
   (await events(page)).filter((e) => e.name === 'popup_click').length;
 
-/** A tap on the dimmed layer, well outside any card. */
-const tapOutside = (page: Page) => page.touchscreen.tap(180, 12);
+/** A tap on the dimmed layer, well outside any card, once the dialog has opened. */
+const tapOutside = async (page: Page) => {
+  await settled(page);
+  await page.touchscreen.tap(180, 12);
+};
 
 test.describe('edit dialog', () => {
   test('the length rule: empty and 33 give toasts, 32 and only spaces are accepted', async ({
@@ -209,10 +213,10 @@ test.describe('delete and common dialogs', () => {
 test.describe('user agreement', () => {
   /** Opens the agreement on an app where it was not accepted yet. */
   async function openAgreement(page: Page) {
+    await countAgreementReads(page);
     await open(page);
-    // The home screen checks the flag one second after start; only then is it taken away (with room for a
-    // slow machine, whose timers fire late).
-    await page.waitForTimeout(2500);
+    // The home screen checks the flag one second after start; only then is it taken away.
+    await expect.poll(() => agreementReads(page), { timeout: 10_000 }).toBeGreaterThan(0);
     await page.evaluate((key) => localStorage.removeItem(key), AGREED_KEY);
     await show(page, 'showAgreementDialog');
     await expect(page.getByTestId('agreement-dialog')).toBeVisible();
@@ -360,6 +364,7 @@ test.describe('side drawer', () => {
     await page.getByTestId('drawer-back').tap();
     await expect(drawer).toHaveCount(0);
     await openDrawer(page);
+    await settled(page);
     await page.touchscreen.tap(340, 300);
     await expect(drawer).toHaveCount(0);
     await openDrawer(page);

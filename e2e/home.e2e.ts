@@ -3,11 +3,14 @@
 import { expect, test } from '@playwright/test';
 import {
   agreeBeforeStart,
+  agreementReads,
   cardTitles,
   centreOf,
   clearEvents,
+  countAgreementReads,
   events,
   homeState,
+  nextFrames,
   openApp,
   screenshot,
   seed,
@@ -32,8 +35,9 @@ for (const variant of variants) {
       await expect(empty.locator('.home-empty-text')).toHaveText(t.emptyLines.join('\n'), {
         useInnerText: true,
       });
+      // The empty view waits for the database to be read, which on a busy machine can take as long as
+      // the agreement's one second.
       const dialog = page.getByTestId('agreement-dialog');
-      await expect(dialog).toBeHidden();
       await screenshot(page, 'home-empty', variant);
       await expect(dialog).toBeVisible({ timeout: 5000 });
       expect(Date.now() - started).toBeGreaterThanOrEqual(950);
@@ -49,9 +53,12 @@ for (const variant of variants) {
         .getByRole('button', { name: '同意', exact: true })
         .click();
       await expect(page.getByTestId('agreement-dialog')).toBeHidden();
+      await countAgreementReads(page);
       await page.reload();
       await expect(page.getByTestId('home-empty')).toBeVisible();
-      await page.waitForTimeout(1800);
+      // The check one second after start read the flag, and what it would show has been drawn.
+      await expect.poll(() => agreementReads(page), { timeout: 5000 }).toBeGreaterThan(0);
+      await nextFrames(page);
       await expect(page.getByTestId('agreement-dialog')).toHaveCount(0);
     });
 

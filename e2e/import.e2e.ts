@@ -27,9 +27,10 @@ async function pictures(page: Page, recipes: [string, PictureRecipe][]): Promise
     makePictures,
     recipes.map(([, recipe]) => recipe),
   );
+  const types: Record<string, string> = { png: 'image/png', webp: 'image/webp', gif: 'image/gif' };
   return recipes.map(([name], i) => ({
     name,
-    mimeType: name.endsWith('.png') ? 'image/png' : 'image/jpeg',
+    mimeType: types[name.split('.').pop()!] ?? (name.endsWith('.bmp') ? 'image/bmp' : 'image/jpeg'),
     buffer: Buffer.from(data[i], 'base64'),
   }));
 }
@@ -260,6 +261,8 @@ test('bad pictures are skipped with a toast and the others are imported', async 
       ['empty.jpg', { kind: 'empty' }],
       ['huge.png', { kind: 'huge' }],
       ['good.jpg', { kind: 'photo', width: 1200, height: 1600 }],
+      // Its page, 720 wide, would be taller than a canvas can be.
+      ['thin.jpg', { kind: 'photo', width: 100, height: 10000 }],
     ])),
     heic('broken.heic', HEIC.subarray(0, 40)),
   ];
@@ -270,10 +273,71 @@ test('bad pictures are skipped with a toast and the others are imported', async 
   expect(names).toHaveLength(1);
   expect(await readPages(page, names)).toMatchObject([{ png: true, width: 720, height: 960 }]);
   expect(await statuses(page)).toEqual([
-    ...[0, 1, 2, 3, 4, 5, 6].map((i) => `Processing progress: ${i}/6`),
+    ...[0, 1, 2, 3, 4, 5, 6, 7].map((i) => `Processing progress: ${i}/7`),
     '(dismissed)',
   ]);
   expect(await storedFiles(page)).toEqual(names);
+});
+
+test('copies left by an import that never finished are removed at the next start', async ({
+  page,
+}) => {
+  await openCapture(page);
+  const importDirectory = () =>
+    page.evaluate(async () => {
+      const dir = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('imports', {
+        create: true,
+      });
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      return names.sort();
+    });
+  // What a tab closed at the 15th of 20 pictures leaves.
+  await page.evaluate(async () => {
+    const dir = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('imports', {
+      create: true,
+    });
+    for (let i = 1; i <= 15; i++) {
+      const writable = await (
+        await dir.getFileHandle(`asset${i}`, { create: true })
+      ).createWritable();
+      await writable.write(new Uint8Array(1024));
+      await writable.close();
+    }
+  });
+  expect(await importDirectory()).toHaveLength(15);
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect.poll(importDirectory).toEqual([]);
+});
+
+test('WebP, GIF and BMP pictures import like JPEG and PNG ones', async ({ page }) => {
+  await openCapture(page);
+  const types = ['webp', 'gif', 'bmp'] as const;
+  await importFiles(
+    page,
+    await pictures(
+      page,
+      types.map((type) => [`halves.${type}`, { kind: 'halves', type, width: 40, height: 30 }]),
+    ),
+  );
+  await expect(editor(page)).toHaveAttribute('data-mode', 'MULTI');
+  const names = await editorNames(page);
+  const pages = await readPages(page, names, [
+    [100, 270],
+    [620, 270],
+  ]);
+  // Lossy WebP is only close to pure red and blue.
+  const colour = ([r, g, b]: number[]) =>
+    r > 240 && g < 16 && b < 16 ? 'red' : b > 240 && r < 16 && g < 16 ? 'blue' : 'other';
+  expect(pages.map((p) => ({ ...p, colours: p.colours.map(colour) }))).toEqual(
+    types.map(() => ({ png: true, width: 720, height: 540, colours: ['red', 'blue'] })),
+  );
 });
 
 test('when no picture can be imported nothing opens and the capture screen stays', async ({

@@ -4,6 +4,8 @@ import { LocalizationHost } from './components/localization/LocalizationHost';
 import { NavigatorHost } from './components/navigation/NavigatorHost';
 import { ScreenFrame } from './components/screenScale/ScreenFrame';
 import { ToastHost } from './components/toast/ToastHost';
+import { UpdateNotice } from './components/updateNotice/UpdateNotice';
+import { DatabaseErrorScreen } from './pages/databaseError/DatabaseErrorScreen';
 import type { AppStore } from './store/createStore';
 import { StoreContext } from './store/useAppState';
 import { useIsDarkMode } from './utils/darkmode';
@@ -17,7 +19,10 @@ function ThemeRoot({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root: screen scaling, the store, the theme, the texts, the navigation stack and the overlays. */
+/**
+ * The root: screen scaling, the store, the theme, the texts, the navigation stack, the screen that stands
+ * in for the library while its database cannot be opened, and the overlays.
+ */
 export function ScannerRootApp({ store }: { store: AppStore }) {
   return (
     <ScreenFrame>
@@ -25,8 +30,10 @@ export function ScannerRootApp({ store }: { store: AppStore }) {
         <ThemeRoot>
           <LocalizationHost>
             <NavigatorHost />
+            <DatabaseErrorScreen />
             <LoadingOverlayHost />
             <ToastHost />
+            <UpdateNotice />
           </LocalizationHost>
         </ThemeRoot>
       </StoreContext.Provider>

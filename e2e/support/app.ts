@@ -1,6 +1,6 @@
 // What every end-to-end test does with the test build: accept the agreement before the app starts, and
 // read the usage events it reported.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export interface UsageEvent {
   name: string;
@@ -29,7 +29,54 @@ export const events = (page: Page, name?: string) =>
 export const clearEvents = (page: Page) =>
   page.evaluate(() => (window as unknown as EventsWindow).__scannerTest.clearEvents());
 
-/** Waits until the service worker controls the page, so that everything it needs is cached. */
+/**
+ * Counts the app's reads of the stored agreement flag from the start of the page, so that a test can wait
+ * for the home screen's check (one second after start) instead of sleeping past it.
+ */
+export async function countAgreementReads(page: Page) {
+  await page.addInitScript(() => {
+    const read = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (key: string) {
+      if (key === 'scanner.first') {
+        const w = window as unknown as { __agreementReads?: number };
+        w.__agreementReads = (w.__agreementReads ?? 0) + 1;
+      }
+      return read.call(this, key);
+    };
+  });
+}
+
+export const agreementReads = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __agreementReads?: number }).__agreementReads ?? 0);
+
+/** Resolves after two animation frames: whatever a settled promise was going to draw is drawn. */
+export const nextFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+
+/**
+ * Checks `check` every 50 ms for `ms` and fails at the first false: for a state that must not change
+ * where no event marks the moment it would have changed.
+ */
+export async function holdsFor(check: () => Promise<boolean>, ms: number) {
+  const end = Date.now() + ms;
+  do {
+    if (!(await check())) throw new Error('The state changed while it had to hold');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  } while (Date.now() < end);
+}
+
+/**
+ * Waits until no screen is opening any more: a screen or dialog that just came to the top takes no
+ * touch for a moment. Raw touch input (which, unlike a locator's tap, does not wait) needs this first.
+ */
+export const settled = (page: Page) => expect(page.getByTestId('navigator-opening')).toHaveCount(0);
+
+/** Waits until the app's service worker controls the page (it then answers offline too). */
 export const serviceWorkerInControl = (page: Page) =>
   page.evaluate(async () => {
     await navigator.serviceWorker.ready;

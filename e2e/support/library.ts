@@ -3,7 +3,17 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 
-export { agreeBeforeStart, clearEvents, events } from './app';
+import { settled } from './app';
+
+export {
+  agreeBeforeStart,
+  agreementReads,
+  clearEvents,
+  countAgreementReads,
+  events,
+  nextFrames,
+  settled,
+} from './app';
 
 export interface SeedDocument {
   title: string;
@@ -144,6 +154,7 @@ export async function touch(page: Page) {
     });
   return {
     async drag(x: number, fromY: number, toY: number, steps = 12) {
+      await settled(page);
       await send('touchStart', x, fromY);
       for (let i = 1; i <= steps; i++) {
         await send('touchMove', x, fromY + ((toY - fromY) * i) / steps);
@@ -161,6 +172,7 @@ export async function touch(page: Page) {
       await send('touchEnd');
     },
     async longPress(x: number, y: number, ms = 800) {
+      await settled(page);
       await send('touchStart', x, y);
       await page.waitForTimeout(ms);
       await send('touchEnd');

@@ -13,7 +13,9 @@ export type PictureRecipe =
   | { kind: 'text' }
   | { kind: 'empty' }
   /** A real 20000 × 20000 PNG (one bit per pixel, so the file stays small). */
-  | { kind: 'huge' };
+  | { kind: 'huge' }
+  /** `width` × `height` in another format, the left half red and the right half blue. */
+  | { kind: 'halves'; type: 'webp' | 'gif' | 'bmp'; width: number; height: number };
 
 /** The pictures of `recipes`, each as base64 text. */
 export async function makePictures(recipes: PictureRecipe[]): Promise<string[]> {
@@ -83,6 +85,76 @@ export async function makePictures(recipes: PictureRecipe[]): Promise<string[]> 
     return new Uint8Array(await new Blob(parts).arrayBuffer());
   };
 
+  const isRight = (x: number, width: number) => x >= width / 2;
+  /** 24-bit BMP, rows bottom-up, each padded to four bytes. */
+  const bmp = (width: number, height: number) => {
+    const row = Math.ceil((width * 3) / 4) * 4;
+    const out = new Uint8Array(54 + row * height);
+    const view = new DataView(out.buffer);
+    out.set([0x42, 0x4d]);
+    view.setUint32(2, out.length, true);
+    view.setUint32(10, 54, true);
+    view.setUint32(14, 40, true);
+    view.setInt32(18, width, true);
+    view.setInt32(22, height, true);
+    view.setUint16(26, 1, true);
+    view.setUint16(28, 24, true);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const at = 54 + y * row + x * 3; // blue, green, red
+        out.set(isRight(x, width) ? [255, 0, 0] : [0, 0, 255], at);
+      }
+    }
+    return out;
+  };
+  /** GIF with a four-colour table, its LZW codes kept at three bits by a clear code every two pixels. */
+  const gif = (width: number, height: number) => {
+    const codes: number[] = [];
+    for (let i = 0; i < width * height; i++) {
+      if (i % 2 === 0) codes.push(4);
+      codes.push(isRight(i % width, width) ? 1 : 0);
+    }
+    codes.push(5);
+    const data: number[] = [];
+    let bits = 0;
+    let filled = 0;
+    for (const code of codes) {
+      bits |= code << filled;
+      filled += 3;
+      while (filled >= 8) {
+        data.push(bits & 0xff);
+        bits >>= 8;
+        filled -= 8;
+      }
+    }
+    if (filled > 0) data.push(bits & 0xff);
+    const blocks: number[] = [];
+    for (let i = 0; i < data.length; i += 255) {
+      const block = data.slice(i, i + 255);
+      blocks.push(block.length, ...block);
+    }
+    const le16 = (n: number) => [n & 0xff, n >> 8];
+    return new Uint8Array([
+      ...new TextEncoder().encode('GIF89a'),
+      ...le16(width),
+      ...le16(height),
+      0x81,
+      0,
+      0,
+      ...[255, 0, 0, 0, 0, 255, 0, 0, 0, 0, 0, 0],
+      0x2c,
+      ...le16(0),
+      ...le16(0),
+      ...le16(width),
+      ...le16(height),
+      0,
+      2,
+      ...blocks,
+      0,
+      0x3b,
+    ]);
+  };
+
   const out: string[] = [];
   for (const recipe of recipes) {
     let bytes: Uint8Array;
@@ -121,6 +193,19 @@ export async function makePictures(recipes: PictureRecipe[]): Promise<string[]> 
       bytes = new TextEncoder().encode('These are notes, not a picture.\n');
     } else if (recipe.kind === 'empty') {
       bytes = new Uint8Array(0);
+    } else if (recipe.kind === 'halves') {
+      const { width, height } = recipe;
+      if (recipe.type === 'bmp') bytes = bmp(width, height);
+      else if (recipe.type === 'gif') bytes = gif(width, height);
+      else {
+        const canvas = new OffscreenCanvas(width, height);
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = '#f00';
+        g.fillRect(0, 0, width / 2, height);
+        g.fillStyle = '#00f';
+        g.fillRect(width / 2, 0, width / 2, height);
+        bytes = await encode(canvas, 'image/webp');
+      }
     } else {
       bytes = await hugePng();
     }

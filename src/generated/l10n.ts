@@ -106,6 +106,24 @@ export class S {
     return lookupMessage('brighten', 'Brighten');
   }
 
+  get camera_blocked(): string {
+    return lookupMessage(
+      'camera_blocked',
+      "The camera is blocked. Allow this app to use the camera in the browser's or the device's settings, then try again.",
+    );
+  }
+
+  get camera_failed(): string {
+    return lookupMessage(
+      'camera_failed',
+      'The camera could not be started. Close other apps that use the camera, then try again.',
+    );
+  }
+
+  get camera_help(): string {
+    return lookupMessage('camera_help', 'How to allow the camera');
+  }
+
   get camera_permission_denied(): string {
     return lookupMessage(
       'camera_permission_denied',
@@ -123,6 +141,24 @@ export class S {
 
   get current_progress(): string {
     return lookupMessage('current_progress', 'Processing progress');
+  }
+
+  get database_error(): string {
+    return lookupMessage(
+      'database_error',
+      'The document database could not be opened. Your documents have not been deleted. Try again, or reload the app. The database reported:',
+    );
+  }
+
+  get database_error_title(): string {
+    return lookupMessage('database_error_title', 'Your documents cannot be opened');
+  }
+
+  get database_storage_full(): string {
+    return lookupMessage(
+      'database_storage_full',
+      "The device's storage is full, so the document database cannot be opened. Your documents are still there. Free up some space (delete photos, videos or apps you no longer need), then tap Try again. Do not clear this site's data or remove the app: that would delete your documents.",
+    );
   }
 
   get delete(): string {
@@ -223,6 +259,14 @@ export class S {
     return lookupMessage('spin', 'Spin');
   }
 
+  get storage_full(): string {
+    return lookupMessage('storage_full', 'Storage is full. Free up some space and try again.');
+  }
+
+  get straighten_pages(): string {
+    return lookupMessage('straighten_pages', 'Straighten pages');
+  }
+
   get sure_delete_picture(): string {
     return lookupMessage(
       'sure_delete_picture',
@@ -232,6 +276,10 @@ export class S {
 
   get textOnNothingSelected(): string {
     return lookupMessage('textOnNothingSelected', 'You have not selected a picture');
+  }
+
+  get try_again(): string {
+    return lookupMessage('try_again', 'Try again');
   }
 
   get use_agreement(): string {

@@ -13,3 +13,8 @@ export async function databaseDirectory(): Promise<string> {
 export async function storageDirectory(): Promise<string> {
   return STORAGE_DIRECTORY;
 }
+
+/** The same directory, for code that needs it before the first list reload has put it in the store. */
+export function knownStorageDirectory(): string {
+  return STORAGE_DIRECTORY;
+}

@@ -154,15 +154,40 @@ export function scaledSize(
   return { width, height: Math.max(1, Math.trunc((source.height / source.width) * width)) };
 }
 
+/**
+ * A 2D canvas of `width` × `height` that really holds pixels. Past its size limits (in Chromium a side
+ * of more than 65535 pixels) a browser gives a canvas that draws nothing and cannot be encoded, so the
+ * far corner is tried first. Rejects, as an UnsupportedPictureError, a canvas the browser cannot make
+ * and one of more than `MAX_DECODE_PIXELS` pixels.
+ */
+export function pictureCanvas(
+  width: number,
+  height: number,
+): { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D } {
+  if (!(width >= 1 && height >= 1) || width * height > MAX_DECODE_PIXELS) {
+    throw new UnsupportedPictureError(`The picture would be too large (${width} x ${height})`);
+  }
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2d canvas available');
+  context.fillRect(width - 1, height - 1, 1, 1);
+  const holdsPixels = context.getImageData(width - 1, height - 1, 1, 1).data[3] !== 0;
+  context.clearRect(width - 1, height - 1, 1, 1);
+  if (!holdsPixels) {
+    throw new UnsupportedPictureError(
+      `The picture is too large for this browser (${width} x ${height})`,
+    );
+  }
+  return { canvas, context };
+}
+
 /** Draws `image` at `width` × `height`, each target pixel taking the nearest source pixel. */
 export function resizeNearest(
   image: CanvasImageSource,
   width: number,
   height: number,
 ): OffscreenCanvas {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('No 2d canvas available');
+  const { canvas, context } = pictureCanvas(width, height);
   context.imageSmoothingEnabled = false;
   context.drawImage(image, 0, 0, width, height);
   return canvas;

@@ -37,10 +37,13 @@ export function showCommonDialog(
   });
 }
 
-/** A heading and one text field; Ok with 1 to 32 characters runs `onConfirm` with the text as typed. */
+/**
+ * A heading and one text field; Ok with 1 to 32 characters runs `onConfirm` with the text as typed. When
+ * `onConfirm` gives a promise, the dialog closes once it is fulfilled and stays open when it fails.
+ */
 export function showEditDialog(
   _screen: unknown,
-  onConfirm: (text: string) => void,
+  onConfirm: (text: string) => void | Promise<unknown>,
   initialText: string,
   heading: string,
 ): void {
@@ -50,12 +53,29 @@ export function showEditDialog(
   });
 }
 
+/** The callbacks of the agreement dialog on screen, while there is one. */
+let agreementAskers: (() => void)[] | undefined;
+
 /**
  * The user agreement. It cannot be closed by tapping outside, and the system back closes the app
  * instead of the dialog. Agreeing stores the agreement flag before `onAgree`'s flow goes on.
  */
 export function showAgreementDialog(_screen: unknown, onAgree: () => void): void {
-  void navigatorState.push(createElement(RichAgreement, { onAgree }), { modal: true });
+  // One agreement at a time: asked for again while it is shown, the same dialog serves both askers.
+  if (agreementAskers) {
+    agreementAskers.push(onAgree);
+    return;
+  }
+  const askers = [onAgree];
+  agreementAskers = askers;
+  const agreed = () => {
+    for (const asker of askers) asker();
+  };
+  void navigatorState
+    .push(createElement(RichAgreement, { onAgree: agreed }), { modal: true })
+    .then(() => {
+      if (agreementAskers === askers) agreementAskers = undefined;
+    });
 }
 
 if (__TEST_HOOKS__) {
@@ -71,7 +91,7 @@ if (__TEST_HOOKS__) {
       showEditDialog: (initialText: string, heading: string) =>
         showEditDialog(
           undefined,
-          (text) => calls.push({ dialog: 'edit', text }),
+          (text) => void calls.push({ dialog: 'edit', text }),
           initialText,
           heading,
         ),

@@ -59,10 +59,10 @@ describe('allocatePageName', () => {
     expect(await allocatePageName()).toBe('1900000000002.png');
   });
 
-  it('also avoids a stored file of the directory the store names before the first reload', async () => {
+  it('avoids stored files before the first reload too, when the store names no directory yet', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(2_000_000_000_000);
     getStore().getState().homePageState.dirPath = '';
-    await writeFile('/2000000000000.png', new Uint8Array([1]));
+    await writeFile('/storage/2000000000000.png', new Uint8Array([1]));
     expect(await allocatePageName()).toBe('2000000000001.png');
   });
 });

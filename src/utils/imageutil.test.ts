@@ -8,13 +8,15 @@ describe('getPathsFromMap', () => {
     ['["2.png","1.png"]', ['2.png', '1.png']],
     ['["1.png","1.png","3.png"]', ['1.png', '1.png', '3.png']],
     ['["../x","a/b",""]', ['../x', 'a/b', '']],
+    ['[1,"2.png"]', ['1', '2.png']],
+    ['["1.png",null]', ['1.png', 'null']],
   ])('decodes %s in stored order', (pathJson, names) => {
     expect(
       getPathsFromMap({ id: 1, pathJson, number: names.length, time: 't', title: 'x' }),
     ).toEqual(names);
   });
 
-  it.each([['not json'], ['{"a":1}'], ['"1.png"'], ['[1,2]'], ['["1.png",null]'], ['null'], ['']])(
+  it.each([['not json'], ['{"a":1}'], ['"1.png"'], ['null'], ['']])(
     'gives no pages for the damaged list %j',
     (pathJson) => {
       expect(getPathsFromMap({ id: 1, pathJson })).toEqual([]);
@@ -55,9 +57,9 @@ describe('page names and paths', () => {
     expect(getImagePath('1706700000000.png')).toBe('/data/x/1706700000000.png');
   });
 
-  it('gives "/" and the name before the first reload', () => {
+  it('uses the storage directory before the first reload has put it in the store', () => {
     home.dirPath = '';
-    expect(getImagePath('5.png')).toBe('/5.png');
+    expect(getImagePath('5.png')).toBe('/storage/5.png');
   });
 
   it.each([['../x'], ['a/b'], ['']])('gives no path for the name %j', (name) => {

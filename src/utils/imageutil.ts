@@ -1,7 +1,7 @@
 // Page image files: from a document record to page names, from a name to its path in the storage
 // directory, from a path to a decoded image; and the names of new page files.
 import type { DocumentRecord } from '../pages/sqlite/documentRecord';
-import { storageDirectory } from '../platform/directories';
+import { knownStorageDirectory, storageDirectory } from '../platform/directories';
 import { exists, readFile } from '../platform/fileStore';
 import { decodeImage } from '../platform/imageCodec';
 import { getStore } from '../store/store';
@@ -17,8 +17,9 @@ export function isPlainPageName(name: string): boolean {
 }
 
 /**
- * The page names of a record's page path list, in page order, duplicates kept. A `pathJson` that is not
- * a JSON array of strings gives no pages, so a damaged row shows as a document without pages.
+ * The page names of a record's page path list, in page order, duplicates kept: the text form of each
+ * element, so an element that is no name counts as a missing page. A `pathJson` that is not a JSON array
+ * gives no pages, so a damaged row shows as a document without pages.
  */
 export function getPathsFromMap(record: DocumentRecord): string[] {
   let decoded: unknown;
@@ -27,17 +28,20 @@ export function getPathsFromMap(record: DocumentRecord): string[] {
   } catch {
     return [];
   }
-  if (!Array.isArray(decoded) || !decoded.every((name) => typeof name === 'string')) return [];
-  return [...decoded];
+  if (!Array.isArray(decoded)) return [];
+  return decoded.map((name: unknown) => String(name));
 }
 
 /**
  * The full path of a file of the storage directory: `dirPath`, "/" and the name. A name that is not a
- * plain page name gives "", a path that names no file.
+ * plain page name gives "", a path that names no file. Before the first list reload has put `dirPath` in
+ * the store (a shot taken right after start), the storage directory is used all the same, so that no
+ * page is ever written outside it.
  */
 export function getImagePath(name: string): string {
   if (!isPlainPageName(name)) return '';
-  return `${getStore().getState().homePageState.dirPath}/${name}`;
+  const dirPath = getStore().getState().homePageState.dirPath || knownStorageDirectory();
+  return `${dirPath}/${name}`;
 }
 
 /** A decoded picture: its width and height in pixels are available, and it can be drawn to a canvas. */
@@ -64,7 +68,7 @@ let lastName = 0;
  * A new name for a page file (".png", or ".pdf" for exports): the current time in milliseconds, moved
  * on by one while the name is taken, either by an earlier call of this page or by a stored file.
  */
-export async function allocatePageName(ext: 'png' | 'pdf' | 'jpg' = 'png'): Promise<string> {
+export async function allocatePageName(ext: 'png' | 'pdf' = 'png'): Promise<string> {
   const storage = await storageDirectory();
   for (;;) {
     // Taken synchronously, so two calls in one millisecond never get the same number.

@@ -5,6 +5,7 @@ import { navigatorState } from '../navigation/navigator';
 import { useS } from '../localization/LocalizationHost';
 import { useScreenScale } from '../screenScale/ScreenFrame';
 import { StorageImage } from '../StorageImage/StorageImage';
+import { toastIfStorageFull } from '../toast/storageFullToast';
 import { MultipleViews } from '../../pages/multiplepreviews/MultipleViews';
 import { deleteById } from '../../pages/sqlite/sqlite';
 import type { DocumentRecord } from '../../pages/sqlite/documentRecord';
@@ -51,7 +52,7 @@ export const HomeItem = memo(function HomeItem({ document }: { document: Documen
     () =>
       showCommonDialog(
         undefined,
-        () => void deleteDocument(document).catch(() => {}),
+        () => void deleteDocument(document).catch(toastIfStorageFull),
         s.sure_delete_picture,
         'delete',
       ),
@@ -77,12 +78,12 @@ export const HomeItem = memo(function HomeItem({ document }: { document: Documen
       </div>
       <div className="home-item-text">
         <span className="home-item-title" data-testid="home-item-title">
-          {String(document.title ?? '')}
+          {document.title}
         </span>
-        <span className="home-item-time">{String(document.time ?? '')}</span>
+        <span className="home-item-time">{document.time}</span>
         <span className="home-item-count">
           <img src={`${IMAGES}image_icon_photo.png`} alt="" />
-          <span data-testid="home-item-count">{String(document.number ?? '')}</span>
+          <span data-testid="home-item-count">{document.number}</span>
         </span>
       </div>
       <span className="home-item-splash" />

@@ -1,6 +1,8 @@
 // Tap and long press on one element, from pointer events: a press that stays put for LONG_PRESS_MS is a
-// long press (and no tap follows); a press that moves is a scroll and neither.
+// long press (and no tap follows); a press that moves is a scroll and neither; a press cut short by
+// another screen coming to the top is neither.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { gestureGuard } from '../navigation/gestureGuard';
 
 export const LONG_PRESS_MS = 500;
 const SLOP_PX = 10;
@@ -44,10 +46,11 @@ export function usePressGestures(onTap: () => void, onLongPress: () => void) {
         const p = press.current;
         if (p && !p.long && Math.hypot(e.clientX - p.x, e.clientY - p.y) > SLOP_PX) cancel();
       },
-      onPointerUp() {
+      onPointerUp(e: ReactPointerEvent) {
         const p = press.current;
         cancel();
-        if (p && !p.long) latest.current.onTap();
+        // A press that began before the screen on top now appeared taps nothing.
+        if (p && !p.long && gestureGuard.isCurrent(e.pointerId)) latest.current.onTap();
       },
       onPointerCancel: cancel,
       onPointerLeave: cancel,

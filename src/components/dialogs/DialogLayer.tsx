@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { usePopSelf } from '../navigation/NavigatorHost';
+import { useBackdropTap } from '../navigation/useBackdropTap';
 import './dialogs.css';
 
 /**
  * The dimmed layer of a dialog route, with the card centred on it. A tap on the layer itself (outside the
- * card) closes the dialog when it is dismissible; nothing else runs.
+ * card, from press to lift) closes the dialog when it is dismissible; nothing else runs.
  */
 export function DialogLayer({
   dismissible,
@@ -18,14 +19,11 @@ export function DialogLayer({
   children: ReactNode;
 }) {
   const popSelf = usePopSelf();
+  const backdrop = useBackdropTap(() => {
+    if (dismissible) popSelf();
+  });
   return (
-    <div
-      className="dialog-layer"
-      data-testid="dialog-layer"
-      onClick={(event) => {
-        if (dismissible && event.target === event.currentTarget) popSelf();
-      }}
-    >
+    <div className="dialog-layer" data-testid="dialog-layer" {...backdrop}>
       <div
         className={className ? `dialog-card ${className}` : 'dialog-card'}
         role="dialog"

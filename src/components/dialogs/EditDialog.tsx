@@ -23,23 +23,33 @@ function BackspaceIcon() {
 
 /**
  * A heading, one text field and Cancel / Ok. Ok accepts the text as typed when it is 1 to 32 characters
- * long; otherwise a toast explains why and the dialog stays open.
+ * long; otherwise a toast explains why and the dialog stays open. An `onConfirm` that completes later
+ * (a write) keeps the dialog open until it has: when it fails, the dialog stays with the text as typed.
  */
 export function EditDialog({
   onConfirm,
   initialText,
   heading,
 }: {
-  onConfirm: (text: string) => void;
+  onConfirm: (text: string) => void | Promise<unknown>;
   initialText: string;
   heading: string;
 }) {
   const s = useS();
   const popSelf = usePopSelf();
   const [text, setText] = useState(initialText);
+  /** Ok was accepted (and, for a later completion, is still running): a second Ok does nothing. */
   const done = useRef(false);
+  const closed = useRef(false);
+  const close = () => {
+    if (closed.current) return;
+    closed.current = true;
+    popSelf();
+    onEventV3('popup_click', { click_type: 'agree' });
+  };
   const cancel = () => {
     done.current = true;
+    closed.current = true;
     popSelf();
   };
   const ok = () => {
@@ -54,9 +64,14 @@ export function EditDialog({
       return;
     }
     done.current = true;
-    onConfirm(text);
-    popSelf();
-    onEventV3('popup_click', { click_type: 'agree' });
+    const confirmed = onConfirm(text);
+    if (!(confirmed instanceof Promise)) {
+      close();
+      return;
+    }
+    confirmed.then(close, () => {
+      done.current = closed.current;
+    });
   };
   return (
     <DialogLayer dismissible testId="edit-dialog">

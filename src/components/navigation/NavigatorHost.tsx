@@ -7,14 +7,28 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { onEscapeKey } from '../../platform/history';
+import { gestureGuard } from './gestureGuard';
 import { navigatorState, type Route } from './navigator';
+import './navigator.css';
 
 const RouteContext = createContext<Route | null>(null);
 
-/** Renders the stack: the top route, and below it every route that a modal route leaves visible. */
+/**
+ * Renders the stack: the top route, and below it every route that a modal route leaves visible. While a
+ * screen that just came to the top is opening, a layer over all of them takes every touch.
+ */
 export function NavigatorHost() {
   const routes = useSyncExternalStore(navigatorState.subscribe, navigatorState.routes);
+  const opening = useSyncExternalStore(gestureGuard.subscribe, gestureGuard.isOpening);
   useEffect(() => onEscapeKey(() => navigatorState.systemBack()), []);
+  useEffect(() => {
+    const stopGuard = gestureGuard.install();
+    const stopWatch = navigatorState.onTopChange(() => gestureGuard.screenChanged());
+    return () => {
+      stopWatch();
+      stopGuard();
+    };
+  }, []);
   let firstVisible = routes.length - 1;
   while (firstVisible > 0 && routes[firstVisible].modal) firstVisible -= 1;
   return (
@@ -32,6 +46,7 @@ export function NavigatorHost() {
           </div>
         </RouteContext.Provider>
       ))}
+      {opening && <div className="navigator-opening" data-testid="navigator-opening" />}
     </>
   );
 }

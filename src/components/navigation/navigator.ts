@@ -26,6 +26,11 @@ export interface PushOptions {
 let routes: Route[] = [];
 let nextKey = 1;
 const listeners = new Set<() => void>();
+const topListeners = new Set<() => void>();
+/** Key of the route on top when the listeners last heard of it. */
+let topKey = 0;
+/** A flow that ends in opening a screen is running (see `runNavigation`). */
+let navigating = false;
 /** History depth the browser is at, as far as this stack knows. */
 let browserDepth = 0;
 /** A history traversal of ours is under way; its popstate must not count as a system back. */
@@ -33,6 +38,10 @@ let traversing = false;
 
 function changed() {
   routes = [...routes];
+  const top = routes[routes.length - 1]?.key ?? 0;
+  const topChanged = top !== topKey;
+  topKey = top;
+  if (topChanged) for (const l of [...topListeners]) l();
   for (const l of [...listeners]) l();
 }
 
@@ -90,6 +99,26 @@ export const navigatorState = {
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
+  },
+
+  /** Calls `listener` whenever another route comes to the top (a push, a pop, a replace). */
+  onTopChange(listener: () => void): () => void {
+    topListeners.add(listener);
+    return () => topListeners.delete(listener);
+  },
+
+  /**
+   * Runs a flow that ends in opening a screen (after a permission check, say). While one runs, a second
+   * is refused: a double tap opens one screen, not two.
+   */
+  async runNavigation(flow: () => Promise<void>): Promise<void> {
+    if (navigating) return;
+    navigating = true;
+    try {
+      await flow();
+    } finally {
+      navigating = false;
+    }
   },
 
   /** Pushes a screen; resolves with the result it is popped with (undefined for a plain back). */

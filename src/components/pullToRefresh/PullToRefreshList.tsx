@@ -19,7 +19,7 @@ import { pulledOffset, springAtRest, stepSpring, type SpringState } from './spri
 import './pullToRefresh.css';
 
 export type HeaderStatus = 'idle' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
-export type FooterStatus = 'idle' | 'loading' | 'noMore' | 'failed';
+export type FooterStatus = 'idle' | 'canLoading' | 'loading' | 'noMore' | 'failed';
 
 export interface PullToRefreshListProps {
   controller: RefreshControllerBinding;
@@ -52,6 +52,7 @@ const headerLook: Record<HeaderStatus, [IndicatorIconName | 'spinner', keyof Ref
 const footerLook: Record<FooterStatus, [IndicatorIconName | 'spinner' | null, keyof RefreshTexts]> =
   {
     idle: ['arrowUp', 'idleLoad'],
+    canLoading: ['autorenew', 'canLoad'],
     loading: ['spinner', 'loading'],
     noMore: [null, 'noMore'],
     failed: ['error', 'loadFailed'],
@@ -105,6 +106,9 @@ export function PullToRefreshList({
   const offset = useRef(0);
   const animation = useRef(0);
   const completeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const footerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** A finger or the mouse button is down on the list: reaching the end then only arms the footer. */
+  const dragging = useRef(false);
   const latest = useRef({ onRefresh, onLoading, enablePullDown, enablePullUp });
   useLayoutEffect(() => {
     latest.current = { onRefresh, onLoading, enablePullDown, enablePullUp };
@@ -171,7 +175,15 @@ export function PullToRefreshList({
     const target: RefreshController = {
       refreshCompleted: () => endRefresh('completed'),
       refreshFailed: () => endRefresh('failed'),
-      loadComplete: () => footerNow.current === 'loading' && setFooter('idle'),
+      // The loading look stays for the completion time, unless a later call replaces it first.
+      loadComplete: () => {
+        if (footerNow.current !== 'loading') return;
+        clearTimeout(footerTimer.current);
+        footerTimer.current = setTimeout(
+          () => footerNow.current === 'loading' && setFooter('idle'),
+          config.footer.completeDurationMs,
+        );
+      },
       loadFailed: () => setFooter('failed'),
       loadNoData: () => setFooter('noMore'),
       resetNoData: () => footerNow.current === 'noMore' && setFooter('idle'),
@@ -184,6 +196,7 @@ export function PullToRefreshList({
     () => () => {
       cancelAnimationFrame(animation.current);
       clearTimeout(completeTimer.current);
+      clearTimeout(footerTimer.current);
     },
     [],
   );
@@ -207,6 +220,7 @@ export function PullToRefreshList({
     let tracking = false;
 
     const begin = (y: number) => {
+      dragging.current = true;
       const status = headerNow.current;
       tracking = latest.current.enablePullDown && (status === 'idle' || status === 'canRefresh');
       startY = y;
@@ -240,6 +254,12 @@ export function PullToRefreshList({
       return true;
     };
     const end = () => {
+      dragging.current = false;
+      // Released with the footer armed: now it loads.
+      if (footerNow.current === 'canLoading') {
+        setFooter('loading');
+        latest.current.onLoading?.();
+      }
       if (!tracking) return;
       tracking = false;
       if (!pulling) return;
@@ -289,19 +309,26 @@ export function PullToRefreshList({
       el.removeEventListener('pointerdown', onPointerDown);
       stopMouseDrag?.();
     };
-  }, [applyOffset, setHeader, springTo]);
+  }, [applyOffset, setFooter, setHeader, springTo]);
 
   const rowsHeight = itemCount * itemExtent;
   const full = rowsHeight > viewportHeight && viewportHeight > 0;
   const showFooter = enablePullUp && !(config.hideFooterWhenNotFull && !full);
   const contentHeight = rowsHeight + (showFooter ? config.footer.height : 0);
 
-  // The footer loads once scrolling brings it into view (the list cannot be pulled past its end).
+  // The footer loads once scrolling brings it into view (the list cannot be pulled past its end). While
+  // the user still drags, it is only armed ("release to load") and loads on release.
   const onScroll = (el: HTMLDivElement) => {
     const top = el.scrollTop;
     setScrollTop(top);
-    if (!showFooter || footerNow.current !== 'idle') return;
-    if (top + el.clientHeight >= contentHeight - FOOTER_TRIGGER_PX) {
+    if (!showFooter) return;
+    const atEnd = top + el.clientHeight >= contentHeight - FOOTER_TRIGGER_PX;
+    const status = footerNow.current;
+    if (status === 'canLoading' && !atEnd) setFooter('idle');
+    if (status !== 'idle' || !atEnd) return;
+    if (dragging.current) {
+      setFooter('canLoading');
+    } else {
       setFooter('loading');
       latest.current.onLoading?.();
     }

@@ -16,6 +16,19 @@ function _notInlinedMessages(): MessageMap {
     ['back', simpleMessage('Back')],
     ['brighten', simpleMessage('Brighten')],
     [
+      'camera_blocked',
+      simpleMessage(
+        "The camera is blocked. Allow this app to use the camera in the browser's or the device's settings, then try again.",
+      ),
+    ],
+    [
+      'camera_failed',
+      simpleMessage(
+        'The camera could not be started. Close other apps that use the camera, then try again.',
+      ),
+    ],
+    ['camera_help', simpleMessage('How to allow the camera')],
+    [
       'camera_permission_denied',
       simpleMessage('The camera permission has been denied and cannot be used normally.'),
     ],
@@ -23,6 +36,19 @@ function _notInlinedMessages(): MessageMap {
     ['cancel', simpleMessage('Cancel')],
     ['crop_title', simpleMessage('Shot scanner')],
     ['current_progress', simpleMessage('Processing progress')],
+    [
+      'database_error',
+      simpleMessage(
+        'The document database could not be opened. Your documents have not been deleted. Try again, or reload the app. The database reported:',
+      ),
+    ],
+    ['database_error_title', simpleMessage('Your documents cannot be opened')],
+    [
+      'database_storage_full',
+      simpleMessage(
+        "The device's storage is full, so the document database cannot be opened. Your documents are still there. Free up some space (delete photos, videos or apps you no longer need), then tap Try again. Do not clear this site's data or remove the app: that would delete your documents.",
+      ),
+    ],
     ['delete', simpleMessage('Delete')],
     ['dialog_tip', simpleMessage('Tips')],
     ['edit', simpleMessage('Edit')],
@@ -59,6 +85,8 @@ function _notInlinedMessages(): MessageMap {
     ['select_all', simpleMessage('Select all')],
     ['share', simpleMessage('Share')],
     ['spin', simpleMessage('Spin')],
+    ['storage_full', simpleMessage('Storage is full. Free up some space and try again.')],
+    ['straighten_pages', simpleMessage('Straighten pages')],
     [
       'sure_delete_picture',
       simpleMessage(
@@ -67,6 +95,7 @@ function _notInlinedMessages(): MessageMap {
     ],
     ['textOnNothingSelected', simpleMessage('You have not selected a picture')],
     ['title', simpleMessage('Home')],
+    ['try_again', simpleMessage('Try again')],
     ['use_agreement', simpleMessage('Use Agreement')],
   ]);
 }

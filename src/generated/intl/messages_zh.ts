@@ -15,11 +15,28 @@ function _notInlinedMessages(): MessageMap {
     ['at_most_number', simpleMessage('最多可输入32个字')],
     ['back', simpleMessage('返回')],
     ['brighten', simpleMessage('增亮')],
+    [
+      'camera_blocked',
+      simpleMessage('相机已被禁用。请在浏览器或设备设置中允许本应用使用相机，然后重试。'),
+    ],
+    ['camera_failed', simpleMessage('无法启动相机。请关闭正在使用相机的其他应用，然后重试。')],
+    ['camera_help', simpleMessage('如何允许使用相机')],
     ['camera_permission_denied', simpleMessage('相机权限已被拒绝，不能正常使用。')],
     ['camera_title', simpleMessage('拍照')],
     ['cancel', simpleMessage('取消')],
     ['crop_title', simpleMessage('拍照扫描')],
     ['current_progress', simpleMessage('处理进度')],
+    [
+      'database_error',
+      simpleMessage('无法打开文档数据库。您的文档并未被删除。请重试，或重新加载应用。数据库报告：'),
+    ],
+    ['database_error_title', simpleMessage('无法打开您的文档')],
+    [
+      'database_storage_full',
+      simpleMessage(
+        '设备存储空间已满，无法打开文档数据库。您的文档仍然保存着。请清理一些空间（删除不再需要的照片、视频或应用），然后点击“重试”。请勿清除本网站的数据或删除本应用，否则您的文档将被删除。',
+      ),
+    ],
     ['delete', simpleMessage('删除')],
     ['dialog_tip', simpleMessage('温馨提示')],
     ['edit', simpleMessage('编辑')],
@@ -48,9 +65,12 @@ function _notInlinedMessages(): MessageMap {
     ['select_all', simpleMessage('全选')],
     ['share', simpleMessage('分享')],
     ['spin', simpleMessage('旋转')],
+    ['storage_full', simpleMessage('存储空间已满，请清理空间后重试。')],
+    ['straighten_pages', simpleMessage('拉直页面')],
     ['sure_delete_picture', simpleMessage('删除后此页无法恢复，是否确定删除?')],
     ['textOnNothingSelected', simpleMessage('你还没有选择图片')],
     ['title', simpleMessage('首页')],
+    ['try_again', simpleMessage('重试')],
     ['use_agreement', simpleMessage('使用协议')],
   ]);
 }

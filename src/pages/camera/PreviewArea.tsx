@@ -1,6 +1,7 @@
 // The preview area: the live camera picture, two-finger pinch zoom, tap to focus, and the torch button.
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import type { TakePictureScreenState } from './takePictureScreenState';
+import { CameraErrorNotice } from './CameraErrorNotice';
 import { shootingIcon } from './icons';
 
 /** A finger that moved farther than this (CSS pixels) made no tap. */
@@ -102,6 +103,9 @@ export function PreviewArea({ state }: { state: TakePictureScreenState }) {
           playsInline
           style={{ visibility: initialised ? 'visible' : 'hidden' }}
         />
+      )}
+      {state.cameraError && (
+        <CameraErrorNotice problem={state.cameraError} onRetry={() => state.retryCamera()} />
       )}
       <button
         type="button"

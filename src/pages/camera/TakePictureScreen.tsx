@@ -91,6 +91,10 @@ export function TakePictureScreen(props: TakePictureScreenProps) {
     lastType.current = recognitionType;
     recentreNow.current();
   }, [recognitionType]);
+  // The current label is centred from the first frame on, whether or not the camera opens.
+  useLayoutEffect(() => {
+    if (state) recentreNow.current();
+  }, [state]);
 
   if (!state) return <div className="take-picture" data-testid="take-picture" />;
   const fixedLabel = state.switcherShown

@@ -41,18 +41,9 @@ describe('page limit', () => {
     [undefined, 0],
     [{}, 0], // the empty record is no document
     [{ id: 1, number: 18 }, 18],
-    [{ id: 1, number: '7' as unknown as number }, 7],
-    [{ id: 1, number: ' 12 ' as unknown as number }, 12],
   ])('the open document %j counts %i pages', (doc, n) => {
     expect(openDocumentPageCount(doc)).toBe(n);
   });
-
-  it.each([['many'], ['1.5'], ['0x10'], [''], [null], [undefined]])(
-    'a page count of %j is not a number and ends the shot',
-    (number) => {
-      expect(() => openDocumentPageCount({ id: 1, number: number as unknown as number })).toThrow();
-    },
-  );
 
   it.each([
     [0, 0, false],

@@ -1,5 +1,5 @@
 // The capture screen's rules that need no device: the page limit, the mode switcher's scroll targets and
-// snapping, pinch zoom and the focus point of a tap.
+// snapping, pinch zoom, the focus point of a tap, and what a camera failure tells the user.
 import type { DocumentRecord } from '../sqlite/documentRecord';
 import { isEmptyRecord } from '../sqlite/documentRecord';
 
@@ -10,19 +10,10 @@ export const SIDE_PADDING = 180;
 /** Duration of the mode switcher's scroll animation. */
 export const SWITCH_SCROLL_MS = 200;
 
-/**
- * The decimal integer a text spells (surrounding white space and one sign allowed); throws for anything
- * else, so a page count that is not a number ends the shot.
- */
-export function parseDecimalInt(text: string): number {
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`Invalid radix-10 number: "${text}"`);
-  return Number.parseInt(text, 10);
-}
-
-/** The open document's page count: its `number` read as a decimal integer; 0 without a document. */
+/** The open document's page count (a restored record's `number`); 0 without a document. */
 export function openDocumentPageCount(document: DocumentRecord | undefined): number {
   if (!document || isEmptyRecord(document)) return 0;
-  return parseDecimalInt(String(document.number));
+  return document.number ?? 0;
 }
 
 /** Whether one more picture would take the document past the page limit. */
@@ -85,4 +76,16 @@ export function ease(t: number): number {
     else hi = mid;
   }
   return bez((lo + hi) / 2, y1, y2);
+}
+
+/**
+ * What the user is told when the camera could not be opened, by the camera service's error code:
+ * "blocked" when the browser or the system refuses it (even with the permission granted), "failed" for
+ * anything else (in use by another app, gone, unable to start). A camera released on purpose is none.
+ */
+export function cameraProblem(code: string): 'blocked' | 'failed' | undefined {
+  if (code === 'Disposed') return undefined;
+  return code === 'NotAllowedError' || code === 'SecurityError' || code === 'CameraAccessDenied'
+    ? 'blocked'
+    : 'failed';
 }

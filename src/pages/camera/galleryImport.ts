@@ -2,6 +2,7 @@
 // storage directory, and their names go to the multi-page editor (or, when re-shooting, the first name
 // goes back to the editor that asked for it).
 import { loadingOverlay } from '../../components/loadingOverlay/loadingOverlay';
+import { toastIfStorageFull } from '../../components/toast/storageFullToast';
 import { showToast } from '../../components/toast/toast';
 import { S } from '../../generated/l10n';
 import { clearImportedFiles, resolveAssetPath } from '../../platform/assetPathResolver';
@@ -17,14 +18,10 @@ import { getStore } from '../../store/store';
 import { delay } from '../../utils/delay';
 import { allocatePageName, getImagePath } from '../../utils/imageutil';
 import { IdentifyType } from '../multiedit/identifyType';
+import { progressStatus } from '../multiedit/processingProgress';
 import { isEmptyRecord } from '../sqlite/documentRecord';
 import { openDocumentPageCount, PAGE_LIMIT } from './captureRules';
 import type { ImportContext } from './importContext';
-
-/** The overlay's status text after `done` of `count` pictures: "Processing progress: 2/5". */
-export function progressStatus(done: number, count: number): string {
-  return `${S.current.current_progress}: ${done}/${count}`;
-}
 
 /**
  * Failures that belong to one picture: it is not a picture that can be decoded (or converted, or is
@@ -41,6 +38,17 @@ function isBadPicture(error: unknown): boolean {
 /** Writes the picture at `source` as a page image at `path`, on the import worker; completes with `path`. */
 export function saveFile(source: string, path: string): Promise<string> {
   return runByteSave({ originP: source, path });
+}
+
+/** The removal of copies that an earlier page left behind; a run waits for it before it copies. */
+let leftovers: Promise<unknown> = Promise.resolve();
+
+/**
+ * Removes the picture copies of an import that never finished (the tab was closed halfway). Call once
+ * at start, when this tab owns the app's storage.
+ */
+export function clearLeftoverImports(): void {
+  leftovers = clearImportedFiles().catch(() => undefined);
 }
 
 /** Pictures of a run are being imported; the overlay keeps the user from starting another run. */
@@ -76,6 +84,7 @@ async function run(ctx: ImportContext, picking: Promise<GalleryAsset[]>): Promis
   const count = picked.length;
   loadingOverlay.showProgress(0, progressStatus(0, count));
   await delay();
+  await leftovers;
   await clearImportedFiles();
   const names: string[] = [];
   let skipped = 0;
@@ -125,6 +134,7 @@ export async function loadAssets(ctx: ImportContext): Promise<void> {
     await run(ctx, pickAssets({ maxAssets: limit }));
   } catch (error) {
     console.log(`Import ended: ${String(error)}`);
+    void toastIfStorageFull(error);
   } finally {
     if (runNumber === latestRun) {
       importing = false;

@@ -3,6 +3,7 @@
 // the new pages.
 import { onEventV3 } from '../../datafinder/datafinder';
 import { S } from '../../generated/l10n';
+import { toastIfStorageFull } from '../../components/toast/storageFullToast';
 import { showToast } from '../../components/toast/toast';
 import {
   createCameraController,
@@ -19,6 +20,7 @@ import { IdentifyType } from '../multiedit/identifyType';
 import type { MultieditPageProps } from '../multiedit/MultieditPage';
 import {
   batchOffset,
+  cameraProblem,
   modeAtScrollEnd,
   openDocumentPageCount,
   pageLimitReached,
@@ -85,6 +87,8 @@ export function createTakePictureScreenState(
     baseScale: 1.0,
     currentScale: 1.0,
     pointers: 0,
+    /** Why the camera did not open, as the screen explains it; undefined while it is fine. */
+    cameraError: undefined as 'blocked' | 'failed' | undefined,
 
     /** Whether the mode line is the switcher (no batch page taken, new scan). */
     get switcherShown(): boolean {
@@ -115,6 +119,7 @@ export function createTakePictureScreenState(
         imageFormatGroup: 'jpeg',
       });
       state.controller = controller;
+      state.cameraError = undefined;
       controller.addListener(redraw);
       // A later opening replaced this one; it owns the screen from here.
       const superseded = () => state.controller !== controller;
@@ -132,9 +137,17 @@ export function createTakePictureScreenState(
       } catch (error) {
         if (!isCameraException(error)) throw error;
         console.log(`Camera error: ${error.code} ${error.message}`);
+        if (!superseded() && !controller.value.isInitialized) {
+          state.cameraError = cameraProblem(error.code);
+        }
       } finally {
         redraw();
       }
+    },
+
+    /** Opens the camera again after it failed (the user allowed it, or closed the app that had it). */
+    retryCamera() {
+      void state.onNewCameraSelected(args.camera);
     },
 
     async goSingle() {
@@ -202,12 +215,15 @@ export function createTakePictureScreenState(
         state.toCropImage(name);
       } catch (error) {
         console.log(`take picture failed: ${String(error)}`);
+        void toastIfStorageFull(error);
       } finally {
         shooting = false;
       }
     },
 
     toCropImage(name: string) {
+      // The screen was left while the picture was being taken: it opens nothing any more.
+      if (closed || !mounted) return;
       if (recognitionType() !== 0 && newScan) {
         state.imagePaths.push(name);
         redraw();

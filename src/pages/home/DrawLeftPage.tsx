@@ -1,10 +1,13 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { useS } from '../../components/localization/LocalizationHost';
+import { gestureGuard } from '../../components/navigation/gestureGuard';
 import { navigatorState } from '../../components/navigation/navigator';
 import { usePopSelf } from '../../components/navigation/NavigatorHost';
 import { Chevron } from '../../components/Chevron/Chevron';
+import { useBackdropTap } from '../../components/navigation/useBackdropTap';
 import { getAppInfo, type AppInfo } from '../../platform/appInfo';
 import { useIsDarkMode } from '../../utils/darkmode';
+import { getStraighten, saveStraighten } from '../../utils/sharepreferences';
 import { openAgreementPage } from '../web/openAgreementPage';
 import './drawLeftPage.css';
 
@@ -67,6 +70,7 @@ export function DrawLeftPage({ onClose }: { onClose: () => void }) {
           arrowColor={arrow}
           onClick={() => openAgreementPage('privacy', s)}
         />
+        <StraightenSwitch title={s.straighten_pages} />
       </div>
     </nav>
   );
@@ -94,24 +98,57 @@ function DrawerEntry(props: {
   );
 }
 
+/** The straighten setting as a switch row: read when the drawer opens, stored at each change. */
+function StraightenSwitch({ title }: { title: string }) {
+  const [on, setOn] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    getStraighten().then(
+      (value) => live && setOn(value),
+      () => live && setOn(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <label className="drawer-entry drawer-switch" data-testid="drawer-straighten">
+      <span className="drawer-entry-title">{title}</span>
+      <input
+        type="checkbox"
+        role="switch"
+        className="drawer-switch-input"
+        checked={on === true}
+        disabled={on === null}
+        onChange={(event) => {
+          const value = event.currentTarget.checked;
+          setOn(value);
+          void saveStraighten(value);
+        }}
+      />
+    </label>
+  );
+}
+
 /** The drawer route: the panel slid in from the left over a dimmed home screen. */
 function DrawerLayer() {
   const popSelf = usePopSelf();
   const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
+  const backdrop = useBackdropTap(() => popSelf());
   return (
     <div
       className="drawer-layer"
       data-testid="drawer-layer"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) popSelf();
-      }}
+      onClick={backdrop.onClick}
       onPointerDown={(event) => {
+        backdrop.onPointerDown(event);
         swipe.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
       }}
       onPointerUp={(event) => {
         const start = swipe.current;
         swipe.current = null;
-        if (!start || start.id !== event.pointerId) return;
+        if (!start || start.id !== event.pointerId || !gestureGuard.isCurrent(event.pointerId))
+          return;
         const dx = event.clientX - start.x;
         const dy = event.clientY - start.y;
         if (dx < -48 && Math.abs(dx) > Math.abs(dy) * 1.5) popSelf();

@@ -1,9 +1,10 @@
 // The first screen: the search field, the document list (or the empty view) and the camera button.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { HomeItem } from '../../components/HomeItem/HomeItem';
 import { useS } from '../../components/localization/LocalizationHost';
 import { PullToRefreshList } from '../../components/pullToRefresh/PullToRefreshList';
 import { createRefreshController } from '../../components/pullToRefresh/refreshController';
+import { navigatorState } from '../../components/navigation/navigator';
 import { useScreenScale } from '../../components/screenScale/ScreenFrame';
 import { devicePixelRatio } from '../../platform/viewport';
 import { HomeActions } from '../../store/actions';
@@ -17,9 +18,19 @@ import './HomePage.css';
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 /** When the agreement is checked after the screen is first shown. */
 export const AGREEMENT_CHECK_DELAY_MS = 1000;
-/** Height of a card in design units (scaled by width); the separator adds 0.5 px. */
+/** Height of a card in design units (scaled by width); the separator line below it is 0.5 px. */
 const CARD_HEIGHT = 131;
 const SEPARATOR_PX = 0.5;
+
+/**
+ * The rows of the list in whole device pixels: a card's height, rounded, and its separator line, the
+ * nearest whole number of device pixels to 0.5 px (at least one), so that every line is drawn.
+ */
+export function listRows(w: number, dpr: number): { card: number; line: number; extent: number } {
+  const card = Math.round(CARD_HEIGHT * w * dpr) / dpr;
+  const line = Math.max(1, Math.round(SEPARATOR_PX * dpr)) / dpr;
+  return { card, line, extent: card + line };
+}
 
 function SearchIcon() {
   return (
@@ -77,16 +88,20 @@ export function HomePage() {
   const listed = homePageState.documents;
   const documents = useMemo(() => listed ?? [], [listed]);
   // Whole device pixels per row, so that no separator line falls between two pixels.
-  const dpr = devicePixelRatio();
-  const itemExtent = Math.round((CARD_HEIGHT * scale.w + SEPARATOR_PX) * dpr) / dpr;
+  const rows = listRows(scale.w, devicePixelRatio());
   const renderItem = useCallback(
     (index: number) => (
       <>
         <HomeItem document={documents[index]} />
-        {index < documents.length - 1 && <div className="home-separator" />}
+        {index < documents.length - 1 && (
+          <div
+            className="home-separator"
+            style={{ top: rows.card, '--line': `${rows.line}px` } as CSSProperties}
+          />
+        )}
       </>
     ),
-    [documents],
+    [documents, rows.card, rows.line],
   );
   const itemKey = useCallback((index: number) => documents[index].id ?? `at-${index}`, [documents]);
 
@@ -130,14 +145,15 @@ export function HomePage() {
             controller={controller}
             testId="home-list"
             itemCount={documents.length}
-            itemExtent={itemExtent}
+            itemExtent={rows.extent}
             itemKey={itemKey}
             renderItem={renderItem}
             onRefresh={onRefresh}
             onLoading={onLoading}
           />
         ) : (
-          <EmptyView text={s.home_list_empty} />
+          // Empty only once a list was read: an unreadable database shows its own screen instead.
+          listed !== undefined && <EmptyView text={s.home_list_empty} />
         )}
       </main>
       <button
@@ -145,7 +161,7 @@ export function HomePage() {
         className="home-camera"
         aria-label="camera"
         data-testid="home-camera"
-        onClick={() => void goCamera().catch(() => {})}
+        onClick={() => void navigatorState.runNavigation(goCamera).catch(() => {})}
       >
         <img src={`${IMAGES}home_icon_camera.png`} alt="" />
       </button>

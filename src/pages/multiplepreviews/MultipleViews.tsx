@@ -51,7 +51,9 @@ function PageCell({
     if (!name) return;
     onEventV3('scanpage_edit', {});
     // After the current frame has been drawn.
-    requestAnimationFrame(() => void openPreviewListPage(index));
+    requestAnimationFrame(
+      () => void navigatorState.runNavigation(async () => void (await openPreviewListPage(index))),
+    );
   };
   return (
     <div className="mv-cell page-card" data-testid="mv-cell" data-index={index} onClick={open}>
@@ -125,7 +127,7 @@ export function MultipleViews() {
             onClick={() => {
               onEventV3('scanlist_add', {});
               // A new scan into the open document (the permission was obtained on the home screen).
-              void openNewScan().catch(() => {});
+              void navigatorState.runNavigation(openNewScan).catch(() => {});
             }}
           />
         )}

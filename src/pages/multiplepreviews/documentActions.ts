@@ -1,5 +1,6 @@
 // What the document screens do to the open document: each change is written to the database, the
 // document is read again and the store is told, so every screen that shows it redraws.
+import { toastIfStorageFull } from '../../components/toast/storageFullToast';
 import { S } from '../../generated/l10n';
 import { HomeActions, HomeItemActions } from '../../store/actions';
 import { getStore } from '../../store/store';
@@ -27,14 +28,17 @@ export async function renameDocument(id: number, text: string): Promise<void> {
   await reloadOpenDocument(id);
 }
 
-/** The rename flow: the edit dialog with the document's title; a confirmed text renames it. */
+/**
+ * The rename flow: the edit dialog with the document's title; a confirmed text renames it. A rename that
+ * failed keeps the dialog open; full storage says so.
+ */
 export function startRename(document: DocumentRecord | undefined): void {
   const id = document?.id;
   if (typeof id !== 'number') return;
-  showEditDialog(
-    undefined,
-    (text) => void renameDocument(id, text).catch(() => {}),
-    String(document?.title ?? ''),
-    S.current.rename,
-  );
+  const confirm = (text: string) =>
+    renameDocument(id, text).catch(async (error: unknown) => {
+      await toastIfStorageFull(error);
+      throw error;
+    });
+  showEditDialog(undefined, confirm, String(document?.title ?? ''), S.current.rename);
 }

@@ -1,5 +1,6 @@
 // The main-thread side of the database worker: a connection sends statements to the worker and gets rows
-// or change counts back. Every failure comes back as a rejected promise carrying SQLite's message.
+// or change counts back. Every failure comes back as a rejected promise carrying SQLite's message (and
+// the name of the error, QuotaExceededError when storage is full).
 import { databaseWorker } from '../../platform/databaseWorker';
 import type { DbRow, DbValue, RunResult } from '../../workers/db/dbProtocol';
 

@@ -1,6 +1,6 @@
 // The document database on the real worker, SQLite and OPFS. Every test file runs in a fresh browser
 // context, so the first test sees a first start.
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { exists, writeFile } from '../../platform/fileStore';
 import { getPathsFromMap } from '../../utils/imageutil';
 import {
@@ -86,17 +86,42 @@ describe('document database', () => {
       expect(await findAll('nothing like this')).toEqual([]);
     });
 
-    it.each([
-      ["'", []],
-      ['"', []],
-      ["x' OR '1'='1", []],
-      ["'); DROP TABLE Ocr_Images; --", []],
-      ['d%c', ['my document', 'Doc 1']],
-      ['D_c', ['my document', 'Doc 1']],
-      ['%', ['Receipt', 'my document', 'Doc 1', 'B', 'A']],
-    ])('keyword %j runs as a bound pattern', async (keyword, titles) => {
-      expect((await findAll(keyword)).map((r) => r.title)).toEqual(titles);
-      expect((await findAll('')).length).toBeGreaterThanOrEqual(5);
+    describe('takes every character of the keyword literally', () => {
+      const titles = [
+        '50% off',
+        '50 percent',
+        'r_s notes',
+        'r5s notes',
+        'C:\\scans',
+        "O'Brien",
+        'say "hi"',
+      ];
+      const ids = new Map<string, number>();
+      beforeAll(async () => {
+        for (const title of titles) ids.set(title, await insert('[]', 0, 't', title));
+      });
+      afterAll(async () => {
+        for (const id of ids.values()) await deleteById(id);
+      });
+
+      it.each([
+        ['%', ['50% off']],
+        ['50%', ['50% off']],
+        ['_', ['r_s notes']],
+        ['r_s', ['r_s notes']],
+        ['\\', ['C:\\scans']],
+        ['\\s', ['C:\\scans']],
+        ["'", ["O'Brien"]],
+        ['"hi"', ['say "hi"']],
+        ['d%c', []],
+        ["x' OR '1'='1", []],
+        ["'); DROP TABLE Ocr_Images; --", []],
+      ])('keyword %j finds %j', async (keyword, found) => {
+        const matched = (await findAll(keyword)).filter((r) => ids.has(String(r.title)));
+        expect(matched.map((r) => r.title)).toEqual([...found].reverse());
+        // Nothing in a keyword changes what the statement does.
+        expect((await findAll('')).length).toBeGreaterThanOrEqual(ids.size + 5);
+      });
     });
 
     it('treats quote characters in titles as plain text', async () => {
@@ -173,5 +198,19 @@ describe('document database', () => {
     ).rejects.toThrow(/UNIQUE constraint failed/);
     // The connection stays usable after a failure.
     expect(Array.isArray(await findAll(''))).toBe(true);
+  });
+
+  it('leaves a damaged row out of the list and refuses to open it, while the others stay usable', async () => {
+    const db = await getDb();
+    const good = await insert('["9.png"]', 1, 't', 'good');
+    await db.run(
+      "INSERT INTO Ocr_Images(id, pathJson, number, time, title) VALUES(-7, '[]', 'x', 't', 'bad')",
+    );
+    const titles = (await findAll('')).map((record) => record.title);
+    expect(titles).toContain('good');
+    expect(titles).not.toContain('bad');
+    await expect(findById(-7)).rejects.toThrow(/no valid id/);
+    expect((await findById(good)).number).toBe(1);
+    await db.run('DELETE FROM Ocr_Images WHERE id = -7');
   });
 });

@@ -3,8 +3,9 @@
 import { databaseDirectory } from '../../platform/directories';
 import { requestPersistentStorage } from '../../platform/persistentStorage';
 import { acquireTabLock } from '../../platform/tabLock';
-import { openConnection, type DbConnection } from './connection';
-import type { DocumentRecord } from './documentRecord';
+import { openConnection, type DbConnection, type DbRow } from './connection';
+import { databaseStatus } from './databaseStatus';
+import { restoreDocument, type DocumentRecord } from './documentRecord';
 import { installDbTestHooks } from './testHooks';
 
 export type { DbConnection };
@@ -16,10 +17,21 @@ export async function initDbPath(): Promise<string> {
   return `${await databaseDirectory()}/${DB_FILE_NAME}`;
 }
 
-/** The shared connection; opened once this tab owns the app's storage (see tabLock). */
+/**
+ * The shared connection; opened once this tab owns the app's storage (see tabLock). Whether the open
+ * worked is reported to `databaseStatus`; a failed open is tried again on the next call.
+ */
 export async function getDb(): Promise<DbConnection> {
   await acquireTabLock();
-  return openConnection(await initDbPath());
+  let db: DbConnection;
+  try {
+    db = await openConnection(await initDbPath());
+  } catch (error) {
+    await databaseStatus.failed(error);
+    throw error;
+  }
+  databaseStatus.opened();
+  return db;
 }
 
 /** Inserts a document and gives back its new id. */
@@ -40,15 +52,38 @@ export async function insert(
   return id;
 }
 
-/** All documents, newest first; with a keyword only those whose title contains it (LIKE, bound). */
+/** The records of `rows`; a damaged row is left out with a printed reason, so the others stay usable. */
+function restoreAll(rows: DbRow[]): DocumentRecord[] {
+  const records: DocumentRecord[] = [];
+  for (const row of rows) {
+    try {
+      records.push(restoreDocument(row));
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+  return records;
+}
+
+/** The LIKE pattern of "contains `keyword`", with `%`, `_` and the escape `\` in it taken literally. */
+export function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * All documents, newest first; with a keyword only those whose title contains it, as typed: the
+ * keyword's own "%" and "_" are no wildcards. The pattern is bound, never part of the statement text.
+ */
 export async function findAll(keyword: string): Promise<DocumentRecord[]> {
   const db = await getDb();
   if (keyword === '') {
-    return (await db.query('SELECT * FROM Ocr_Images ORDER BY id DESC')) as DocumentRecord[];
+    return restoreAll(await db.query('SELECT * FROM Ocr_Images ORDER BY id DESC'));
   }
-  return (await db.query('SELECT * FROM Ocr_Images WHERE title LIKE ? ORDER BY id DESC', [
-    `%${keyword}%`,
-  ])) as DocumentRecord[];
+  return restoreAll(
+    await db.query("SELECT * FROM Ocr_Images WHERE title LIKE ? ESCAPE '\\' ORDER BY id DESC", [
+      containsPattern(keyword),
+    ]),
+  );
 }
 
 /** The document with this id, or the empty record when there is none. */
@@ -57,7 +92,7 @@ export async function findById(id: number): Promise<DocumentRecord> {
   if (!Number.isSafeInteger(id)) throw new TypeError(`Not a document id: ${id}`);
   const db = await getDb();
   const rows = await db.query('SELECT * FROM Ocr_Images WHERE id = ' + id.toString(10));
-  return (rows[0] ?? {}) as DocumentRecord;
+  return rows[0] ? restoreDocument(rows[0]) : {};
 }
 
 /** Replaces the pages of a document (page preview); true when a row changed. */

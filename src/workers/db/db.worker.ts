@@ -62,6 +62,8 @@ async function installPool(
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
     } catch (error) {
+      // Full storage does not go away by waiting.
+      if ((error as { name?: string }).name === 'QuotaExceededError') throw error;
       lastError = error;
       await pause(50 * 2 ** attempt);
     }

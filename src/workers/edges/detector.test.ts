@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { detectPage } from './detector.ts';
 import { orderCorners, quadIoU, type Point } from './geometry.ts';
 import { orientPoint } from './picture.ts';
-import { renderScene, turnedPage } from './syntheticScene.ts';
+import { renderScene, turnedPage, type Colour, type SceneOptions } from './syntheticScene.ts';
 
 const W = 960;
 const H = 720;
@@ -26,6 +26,35 @@ const granite = (x: number, y: number): [number, number, number] => {
   const v = 90 + 80 * ((h & 0xffff) / 0xffff);
   return [v, v, v + 5];
 };
+
+const darkDesk = (x: number, y: number): Colour => {
+  const v = 52 + 6 * Math.sin(x / 5 + y / 7);
+  return [v, v - 4, v - 8];
+};
+const paleWood = (x: number, y: number): Colour => {
+  const v = 196 + 16 * Math.sin(x / 9 + 3 * Math.sin(y / 40)) + 6 * Math.sin(y / 3);
+  return [v + 14, v, v - 18];
+};
+
+/** Rows of grey words within u0..u1 and v0..v1 of the page. */
+function text(u: number, v: number, [u0, u1, v0, v1]: number[]): Colour | undefined {
+  if (u < u0 || u > u1 || v < v0 || v > v1) return undefined;
+  const row = Math.floor((v - v0) * 40);
+  const word = Math.sin(u * 90 + row * 7) > -0.3;
+  return ((v - v0) * 40) % 1 < 0.45 && word ? [70, 70, 72] : undefined;
+}
+
+/** A photo reaching to the page's edges: sky darkening upwards, a sun, dark hills. */
+function photo(u: number, v: number): Colour {
+  if (v > 0.55 + 0.1 * Math.sin(u * 9)) return [40 + 20 * Math.sin(u * 40), 60, 35];
+  if ((u - 0.2) ** 2 + (v - 0.25) ** 2 < 0.01) return [250, 220, 120];
+  return [60 + 80 * v, 90 + 60 * v, 150 + 40 * v];
+}
+
+const lerp = (a: Point, b: Point, t: number): Point => ({
+  x: a.x + (b.x - a.x) * t,
+  y: a.y + (b.y - a.y) * t,
+});
 
 function expectPage(found: Point[] | undefined, page: Point[]): void {
   expect(found).toBeDefined();
@@ -115,6 +144,53 @@ describe('detectPage', () => {
     const found = detectPage(img)?.corners;
     expect(found).toBeDefined();
     expect(quadIoU(found!, [...page])).toBeGreaterThan(0.97);
+  });
+
+  const receipt = turnedPage(480, 360, 170, 620, 75, 0.1);
+  const brochure = turnedPage(480, 370, 560, 420, 6, 0.2);
+  const banded = turnedPage(480, 360, 420, 560, 10);
+  const folded = turnedPage(480, 360, 420, 560, 8);
+  it.each<[string, Point[], SceneOptions['background'], SceneOptions['print'], Point[]?]>([
+    [
+      'a brochure page whose left half is a full-bleed photo, on a dark desk',
+      brochure,
+      darkDesk,
+      (u, v) => (u < 0.5 ? photo(u, v) : text(u, v, [0.56, 0.94, 0.08, 0.9])),
+    ],
+    [
+      'a page with a dark coloured band along its top, on a dark desk',
+      banded,
+      darkDesk,
+      (u, v) => (v < 0.12 ? [30, 50, 110] : text(u, v, [0.1, 0.9, 0.18, 0.9])),
+    ],
+    [
+      'a receipt with a row of "=" across it and blank paper below, on pale wood',
+      receipt,
+      paleWood,
+      (u, v) => {
+        const equals = v > 0.6 && v < 0.625 && (v < 0.607 || v > 0.618);
+        if (equals && Math.abs(0.5 - u) < 0.45 && (u * 30) % 1 < 0.75) return [30, 30, 30];
+        return text(u, v, [0.08, 0.92, 0.05, 0.57]);
+      },
+    ],
+    [
+      'a page with its top-right corner folded away',
+      folded,
+      wood,
+      (u, v) => text(u, v, [0.1, 0.85, 0.1, 0.9]),
+      [
+        folded[0],
+        lerp(folded[1], folded[0], 0.16),
+        lerp(folded[1], folded[2], 0.12),
+        folded[2],
+        folded[3],
+      ],
+    ],
+  ])('finds the whole of %s', (_name, page, background, print, outline) => {
+    const img = renderScene({ width: W, height: H, page, background, print, outline, noise: 5 });
+    const found = detectPage(img)?.corners;
+    expect(found).toBeDefined();
+    expect(quadIoU(found!, page)).toBeGreaterThan(0.97);
   });
 
   it('finds white paper on a nearly white table in poor light', () => {

@@ -9,7 +9,8 @@ import {
   thinEdges,
   type HoughLine,
 } from './hough.ts';
-import { bestQuad, lineProfiles } from './quads.ts';
+import { widenToBorder } from './outerSides.ts';
+import { bestQuad, lineProfiles, type QuadSearchOptions } from './quads.ts';
 import { refineCorners } from './refine.ts';
 import {
   blurPlanes,
@@ -27,7 +28,10 @@ const MIN_MAGNITUDE = 1.5;
 /** Smallest score per pixel of outline that counts as a page. */
 const MIN_QUALITY = 0.12;
 
-/** How many candidate lines the quadrilateral search combines. */
+/**
+ * How many candidate lines the quadrilateral search combines: the search's work grows with the fourth power of
+ * this number on a busy picture.
+ */
 const MAX_SIDES = 80;
 
 /** Long side of the copy on which the page is searched. */
@@ -50,10 +54,35 @@ function edgeMap(p: Planes): EdgeMap {
   return { grad, edges: thinEdges(grad, p.width, p.height, MIN_MAGNITUDE) };
 }
 
+/**
+ * The gradient magnitude at which an edge pixel votes fully: the strong edges' magnitude (the 90th percentile
+ * of the edge pixels), between FAINT_FULL and FULL_MAGNITUDE. On a pale page on a light table every edge is
+ * faint, and a page side should still outvote the few specks of noise.
+ */
+function fullMagnitude(map: EdgeMap): number {
+  const histogram = new Uint32Array(FULL_MAGNITUDE + 1);
+  let count = 0;
+  const { edges, grad } = map;
+  for (let o = 0; o < edges.length; o++) {
+    if (!edges[o]) continue;
+    histogram[Math.min(FULL_MAGNITUDE, Math.floor(grad.mag[o]))]++;
+    count++;
+  }
+  let seen = 0;
+  for (let v = 0; v <= FULL_MAGNITUDE; v++) {
+    seen += histogram[v];
+    if (seen >= 0.9 * count) return Math.max(FAINT_FULL, Math.min(FULL_MAGNITUDE, v + 1));
+  }
+  return FULL_MAGNITUDE;
+}
+
+const FULL_MAGNITUDE = 12;
+const FAINT_FULL = 4;
+
 function findLines(p: Planes, map: EdgeMap, maxLines: number): HoughLine[] {
   return houghLines(map.grad, map.edges, p.width, p.height, {
     minMagnitude: MIN_MAGNITUDE,
-    fullMagnitude: 12,
+    fullMagnitude: fullMagnitude(map),
     thetaBins: 180,
     maxLines,
   });
@@ -137,12 +166,10 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   mark('edges+hough');
   // Hough votes count edge pixels, thin printed rules included; the lines kept are those with the longest
   // run of step edges across them.
-  const profiles = strongestPerOrientation(
-    lineProfiles(small, lines, coarsePlanes).sort((a, b) => b.total - a.total),
-    MAX_SIDES,
-  );
+  const allProfiles = lineProfiles(small, lines, coarsePlanes).sort((a, b) => b.total - a.total);
+  const profiles = strongestPerOrientation(allProfiles, MAX_SIDES);
   mark('profiles');
-  const best = bestQuad(profiles, {
+  const search: QuadSearchOptions = {
     width: w,
     height: h,
     minAreaShare: 0.03,
@@ -153,7 +180,10 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     minGap: 0.06,
     maxCandidates: 300000,
     minSideCoverage: 0.25,
-  });
+  };
+  const found = bestQuad(profiles, search);
+  // A page's border beyond an inner line may be fainter than the lines the search combines: every line counts.
+  const best = found && widenToBorder(found, profiles, allProfiles, search);
   mark('quads');
   if (trace) trace.lines = lines.length;
   if (!best || best.coverage < 0.4) return undefined;

@@ -7,7 +7,7 @@ import type { Planes } from './planes.ts';
 /** Half the distance across a line over which a colour step is measured (search-copy pixels). */
 const STEP_HALF_WIDTH = 2;
 /** Spacing of the samples along a line (search-copy pixels). */
-const SAMPLE_STEP = 2;
+export const SAMPLE_STEP = 2;
 
 /** Edge evidence sampled along one line at unit steps, as prefix sums. */
 export interface LineProfile {
@@ -249,13 +249,15 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
   return out;
 }
 
-function angleBetween(a: number, b: number): number {
+export function angleBetween(a: number, b: number): number {
   const d = Math.abs(a - b) % Math.PI;
   return Math.min(d, Math.PI - d);
 }
 
 export interface QuadCandidate {
   corners: Point[];
+  /** The profile of each side: side s runs from corner s to corner s + 1. */
+  lines: [number, number, number, number];
   score: number;
   /** The edge-support part of the score, before the colour and polarity factors. */
   raw: number;
@@ -286,14 +288,7 @@ export interface QuadSearchOptions {
   minSideCoverage: number;
 }
 
-interface Crossing {
-  p: Point;
-  /** Sample index of the crossing on the first and on the second line. */
-  ta: number;
-  tb: number;
-}
-
-interface Side {
+export interface Side {
   length: number;
   supported: number;
   polarity: number;
@@ -305,7 +300,7 @@ interface Side {
 }
 
 /** Edge support of the side between samples ta and tb: what the search ranks by before anything else. */
-function sideSupport(
+export function sideSupport(
   prof: LineProfile,
   ta: number,
   tb: number,
@@ -325,7 +320,17 @@ function sideSupport(
   };
 }
 
-function sideOf(prof: LineProfile, ta: number, tb: number, center: Point): Side {
+/** The score of sideSupport alone, without making an object: the search's innermost step. */
+function sideScore(prof: LineProfile, ta: number, tb: number): number {
+  const lo = Math.max(0, Math.min(prof.n, Math.round(ta < tb ? ta : tb)));
+  const hi = Math.max(0, Math.min(prof.n, Math.round(ta < tb ? tb : ta)));
+  const length = Math.abs(tb - ta) * SAMPLE_STEP;
+  const supported = (prof.support[hi] - prof.support[lo]) * SAMPLE_STEP;
+  const polarity = supported > 0 ? Math.abs(prof.polar[hi] - prof.polar[lo]) / supported : 0;
+  return supported * (0.5 + 0.5 * polarity) - 0.5 * (length - supported);
+}
+
+export function sideOf(prof: LineProfile, ta: number, tb: number, center: Point): Side {
   if (ta > tb) [ta, tb] = [tb, ta];
   const length = (tb - ta) * SAMPLE_STEP;
   const ia = Math.max(0, Math.min(prof.n, Math.round(ta)));
@@ -397,8 +402,19 @@ const WOBBLE_RANGE = 20;
 const FULL_CONTRAST = 12;
 
 /** Largest per-channel difference between two colours. */
-function colourDistance(a: readonly number[], b: readonly number[]): number {
+export function colourDistance(a: readonly number[], b: readonly number[]): number {
   return Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2]));
+}
+
+/**
+ * How far apart two colours are as materials: their difference once brightness is matched, with brightness
+ * itself counting a tenth (shadows and uneven light darken a surface without changing it).
+ */
+export function materialDistance(a: readonly number[], b: readonly number[]): number {
+  const la = (a[0] + a[1] + a[2]) / 3;
+  const lb = (b[0] + b[1] + b[2]) / 3;
+  const scale = lb > 1 ? la / lb : 1;
+  return colourDistance(a, [b[0] * scale, b[1] * scale, b[2] * scale]) + 0.1 * Math.abs(la - lb);
 }
 
 /**
@@ -409,18 +425,49 @@ function paperConsistency(sides: Side[]): number {
   let worst = 0;
   for (let i = 0; i < 4; i++) {
     for (let j = i + 1; j < 4; j++) {
-      const a = sides[i].inner;
-      const b = sides[j].inner;
-      const la = (a[0] + a[1] + a[2]) / 3;
-      const lb = (b[0] + b[1] + b[2]) / 3;
-      // Hue part: the difference once brightness is matched.
-      const scale = lb > 1 ? la / lb : 1;
-      const hue = colourDistance(a, [b[0] * scale, b[1] * scale, b[2] * scale]);
-      const d = hue + 0.1 * Math.abs(la - lb);
+      const d = materialDistance(sides[i].inner, sides[j].inner);
       if (d > worst) worst = d;
     }
   }
   return Math.max(0.1, Math.min(1, 1 - (worst - 10) / 30));
+}
+
+/**
+ * A test of four corners in order round a quadrilateral: all within the margin around the picture, convex with
+ * the same turn at every corner, large enough, and no corner too sharp or too flat.
+ */
+export function plausibleQuads(opts: QuadSearchOptions): (q: readonly Point[]) => boolean {
+  const minArea2 = 2 * opts.minAreaShare * opts.width * opts.height;
+  const xMin = -opts.margin * opts.width;
+  const yMin = -opts.margin * opts.height;
+  const xMax = opts.width - 1 - xMin;
+  const yMax = opts.height - 1 - yMin;
+  const maxCos = Math.cos(opts.minCorner);
+  const ex = new Float32Array(4);
+  const ey = new Float32Array(4);
+  return (q) => {
+    for (let c = 0; c < 4; c++) {
+      const p = q[c];
+      if (p.x < xMin || p.y < yMin || p.x > xMax || p.y > yMax) return false;
+      const n = q[(c + 1) & 3];
+      ex[c] = n.x - p.x;
+      ey[c] = n.y - p.y;
+    }
+    let area2 = 0;
+    let sign = 0;
+    for (let c = 0; c < 4; c++) {
+      const pc = (c + 3) & 3;
+      const cross = ex[pc] * ey[c] - ey[pc] * ex[c];
+      const sgn = cross > 0 ? 1 : cross < 0 ? -1 : 0;
+      if (sgn === 0 || (sign !== 0 && sgn !== sign)) return false;
+      sign = sgn;
+      const dot = -(ex[pc] * ex[c] + ey[pc] * ey[c]);
+      const norm = Math.sqrt((ex[pc] * ex[pc] + ey[pc] * ey[pc]) * (ex[c] * ex[c] + ey[c] * ey[c]));
+      if (Math.abs(dot) > maxCos * norm) return false;
+      area2 += q[c].x * q[(c + 1) & 3].y - q[(c + 1) & 3].x * q[c].y;
+    }
+    return Math.abs(area2) >= minArea2;
+  };
 }
 
 /** The best-scoring quadrilateral over all pairs of nearly opposite line pairs, or undefined. */
@@ -429,19 +476,29 @@ export function bestQuad(
   opts: QuadSearchOptions,
 ): QuadCandidate | undefined {
   const k = profiles.length;
-  // Crossings of every pair of lines that may be adjacent sides.
-  const crossings: (Crossing | undefined)[] = new Array(k * k);
+  // Crossings of every pair of lines that may be adjacent sides, in flat arrays (the search's innermost loop
+  // reads them): where lines i and j cross, and at which sample of line i.
+  const crosses = new Uint8Array(k * k);
+  const crossX = new Float64Array(k * k);
+  const crossY = new Float64Array(k * k);
+  const crossT = new Float64Array(k * k);
   for (let i = 0; i < k; i++) {
     for (let j = i + 1; j < k; j++) {
       if (angleBetween(profiles[i].theta, profiles[j].theta) < opts.minAdjacentAngle) continue;
       const a = profiles[i].line;
       const b = profiles[j].line;
       const det = a.nx * b.ny - a.ny * b.nx;
-      const p = { x: (a.rho * b.ny - a.ny * b.rho) / det, y: (a.nx * b.rho - a.rho * b.nx) / det };
-      const ta = (p.x * -a.ny + p.y * a.nx - profiles[i].t0) / SAMPLE_STEP;
-      const tb = (p.x * -b.ny + p.y * b.nx - profiles[j].t0) / SAMPLE_STEP;
-      crossings[i * k + j] = { p, ta, tb };
-      crossings[j * k + i] = { p, ta: tb, tb: ta };
+      const x = (a.rho * b.ny - a.ny * b.rho) / det;
+      const y = (a.nx * b.rho - a.rho * b.nx) / det;
+      for (const [o, line, t0] of [
+        [i * k + j, a, profiles[i].t0],
+        [j * k + i, b, profiles[j].t0],
+      ] as const) {
+        crosses[o] = 1;
+        crossX[o] = x;
+        crossY[o] = y;
+        crossT[o] = (x * -line.ny + y * line.nx - t0) / SAMPLE_STEP;
+      }
     }
   }
   // Opposite sides: nearly parallel lines far enough apart (measured at the middle of each visible part).
@@ -474,14 +531,7 @@ export function bestQuad(
   const pairBound = Float64Array.from(pairList, (p) => p.bound);
   // Lines that both lines of the current pair cross at an angle allowed for adjacent sides.
   const crossesBoth = new Uint8Array(k);
-  const minArea2 = 2 * opts.minAreaShare * opts.width * opts.height;
-  const xMin = -opts.margin * opts.width;
-  const yMin = -opts.margin * opts.height;
-  const xMax = opts.width - 1 - xMin;
-  const yMax = opts.height - 1 - yMin;
-  const maxCos = Math.cos(opts.minCorner);
-  const ex = new Float32Array(4);
-  const ey = new Float32Array(4);
+  const plausible = plausibleQuads(opts);
   let best: QuadCandidate | undefined;
   let examined = 0;
   for (let a = 0; a < pairCount && examined < opts.maxCandidates; a++) {
@@ -490,7 +540,7 @@ export function bestQuad(
     const i = pairI[a];
     const j = pairJ[a];
     for (let c = 0; c < k; c++) {
-      crossesBoth[c] = crossings[i * k + c] && crossings[j * k + c] ? 1 : 0;
+      crossesBoth[c] = crosses[i * k + c] & crosses[j * k + c];
     }
     for (let b = a + 1; b < pairCount; b++) {
       if (best && boundA + pairBound[b] <= best.score) break;
@@ -501,42 +551,32 @@ export function bestQuad(
       if (!crossesBoth[m] || !crossesBoth[l]) continue;
       if (++examined > opts.maxCandidates) break;
       // Sides in order: m, j, l, i (i and j opposite, m and l opposite); corner c joins sides c - 1 and c.
-      const x0 = crossings[i * k + m]!;
-      const x1 = crossings[m * k + j]!;
-      const x2 = crossings[j * k + l]!;
-      const x3 = crossings[l * k + i]!;
-      const q = [x0.p, x1.p, x2.p, x3.p];
-      let ok = true;
-      for (let c = 0; c < 4 && ok; c++) {
-        const p = q[c];
-        if (p.x < xMin || p.y < yMin || p.x > xMax || p.y > yMax) ok = false;
-        const n = q[(c + 1) & 3];
-        ex[c] = n.x - p.x;
-        ey[c] = n.y - p.y;
-      }
-      if (!ok) continue;
-      // Convex with the same turn at every corner, large enough, no corner too sharp or too flat.
-      let area2 = 0;
-      let sign = 0;
-      for (let c = 0; c < 4 && ok; c++) {
-        const pc = (c + 3) & 3;
-        const cross = ex[pc] * ey[c] - ey[pc] * ex[c];
-        const sgn = cross > 0 ? 1 : cross < 0 ? -1 : 0;
-        if (sgn === 0 || (sign !== 0 && sgn !== sign)) ok = false;
-        sign = sgn;
-        const dot = -(ex[pc] * ex[c] + ey[pc] * ey[c]);
-        const norm = Math.sqrt(
-          (ex[pc] * ex[pc] + ey[pc] * ey[pc]) * (ex[c] * ex[c] + ey[c] * ey[c]),
-        );
-        if (Math.abs(dot) > maxCos * norm) ok = false;
-        area2 += q[c].x * q[(c + 1) & 3].y - q[(c + 1) & 3].x * q[c].y;
-      }
-      if (!ok || Math.abs(area2) < minArea2) continue;
-      // Side on line m runs from corner 0 (i∩m) to corner 1 (m∩j), and so on round the quad.
-      const s0 = sideSupport(profiles[m], x0.tb, x1.ta);
-      const s1 = sideSupport(profiles[j], x1.tb, x2.ta);
-      const s2 = sideSupport(profiles[l], x2.tb, x3.ta);
-      const s3 = sideSupport(profiles[i], x3.tb, x0.ta);
+      // Corner 0 is i∩m, 1 m∩j, 2 j∩l, 3 l∩i; the side on line m runs from corner 0 to corner 1, and so on
+      // round the quad, each between the samples of its line where the neighbouring lines cross it.
+      const m0 = crossT[m * k + i];
+      const m1 = crossT[m * k + j];
+      const j1 = crossT[j * k + m];
+      const j2 = crossT[j * k + l];
+      const l2 = crossT[l * k + j];
+      const l3 = crossT[l * k + i];
+      const i3 = crossT[i * k + l];
+      const i0 = crossT[i * k + m];
+      // The sides on the first pair's lines, as they are cut here, often already leave too little for the
+      // other two.
+      const score1 = sideScore(profiles[j], j1, j2);
+      const score3 = sideScore(profiles[i], i3, i0);
+      if (best && score1 + score3 + pairBound[b] <= best.score) continue;
+      const sum = score1 + score3 + sideScore(profiles[m], m0, m1) + sideScore(profiles[l], l2, l3);
+      if (sum <= 0 || (best && sum <= best.score)) continue;
+      const q = [i * k + m, m * k + j, j * k + l, l * k + i].map((o) => ({
+        x: crossX[o],
+        y: crossY[o],
+      }));
+      if (!plausible(q)) continue;
+      const s0 = sideSupport(profiles[m], m0, m1);
+      const s1 = sideSupport(profiles[j], j1, j2);
+      const s2 = sideSupport(profiles[l], l2, l3);
+      const s3 = sideSupport(profiles[i], i3, i0);
       const minCoverage = Math.min(s0.coverage, s1.coverage, s2.coverage, s3.coverage);
       if (minCoverage < opts.minSideCoverage) continue;
       const raw = s0.score + s1.score + s2.score + s3.score;
@@ -546,10 +586,10 @@ export function bestQuad(
         y: (q[0].y + q[1].y + q[2].y + q[3].y) / 4,
       };
       const sides = [
-        sideOf(profiles[m], x0.tb, x1.ta, center),
-        sideOf(profiles[j], x1.tb, x2.ta, center),
-        sideOf(profiles[l], x2.tb, x3.ta, center),
-        sideOf(profiles[i], x3.tb, x0.ta, center),
+        sideOf(profiles[m], m0, m1, center),
+        sideOf(profiles[j], j1, j2, center),
+        sideOf(profiles[l], l2, l3, center),
+        sideOf(profiles[i], i3, i0, center),
       ];
       const score =
         raw *
@@ -561,7 +601,8 @@ export function bestQuad(
         const supported = s0.supported + s1.supported + s2.supported + s3.supported;
         const perimeter = s0.length + s1.length + s2.length + s3.length;
         best = {
-          corners: q.map((p) => ({ x: p.x, y: p.y })),
+          corners: q,
+          lines: [m, j, l, i],
           score,
           raw,
           sides,

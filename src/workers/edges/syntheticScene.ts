@@ -2,37 +2,90 @@
 import type { Point } from './geometry.ts';
 import { packedRgba, type Rgba } from './planes.ts';
 
+export type Colour = [number, number, number];
+
 export interface SceneOptions {
   width: number;
   height: number;
   /** Page corners tl, tr, br, bl; no page when absent. */
   page?: Point[];
-  paper?: [number, number, number];
+  paper?: Colour;
+  /**
+   * What is printed on the page at (u, v): u from the left side (0) to the right (1), v from the top (0) to the
+   * bottom (1), in the page's own perspective; plain paper where it gives undefined.
+   */
+  print?: (u: number, v: number) => Colour | undefined;
+  /** The paper's outline where it is not the page's four corners (a folded corner, a curled end). */
+  outline?: Point[];
   /** Background colour at (x, y). */
-  background: (x: number, y: number) => [number, number, number];
+  background: (x: number, y: number) => Colour;
   /** Multiplies every pixel's brightness (shadows, uneven light). */
   light?: (x: number, y: number) => number;
   /** Amplitude of pixel noise. */
   noise?: number;
 }
 
-function insideQuad(q: Point[], x: number, y: number): boolean {
-  let sign = 0;
-  for (let i = 0; i < 4; i++) {
-    const a = q[i];
-    const b = q[(i + 1) % 4];
-    const cross = (b.x - a.x) * (y - a.y) - (b.y - a.y) * (x - a.x);
-    const s = cross > 0 ? 1 : -1;
-    if (sign === 0) sign = s;
-    else if (s !== sign) return false;
+/** Even-odd test of a point against a polygon (any shape). */
+function insidePolygon(poly: readonly Point[], x: number, y: number): boolean {
+  let inside = false;
+  for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
+    const a = poly[i];
+    const b = poly[j];
+    if (a.y > y !== b.y > y && x < ((b.x - a.x) * (y - a.y)) / (b.y - a.y) + a.x) inside = !inside;
   }
-  return true;
+  return inside;
+}
+
+/**
+ * The map from a picture point to page coordinates (u, v) in the unit square, for the page with corners tl, tr,
+ * br, bl: the inverse of the projective map that takes the square's corners to them.
+ */
+export function pageCoordinates(q: readonly Point[]): (x: number, y: number) => [number, number] {
+  // The square-to-quadrilateral map x = (a u + b v + c) / (g u + h v + 1), y = (d u + e v + f) / (g u + h v + 1).
+  const [p0, p1, p2, p3] = q;
+  const sx = p0.x - p1.x + p2.x - p3.x;
+  const sy = p0.y - p1.y + p2.y - p3.y;
+  const dx1 = p1.x - p2.x;
+  const dx2 = p3.x - p2.x;
+  const dy1 = p1.y - p2.y;
+  const dy2 = p3.y - p2.y;
+  const den = dx1 * dy2 - dx2 * dy1;
+  const g = (sx * dy2 - dx2 * sy) / den;
+  const h = (dx1 * sy - sx * dy1) / den;
+  const a = p1.x - p0.x + g * p1.x;
+  const b = p3.x - p0.x + h * p3.x;
+  const c = p0.x;
+  const d = p1.y - p0.y + g * p1.y;
+  const e = p3.y - p0.y + h * p3.y;
+  const f = p0.y;
+  // Its inverse, as the adjugate of the 3 × 3 matrix.
+  const A = e - f * h;
+  const B = c * h - b;
+  const C = b * f - c * e;
+  const D = f * g - d;
+  const E = a - c * g;
+  const F = c * d - a * f;
+  const G = d * h - e * g;
+  const H = b * g - a * h;
+  const I = a * e - b * d;
+  return (x, y) => {
+    const w = G * x + H * y + I;
+    return [(A * x + B * y + C) / w, (D * x + E * y + F) / w];
+  };
 }
 
 /** Renders the scene with 2 × 2 samples per pixel; deterministic. */
 export function renderScene(o: SceneOptions): Rgba {
   const data = new Uint8ClampedArray(o.width * o.height * 4);
   const paper = o.paper ?? [238, 236, 230];
+  const outline = o.outline ?? o.page;
+  const toPage = o.page && o.print ? pageCoordinates(o.page) : undefined;
+  const colourAt = (x: number, y: number): Colour => {
+    if (!outline || !insidePolygon(outline, x, y)) return o.background(x, y);
+    if (!toPage) return paper;
+    const [u, v] = toPage(x, y);
+    return o.print!(u, v) ?? paper;
+  };
   let seed = 99;
   const rand = () => {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
@@ -46,7 +99,7 @@ export function renderScene(o: SceneOptions): Rgba {
       for (let s = 0; s < 4; s++) {
         const sx = x + (s & 1 ? 0.75 : 0.25) - 0.5;
         const sy = y + (s & 2 ? 0.75 : 0.25) - 0.5;
-        const c = o.page && insideQuad(o.page, sx, sy) ? paper : o.background(sx, sy);
+        const c = colourAt(sx, sy);
         r += c[0];
         g += c[1];
         b += c[2];

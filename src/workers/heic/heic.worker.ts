@@ -2,7 +2,12 @@
 // The HEIC worker: decodes the primary picture of a HEIC/HEIF file with libheif (loaded on first use)
 // and encodes it as JPEG, which every browser decodes.
 import type { HeifDecoder } from 'libheif-js/libheif-wasm/libheif-bundle.mjs';
-import { encodeJpeg, MAX_DECODE_PIXELS, UnsupportedPictureError } from '../../platform/imageCodec';
+import {
+  encodeJpeg,
+  MAX_DECODE_PIXELS,
+  pictureCanvas,
+  UnsupportedPictureError,
+} from '../../platform/imageCodec';
 import { readOpfsFile } from '../../platform/opfs';
 import { serve } from '../bridge/serve';
 import type { HeicProtocol } from './heicProtocol';
@@ -33,6 +38,7 @@ async function convert(path: string): Promise<Blob> {
         `The picture is too large to decode (${width} x ${height})`,
       );
     }
+    const { canvas, context } = pictureCanvas(width, height);
     const pixels = await new Promise<ImageData>((resolve, reject) =>
       image.display(new ImageData(width, height), (result) =>
         result
@@ -40,9 +46,6 @@ async function convert(path: string): Promise<Blob> {
           : reject(new UnsupportedPictureError('The HEIF picture cannot be decoded')),
       ),
     );
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2d canvas in this worker');
     context.putImageData(pixels, 0, 0);
     return await encodeJpeg(canvas, JPEG_QUALITY);
   } finally {

@@ -110,6 +110,25 @@ describe('byteSave on the import worker', () => {
     });
   });
 
+  it.each([
+    [100, 10000],
+    [30, 3000],
+  ])(
+    'refuses a %i x %i picture, whose page would pass the canvas limits, as unsupported',
+    async (width, height) => {
+      const target = `/${DIR}/page${next++}.png`;
+      const failure = runByteSave({
+        originP: await source({ kind: 'photo', width, height }),
+        path: target,
+      });
+      await expect(failure).rejects.toMatchObject({ name: 'UnsupportedPictureError' });
+      const dir = await opfsDirectory([DIR]);
+      await expect(dir.getFileHandle(target.split('/').pop()!)).rejects.toMatchObject({
+        name: 'NotFoundError',
+      });
+    },
+  );
+
   it('reports a missing source file', async () => {
     const failure = runByteSave({ originP: `/${DIR}/missing`, path: `/${DIR}/y.png` });
     await expect(failure).rejects.toMatchObject({ name: 'NotFoundError' });

@@ -1,0 +1,184 @@
+// A side found on a straight line inside the page (a printed rule, the end of a printed block, the inner edge
+// of a coloured band or of a full-bleed photo) is moved out to the page's border. Such a line has more of the
+// page beyond it: both neighbouring sides run on past it, still backed by edges, to a parallel line further
+// out, whose edge ends at the new corners, and beyond which lies another material than the strip it adds. A
+// page's real border has the desk beyond it: the neighbouring sides stop there, what lies further out is the
+// same desk in shadow, or the edge further out is that of a larger sheet under the page, reaching on past it.
+import { intersect, type Point } from './geometry.ts';
+import {
+  angleBetween,
+  materialDistance,
+  plausibleQuads,
+  SAMPLE_STEP,
+  sideOf,
+  sideSupport,
+  type LineProfile,
+  type QuadCandidate,
+  type QuadSearchOptions,
+} from './quads.ts';
+
+/**
+ * Largest angle between a side and the line further out that may take its place, beyond what perspective
+ * explains (a line's angle is found to about a degree).
+ */
+const MAX_TURN = (2.5 * Math.PI) / 180;
+/** Smallest share of the new side, and of each neighbouring side's run-on, that an edge must back. */
+const MIN_COVERAGE = 0.55;
+/** How near it may lie: closer lines are the same edge, a shadow's or the paper's own thickness. */
+const MIN_REACH = 0.03;
+/** Smallest difference of material (materialDistance) between the added strip and what lies beyond it. */
+const MIN_MATERIAL = 10;
+/** How far past its corners a new side's line is looked at, as a share of the side's length. */
+const PAST_CORNER = 0.15;
+/** Samples next to a corner that the corner's own blur reaches. */
+const CORNER_GAP = 3;
+/**
+ * Share of the edge support score that the wider page must keep: an inner line (a band's or a photo's edge) is
+ * often crisper than the page's border.
+ */
+const MIN_KEPT = 0.7;
+/** Most moves in all: each side can pass a few inner lines. */
+const MAX_MOVES = 8;
+
+/** Sample index of the point `p` (on or near the profile's line) along the profile. */
+function paramOn(prof: LineProfile, p: Point): number {
+  return (p.x * -prof.line.ny + p.y * prof.line.nx - prof.t0) / SAMPLE_STEP;
+}
+
+function distanceTo(prof: LineProfile, p: Point): number {
+  return p.x * prof.line.nx + p.y * prof.line.ny - prof.line.rho;
+}
+
+function centreOf(q: readonly Point[]): Point {
+  return {
+    x: (q[0].x + q[1].x + q[2].x + q[3].x) / 4,
+    y: (q[0].y + q[1].y + q[2].y + q[3].y) / 4,
+  };
+}
+
+/** The four sides' support, corner c to corner c + 1 on profile lines[c]. */
+function supports(profiles: LineProfile[], lines: readonly number[], q: readonly Point[]) {
+  return lines.map((li, c) => {
+    const prof = profiles[li];
+    return sideSupport(prof, paramOn(prof, q[c]), paramOn(prof, q[(c + 1) & 3]));
+  });
+}
+
+/** Whether the line of `prof` shows an edge for a while past `to`, going on from `from` (within the picture). */
+function reachesOn(prof: LineProfile, from: Point, to: Point): boolean {
+  const ta = paramOn(prof, from);
+  const tb = paramOn(prof, to);
+  const way = Math.sign(tb - ta);
+  // The corner's own blur left out.
+  const start = tb + way * CORNER_GAP;
+  const end = Math.max(0, Math.min(prof.n, tb + PAST_CORNER * (tb - ta)));
+  if (way * (end - start) < CORNER_GAP) return false;
+  return sideSupport(prof, start, end).coverage >= MIN_COVERAGE;
+}
+
+/** The best move of one side out to a line further out, or undefined when no side has one. */
+function widenOnce(
+  current: QuadCandidate,
+  profiles: LineProfile[],
+  plausible: (q: readonly Point[]) => boolean,
+): QuadCandidate | undefined {
+  const q = current.corners;
+  const centre = centreOf(q);
+  const raw = current.raw;
+  let best: { corners: Point[]; lines: QuadCandidate['lines']; raw: number } | undefined;
+  for (let s = 0; s < 4; s++) {
+    const inner = profiles[current.lines[s]];
+    const prev = profiles[current.lines[(s + 3) & 3]];
+    const next = profiles[current.lines[(s + 1) & 3]];
+    const inside = Math.sign(distanceTo(inner, centre));
+    // The page's extent across this side: how far the opposite corners lie from it.
+    const extent =
+      (Math.abs(distanceTo(inner, q[(s + 2) & 3])) + Math.abs(distanceTo(inner, q[(s + 3) & 3]))) /
+      2;
+    // How far perspective turns the page's sides across it: the angle between this side and the opposite one.
+    const spread = angleBetween(inner.theta, profiles[current.lines[(s + 2) & 3]].theta);
+    for (let k = 0; k < profiles.length; k++) {
+      if (current.lines.includes(k)) continue;
+      const outer = profiles[k];
+      const turn = angleBetween(outer.theta, inner.theta);
+      if (turn > MAX_TURN + spread) continue;
+      const a = intersect(outer.line, prev.line);
+      const b = intersect(outer.line, next.line);
+      if (!a || !b) continue;
+      const reachA = -inside * distanceTo(inner, a);
+      const reachB = -inside * distanceTo(inner, b);
+      const minReach = Math.max(3, MIN_REACH * extent);
+      if (Math.min(reachA, reachB) < minReach) continue;
+      // Lines printed parallel to a side turn in the picture only as far as perspective turns the page's
+      // sides: in proportion to how far out they lie.
+      if (turn > MAX_TURN + (spread * Math.max(reachA, reachB)) / extent) continue;
+      const corners = [...q];
+      corners[s] = a;
+      corners[(s + 1) & 3] = b;
+      if (!plausible(corners)) continue;
+      // Both neighbouring sides run on to the new line with edges along the way.
+      if (sideSupport(prev, paramOn(prev, q[s]), paramOn(prev, a)).coverage < MIN_COVERAGE)
+        continue;
+      if (
+        sideSupport(next, paramOn(next, q[(s + 1) & 3]), paramOn(next, b)).coverage < MIN_COVERAGE
+      )
+        continue;
+      const lines = [...current.lines] as QuadCandidate['lines'];
+      lines[s] = k;
+      const sides = supports(profiles, lines, corners);
+      if (sides[s].coverage < MIN_COVERAGE) continue;
+      const total = sides.reduce((sum, side) => sum + side.score, 0);
+      if (total < MIN_KEPT * raw || (best && total <= best.raw)) continue;
+      // A page's border ends at its corners; the edge of a larger sheet under the page reaches on past both.
+      if (reachesOn(outer, a, b) && reachesOn(outer, b, a)) continue;
+      // Beyond the new line lies something else than the strip it adds: not the desk in a shadow.
+      const added = sideOf(outer, paramOn(outer, a), paramOn(outer, b), centreOf(corners));
+      if (materialDistance(added.inner, added.outer) < MIN_MATERIAL) continue;
+      best = { corners, lines, raw: total };
+    }
+  }
+  if (!best) return undefined;
+  const { corners, lines } = best;
+  const sides = supports(profiles, lines, corners);
+  const centre2 = centreOf(corners);
+  const supported = sides.reduce((sum, side) => sum + side.supported, 0);
+  const perimeter = sides.reduce((sum, side) => sum + side.length, 0);
+  return {
+    corners,
+    lines,
+    // The colour factors of the search stay as they were, the support is that of the wider page.
+    score: current.score * (best.raw / raw),
+    raw: best.raw,
+    sides: lines.map((li, c) =>
+      sideOf(
+        profiles[li],
+        paramOn(profiles[li], corners[c]),
+        paramOn(profiles[li], corners[(c + 1) & 3]),
+        centre2,
+      ),
+    ),
+    minCoverage: Math.min(...sides.map((side) => side.coverage)),
+    coverage: supported / perimeter,
+  };
+}
+
+/**
+ * The page with every side that lies on an inner line moved out to the page's border. `found` has its sides on
+ * lines of `searched`; the lines further out are sought among `profiles`, which holds all of those too.
+ */
+export function widenToBorder(
+  found: QuadCandidate,
+  searched: LineProfile[],
+  profiles: LineProfile[],
+  opts: QuadSearchOptions,
+): QuadCandidate {
+  const plausible = plausibleQuads(opts);
+  const lines = found.lines.map((i) => profiles.indexOf(searched[i])) as QuadCandidate['lines'];
+  let current = { ...found, lines };
+  for (let move = 0; move < MAX_MOVES; move++) {
+    const wider = widenOnce(current, profiles, plausible);
+    if (!wider) break;
+    current = wider;
+  }
+  return current;
+}
