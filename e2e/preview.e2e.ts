@@ -1,6 +1,7 @@
 // The page preview in the phone viewport: opening at the tapped page, the counter and its chevrons,
 // swiping, rename, page deletion, re-edit and sharing one page.
 import { expect, test, type Page } from '@playwright/test';
+import { settled } from './support/app';
 import { seedPictures, stubShareSheet } from './support/documents';
 import {
   agreeBeforeStart,
@@ -25,7 +26,7 @@ async function openPreview(page: Page, title: string, cell: number) {
   await expect(page.getByTestId('preview')).toBeVisible();
 }
 
-const counter = (page: Page) => page.getByTestId('page-counter-text');
+const counter = (page: Page) => page.getByTestId('current-page-text');
 const storedNames = async (page: Page, id: number) => {
   const rows = await page.evaluate(
     (id) =>
@@ -67,12 +68,11 @@ test.describe('page preview', () => {
       await screenshot(page, 'preview', variant);
 
       await clearEvents(page);
-      const previous = page.getByTestId('page-counter-previous');
-      const next = page.getByTestId('page-counter-next');
+      const previous = page.getByTestId('current-page-left');
+      const next = page.getByTestId('current-page-right');
       await next.click();
       await expect(counter(page)).toHaveText('3 / 3');
-      await expect(next).toHaveAttribute('data-enabled', 'false');
-      await expect(next.locator('path')).toHaveAttribute('stroke', '#cccccc');
+      await expect(next).toHaveAttribute('data-color', 'ffcccccc');
       await next.click();
       await page.waitForTimeout(500);
       await expect(counter(page)).toHaveText('3 / 3');
@@ -82,8 +82,8 @@ test.describe('page preview', () => {
       await expect(counter(page)).toHaveText('2 / 3');
       await previous.click();
       await expect(counter(page)).toHaveText('1 / 3');
-      await expect(previous.locator('path')).toHaveAttribute('stroke', '#cccccc');
-      await expect(next.locator('path')).toHaveAttribute('stroke', '#666666');
+      await expect(previous).toHaveAttribute('data-color', 'ffcccccc');
+      await expect(next).toHaveAttribute('data-color', 'ff666666');
       await previous.click();
       await page.waitForTimeout(500);
       await expect(counter(page)).toHaveText('1 / 3');
@@ -99,6 +99,8 @@ test.describe('page preview', () => {
     await expect(counter(page)).toHaveText('1 / 3');
     expect(await page.getByTestId('page-viewer').evaluate((el) => el.scrollLeft)).toBe(0);
     const { y } = await centreOf(page.getByTestId('page-viewer'));
+    // Raw touches do not wait for the screen to finish opening.
+    await settled(page);
     const finger = await touch(page);
     await finger.swipe(y, 300, 60);
     await expect(counter(page)).toHaveText('2 / 3');
@@ -217,7 +219,7 @@ test.describe('page preview share', () => {
     expect(file.head.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
     expect(await events(page, 'scanpage_share')).toHaveLength(1);
 
-    await page.getByTestId('page-counter-previous').click();
+    await page.getByTestId('current-page-left').click();
     await expect(counter(page)).toHaveText('1 / 2');
     await page.getByTestId('preview-share').click();
     await expect.poll(handed).toHaveLength(2);

@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { serviceWorkerInControl } from './support/app';
+import { serviceWorkerInControl, setQuota } from './support/app';
 import { copyOut, seedPictures, stubShareSheet, type PagePicture } from './support/documents';
 import {
   agreeBeforeStart,
@@ -327,6 +327,23 @@ test.describe('PDF export', () => {
     await page.getByTestId('pdf-share').getByTestId('top-app-bar-back').click();
     await expect(page.getByTestId('home')).toBeVisible();
   });
+});
+
+test('a PDF that does not fit into the storage says that storage is full', async ({
+  page,
+  baseURL,
+}) => {
+  await agreeBeforeStart(page);
+  await openApp(page);
+  await seedPictures(page, 'No room', [page600(), page600('jpeg')]);
+  await openSelection(page, 'No room');
+  await setQuota(page, baseURL!, 'usage');
+  await page.getByTestId('share-pdf').click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Storage is full. Free up some space and try again.',
+    { timeout: 10_000 },
+  );
+  await setQuota(page, baseURL!, undefined);
 });
 
 test('the PDF screen and its viewer work offline after the first visit', async ({

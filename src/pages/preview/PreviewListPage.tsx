@@ -1,7 +1,7 @@
 // The page preview: the open document's pages one at a time, swiped sideways, with the page counter and
 // rename, re-edit, delete and share. It reads the open document from the store at every redraw, so a
 // rename or a deleted page shows as soon as the store holds the document read again.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BottomBar, BottomBarButton } from '../../components/BottomBar/BottomBar';
 import { DocumentTitleBar } from '../../components/DocumentTitleBar/DocumentTitleBar';
 import { useS } from '../../components/localization/LocalizationHost';
@@ -9,6 +9,7 @@ import { navigatorState } from '../../components/navigation/navigator';
 import { usePopSelf } from '../../components/navigation/NavigatorHost';
 import { useScreenScale } from '../../components/screenScale/ScreenFrame';
 import { StorageImage } from '../../components/StorageImage/StorageImage';
+import { toastIfStorageFull } from '../../components/toast/storageFullToast';
 import { showToast } from '../../components/toast/toast';
 import { onEventV3 } from '../../datafinder/datafinder';
 import { S } from '../../generated/l10n';
@@ -19,12 +20,11 @@ import { useAppState } from '../../store/useAppState';
 import { showDeleteDialog } from '../../utils/dialog';
 import { getImagePath, getPathsFromMap } from '../../utils/imageutil';
 import { reloadOpenDocument, startRename } from '../multiplepreviews/documentActions';
+import { CurrentPage, proKey } from '../multiedit/CurrentPage';
 import { IdentifyType } from '../multiedit/identifyType';
 import { MultieditPage } from '../multiedit/MultieditPage';
 import { rawUpdatePaths } from '../sqlite/sqlite';
-import { PageCounter } from './PageCounter';
 import { PageViewer, type PageViewerController } from './PageViewer';
-import { proKey } from './proKey';
 import './PreviewListPage.css';
 
 /** Margin around each shown page, in logical pixels (not scaled). */
@@ -78,20 +78,14 @@ export function PreviewListPage({ startIndex }: PreviewListPageProps) {
     if (shownPath) prepareShare([shownPath]);
   }, [shownPath]);
 
-  const onPageChanged = (index: number) => {
-    setCurrentIndex(index);
-    proKey.currentState?.refresh(index, pageCountOf(openDocument()?.pathJson));
-  };
+  // The page counter on screen (this screen's own) shows the viewer's page of the document's pages.
+  useLayoutEffect(() => {
+    proKey.current?.refresh(currentIndex, pageCount);
+  }, [currentIndex, pageCount]);
 
-  const previous = () => {
-    if (currentIndex <= 0) return;
-    onEventV3('cutpage_slide');
-    void viewer.current?.animateToPage(currentIndex - 1, ARROW_MS);
-  };
-  const next = () => {
-    if (currentIndex >= pageCount - 1) return;
-    void viewer.current?.animateToPage(currentIndex + 1, ARROW_MS);
-  };
+  // The counter checks the ends and reports the left arrow itself.
+  const previous = () => void viewer.current?.animateToPage(currentIndex - 1, ARROW_MS);
+  const next = () => void viewer.current?.animateToPage(currentIndex + 1, ARROW_MS);
 
   const reedit = () => {
     onEventV3('scanpage_edit');
@@ -109,7 +103,8 @@ export function PreviewListPage({ startIndex }: PreviewListPageProps) {
 
   const deletePage = () => {
     onEventV3('scanpage_delete');
-    showDeleteDialog(undefined, () => void removeShownPage().catch(() => {}));
+    // A deletion that could not be stored changes nothing; full storage says so.
+    showDeleteDialog(undefined, () => void removeShownPage().catch(toastIfStorageFull));
   };
   const removeShownPage = async () => {
     const current = openDocument();
@@ -147,7 +142,7 @@ export function PreviewListPage({ startIndex }: PreviewListPageProps) {
       <PageViewer
         controller={viewer}
         pageCount={imgageNameList.length}
-        onPageChanged={onPageChanged}
+        onPageChanged={setCurrentIndex}
         renderPage={(index, near) => (
           <div
             className="preview-page"
@@ -166,7 +161,9 @@ export function PreviewListPage({ startIndex }: PreviewListPageProps) {
           </div>
         )}
       />
-      <PageCounter index={currentIndex} total={pageCount} onPrevious={previous} onNext={next} />
+      <div className="preview-counter">
+        <CurrentPage total={pageCount} onPrevious={previous} onNext={next} />
+      </div>
       <BottomBar>
         <BottomBarButton
           icon="image_icon_cxbianji.png"

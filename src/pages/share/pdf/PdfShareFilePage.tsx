@@ -10,9 +10,11 @@ import { PdfPrview } from '../../../components/PdfPrview/PdfPrview';
 import { ActivityIndicator } from '../../../components/pullToRefresh/indicatorIcons';
 import { TopAppBar } from '../../../components/TopAppBar/TopAppBar';
 import { onEventV3 } from '../../../datafinder/datafinder';
+import { S } from '../../../generated/l10n';
 import { writeFile } from '../../../platform/fileStore';
 import { makePdf } from '../../../platform/pdfWriter';
 import { prepareShare, shareFiles } from '../../../platform/shareSheet';
+import { isStorageFull } from '../../../platform/storageSpace';
 import { allocatePageName, getImagePath } from '../../../utils/imageutil';
 import './PdfShareFilePage.css';
 
@@ -45,7 +47,8 @@ function leave() {
 export function PdfShareFilePage({ pageNames }: PdfShareFilePageProps) {
   const s = useS();
   const [pdfFile, setPdfFile] = useState<string | undefined>();
-  const [failed, setFailed] = useState(false);
+  /** Why generation failed: the reason's text, shown instead of the indicator. */
+  const [failure, setFailure] = useState<string | undefined>();
   useSystemBack(leave);
 
   useEffect(() => {
@@ -58,7 +61,10 @@ export function PdfShareFilePage({ pageNames }: PdfShareFilePageProps) {
           prepareShare([path]);
           setPdfFile(path);
         },
-        () => shown && setFailed(true),
+        async (error: unknown) => {
+          const full = await isStorageFull(error);
+          if (shown) setFailure(full ? S.current.storage_full : S.current.pdf_failed);
+        },
       );
     }, START_AFTER_MS);
     return () => {
@@ -89,9 +95,9 @@ export function PdfShareFilePage({ pageNames }: PdfShareFilePageProps) {
         </>
       ) : (
         <div className="pdf-share-wait" data-testid="pdf-share-wait">
-          {failed ? (
+          {failure ? (
             <p className="pdf-share-failed" role="alert">
-              {s.pdf_failed}
+              {failure}
             </p>
           ) : (
             <ActivityIndicator size={24} strokeWidth={2.5} />
