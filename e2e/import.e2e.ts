@@ -189,8 +189,10 @@ test('three pictures: 0/3 … 3/3, PNG pages of width 720, the editor in MULTI m
       (e) => e.name,
     ),
   ).toContain('picture_import');
-  // Without an open document the editor opened above the capture screen: back returns to it.
+  // Without an open document the editor opened above the capture screen: leaving it (once the editor
+  // has asked) returns to it.
   await page.goBack();
+  await page.getByTestId('common-dialog').getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('import')).toBeVisible();
   // The storage directory holds the three pages and nothing else.
   expect(await storedFiles(page)).toEqual([...names].sort());

@@ -28,8 +28,8 @@ function batchCrop(width: number, height: number, turns: number): PageCrop {
     tr: { x: w - 1, y: 0 },
     br: { x: w - 1, y: h - 1 },
     bl: { x: 0, y: h - 1 },
-    displayWidth: Math.ceil(w),
-    displayHeight: Math.ceil(h),
+    areaWidth: w,
+    areaHeight: h,
     detectedHeight: height,
     rotation: (turns * Math.PI) / 2,
     quarterTurns: turns % 4,
@@ -105,14 +105,14 @@ function editorsFor(names: string[], width: number, height: number): void {
       { cropKey: key, detectedRect, imageName, isSingle: false, onChanged: () => {}, index },
       { redraw: () => {} },
     );
+    // Measured on the area a phone shows the page in.
     const crop = batchCrop(width, height, 0);
-    state.cropRect = new RectPoint({
-      ...crop,
-      width: crop.displayWidth,
-      height: crop.displayHeight,
-    });
-    state.displayWidth = crop.displayWidth;
-    state.displayHeight = crop.displayHeight;
+    const area = document.createElement('div');
+    area.style.cssText = `position: fixed; width: ${crop.areaWidth}px; height: ${crop.areaHeight}px`;
+    document.body.append(area);
+    state.boundaryKey.follow(area);
+    state.resizeRect();
+    area.remove();
     key.current = state;
     cropKeys.push(key);
   });

@@ -243,6 +243,10 @@ export class S {
     );
   }
 
+  get save_failed(): string {
+    return lookupMessage('save_failed', 'The pages could not be saved. Please try again.');
+  }
+
   get search(): string {
     return lookupMessage('search', 'Search');
   }

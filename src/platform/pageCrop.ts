@@ -19,9 +19,12 @@ export interface PageCrop {
   readonly tr: Point;
   readonly bl: Point;
   readonly br: Point;
-  /** The crop area's size, rounded up to whole numbers. */
-  readonly displayWidth: number;
-  readonly displayHeight: number;
+  /**
+   * The crop area's measured size (not rounded): the corners map to picture pixels by the picture's size
+   * over this one, so the page written is the crop that was shown, also on a 12 MP picture.
+   */
+  readonly areaWidth: number;
+  readonly areaHeight: number;
   /** The height of the detected corner set's coordinate space (the picture's height as detected). */
   readonly detectedHeight: number | undefined;
   /** Total rotation in radians, a multiple of pi/2. */
@@ -45,7 +48,7 @@ export function resizePoint(o: Point, to: Partial<Size>, from: Partial<Size>): P
  * picture: the rectangle is the axis-aligned one bounded by the four edges.
  */
 export function sourceRect(crop: PageCrop, picture: Size): [number, number, number, number] {
-  const display = { width: crop.displayWidth, height: crop.displayHeight };
+  const display = { width: crop.areaWidth, height: crop.areaHeight };
   const detected = { width: picture.width, height: crop.detectedHeight };
   const left = resizePoint({ x: Math.min(crop.tl.x, crop.bl.x), y: 0 }, picture, display).x;
   const right = resizePoint({ x: Math.max(crop.tr.x, crop.br.x), y: 0 }, picture, display).x;

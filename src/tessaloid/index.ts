@@ -1,2 +1,2 @@
 export { Tessaloid, detectImageRect, json2Offset, json2RectPoint } from './tessaloid.ts';
-export { RectPoint, type Offset } from './rectPoint.ts';
+export { RectPoint, wholePictureRect, type Offset } from './rectPoint.ts';

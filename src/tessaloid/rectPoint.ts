@@ -64,3 +64,15 @@ export class RectPoint {
     );
   }
 }
+
+/** The corners of a whole picture of `width` × `height` pixels, in its own pixel space. */
+export function wholePictureRect(width: number, height: number): RectPoint {
+  return new RectPoint({
+    tl: { x: 0, y: 0 },
+    tr: { x: width, y: 0 },
+    bl: { x: 0, y: height },
+    br: { x: width, y: height },
+    width,
+    height,
+  });
+}

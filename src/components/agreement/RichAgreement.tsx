@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { onEventV3 } from '../../datafinder/datafinder';
 import { openAgreementPage } from '../../pages/web/openAgreementPage';
 import { closeApplication } from '../../platform/appLifecycle';
@@ -19,6 +19,7 @@ const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 export function RichAgreement({ onAgree }: { onAgree: () => void }) {
   const s = useS();
   const popSelf = usePopSelf();
+  const titleId = useId();
   const done = useRef(false);
   const [closed, setClosed] = useState(false);
   useSystemBack(() => {
@@ -41,8 +42,15 @@ export function RichAgreement({ onAgree }: { onAgree: () => void }) {
   };
   return (
     <>
-      <DialogLayer dismissible={false} className="agreement-card" testId="agreement-dialog">
-        <div className="agreement-title">用户协议及隐私条款</div>
+      <DialogLayer
+        dismissible={false}
+        labelledBy={titleId}
+        className="agreement-card"
+        testId="agreement-dialog"
+      >
+        <div className="agreement-title" id={titleId}>
+          用户协议及隐私条款
+        </div>
         <div className="agreement-divider" />
         <div className="agreement-body">
           <p className="agreement-paragraph">

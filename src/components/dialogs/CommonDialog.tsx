@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { onEventV3 } from '../../datafinder/datafinder';
 import { useS } from '../localization/LocalizationHost';
 import { usePopSelf } from '../navigation/NavigatorHost';
@@ -8,6 +8,7 @@ import { DialogButtons, DialogLayer } from './DialogLayer';
 export function CommonDialog({ onConfirm, message }: { onConfirm: () => void; message: string }) {
   const s = useS();
   const popSelf = usePopSelf();
+  const messageId = useId();
   // A second tap before the dialog is gone must not confirm twice.
   const done = useRef(false);
   const cancel = () => {
@@ -22,8 +23,10 @@ export function CommonDialog({ onConfirm, message }: { onConfirm: () => void; me
     onEventV3('popup_click', { click_type: 'agree' });
   };
   return (
-    <DialogLayer dismissible testId="common-dialog">
-      <div className="dialog-message">{message}</div>
+    <DialogLayer dismissible labelledBy={messageId} testId="common-dialog">
+      <div className="dialog-message" id={messageId}>
+        {message}
+      </div>
       <DialogButtons cancelText={s.cancel} okText={s.ok} onCancel={cancel} onOk={ok} />
     </DialogLayer>
   );

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { onEventV3 } from '../../datafinder/datafinder';
 import { useS } from '../localization/LocalizationHost';
 import { usePopSelf } from '../navigation/NavigatorHost';
@@ -38,6 +38,7 @@ export function EditDialog({
   const s = useS();
   const popSelf = usePopSelf();
   const [text, setText] = useState(initialText);
+  const headingId = useId();
   /** Ok was accepted (and, for a later completion, is still running): a second Ok does nothing. */
   const done = useRef(false);
   const closed = useRef(false);
@@ -74,8 +75,10 @@ export function EditDialog({
     });
   };
   return (
-    <DialogLayer dismissible testId="edit-dialog">
-      <div className="dialog-heading">{heading}</div>
+    <DialogLayer dismissible labelledBy={headingId} testId="edit-dialog">
+      <div className="dialog-heading" id={headingId}>
+        {heading}
+      </div>
       <div className="dialog-field">
         <input
           className="dialog-input"

@@ -80,6 +80,7 @@ function _notInlinedMessages(): MessageMap {
       'retake_delete_current_picture',
       simpleMessage('This page cannot be restored after retake, Are you sure to delete?'),
     ],
+    ['save_failed', simpleMessage('The pages could not be saved. Please try again.')],
     ['search', simpleMessage('Search')],
     ['search_hint', simpleMessage('please ...')],
     ['select_all', simpleMessage('Select all')],

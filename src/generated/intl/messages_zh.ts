@@ -60,6 +60,7 @@ function _notInlinedMessages(): MessageMap {
     ['reedit', simpleMessage('重新编辑')],
     ['rename', simpleMessage('重命名')],
     ['retake_delete_current_picture', simpleMessage('重拍后此页无法恢复，是否确定删除？')],
+    ['save_failed', simpleMessage('页面未能保存，请重试。')],
     ['search', simpleMessage('搜索')],
     ['search_hint', simpleMessage('请输入')],
     ['select_all', simpleMessage('全选')],

@@ -7,7 +7,7 @@ import { ScreenFrame } from '../../components/screenScale/ScreenFrame';
 import { deviceFrame, screenScale } from '../../components/screenScale/screenScale';
 import { readFile, writeFile } from '../../platform/fileStore';
 import { getStore } from '../../store/store';
-import { RectPoint } from '../../tessaloid';
+import { RectPoint, wholePictureRect } from '../../tessaloid';
 import { getImagePath } from '../../utils/imageutil';
 import {
   fixtureCanvas,
@@ -42,18 +42,9 @@ async function page(width: number, height: number, smooth = false): Promise<stri
 }
 
 beforeAll(() => {
-  getStore().getState().homePageState.dirPath = '/storage';
+  // A directory of its own: other test files look at what the storage directory holds.
+  getStore().getState().homePageState.dirPath = '/crop-test';
 });
-
-const wholePicture = (width: number, height: number) =>
-  new RectPoint({
-    tl: { x: 0, y: 0 },
-    tr: { x: width, y: 0 },
-    bl: { x: 0, y: height },
-    br: { x: width, y: height },
-    width,
-    height,
-  });
 
 /** Logical pixels per design unit by width, as the screen frame computes it here. */
 const unit = () => screenScale(deviceFrame(window.innerWidth, window.innerHeight)).w;
@@ -78,7 +69,7 @@ async function mount(
         <div style={{ position: 'fixed', left: 0, top: 0, ...box }}>
           <CropImageItem
             cropKey={key}
-            detectedRect={options.detectedRect ?? wholePicture(...sizes.get(imageName)!)}
+            detectedRect={options.detectedRect ?? wholePictureRect(...sizes.get(imageName)!)}
             imageName={imageName}
             isSingle={options.isSingle ?? false}
             onChanged={onChanged}
@@ -160,7 +151,7 @@ describe('measuring', () => {
 
   it('in single mode keeps the whole area when the detected corners carry no size', async () => {
     const name = await page(300, 400);
-    const detectedRect = wholePicture(3000, 4000);
+    const detectedRect = wholePictureRect(3000, 4000);
     detectedRect.width = undefined;
     const { state } = await mount(
       name,

@@ -89,6 +89,8 @@ export class _CropImageState {
   cropRect = new RectPoint();
   displayWidth = 0;
   displayHeight = 0;
+  /** The crop area's size as measured, before rounding up. */
+  private area: Size = { width: 0, height: 0 };
   rotation = 0;
   quarterTurns = 0;
   blendMode: BlendMode = 'color';
@@ -166,6 +168,7 @@ export class _CropImageState {
     });
     this.displayHeight = height;
     this.displayWidth = width;
+    this.area = { width: w, height: h };
     const detected = this.widget.detectedRect;
     if (this.widget.isSingle && detected.width !== undefined && detected.height !== undefined) {
       const { tl, tr, bl, br } = detected;
@@ -256,12 +259,12 @@ export class _CropImageState {
 
   /** A crop-area point in pixels of the decoded picture `image`. */
   offset2Point2(o: Offset, image: Size): Offset {
-    return resizePoint(o, image, this.cropRect);
+    return resizePoint(o, image, this.area);
   }
 
   /** A crop-area point in the pixel space of the detected corners. */
   offset2Point(o: Offset): Offset {
-    return resizePoint(o, this.widget.detectedRect, this.cropRect);
+    return resizePoint(o, this.widget.detectedRect, this.area);
   }
 
   /** The crop for the page output; undefined before the area was measured (the whole page is written). */
@@ -273,8 +276,8 @@ export class _CropImageState {
       tr,
       bl,
       br,
-      displayWidth: this.displayWidth,
-      displayHeight: this.displayHeight,
+      areaWidth: this.area.width,
+      areaHeight: this.area.height,
       detectedHeight: this.widget.detectedRect.height,
       rotation: this.rotation,
       quarterTurns: this.quarterTurns,

@@ -2,7 +2,11 @@
 // its crop editor only while that editor exists.
 import type { _CropImageState } from './cropImageState';
 
+let nextId = 1;
+
 export class CropKey {
+  /** Tells keys apart (a page keeps its key while pages before it are deleted). */
+  readonly id = nextId++;
   current: _CropImageState | undefined = undefined;
 }
 

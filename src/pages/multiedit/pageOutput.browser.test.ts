@@ -30,7 +30,8 @@ let stopRecording: () => void = () => {};
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
-  getStore().getState().homePageState.dirPath = '/storage';
+  // A directory of its own: other test files look at what the storage directory holds.
+  getStore().getState().homePageState.dirPath = '/output-test';
   for (const name of PAGES) {
     await writeFile(getImagePath(name), await pngOf(fixtureCanvas(60, 40)));
   }
@@ -59,15 +60,13 @@ function keys(withEditor: Record<number, { turns?: number; filter?: number }> = 
         { cropKey: key, detectedRect, imageName, isSingle: false, onChanged: () => {}, index },
         { redraw: () => {} },
       );
-      state.cropRect = new RectPoint({
-        tl: { x: 0, y: 0 },
-        tr: { x: 29, y: 0 },
-        br: { x: 29, y: 19 },
-        bl: { x: 0, y: 19 },
-        width: 30,
-        height: 20,
-      });
-      [state.displayWidth, state.displayHeight] = [30, 20];
+      // Measured on a 30 × 20 area, as the screen would lay the page out.
+      const area = document.createElement('div');
+      area.style.cssText = 'position: fixed; left: 0; top: 0; width: 30px; height: 20px';
+      document.body.append(area);
+      state.boundaryKey.follow(area);
+      state.resizeRect();
+      area.remove();
       for (let i = 0; i < (options.turns ?? 0); i++) state.spin();
       const f = pageFilter(options.filter ?? 0);
       state.setColorBlendMode(f.blendMode, f.color, f.index);
@@ -79,7 +78,7 @@ function keys(withEditor: Record<number, { turns?: number; filter?: number }> = 
 
 async function storedNames(): Promise<string[]> {
   const root = await navigator.storage.getDirectory();
-  const dir = await root.getDirectoryHandle('storage');
+  const dir = await root.getDirectoryHandle('output-test');
   const names: string[] = [];
   for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
     names.push(name);

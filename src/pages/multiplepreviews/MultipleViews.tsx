@@ -8,7 +8,7 @@ import { ActivityIndicator } from '../../components/pullToRefresh/indicatorIcons
 import { useScreenScale } from '../../components/screenScale/ScreenFrame';
 import { StorageImage } from '../../components/StorageImage/StorageImage';
 import { BottomBar, BottomBarButton } from '../../components/BottomBar/BottomBar';
-import { DocumentTitleBar } from '../../components/DocumentTitleBar/DocumentTitleBar';
+import { RenameTitleBar } from '../../components/TitleBar/RenameTitleBar';
 import { onEventV3 } from '../../datafinder/datafinder';
 import { devicePixelRatio } from '../../platform/viewport';
 import { useAppState } from '../../store/useAppState';
@@ -99,11 +99,11 @@ export function MultipleViews() {
 
   return (
     <div className="multiple-views" data-testid="multiple-views" data-pages={count}>
-      <DocumentTitleBar
+      <RenameTitleBar
         title={title}
         onBack={backToHome}
         onRename={() => startRename(document)}
-        testId="mv"
+        testIdPrefix="mv"
       />
       <div className="mv-grid-scroll">
         <div

@@ -3,7 +3,7 @@
 // rename or a deleted page shows as soon as the store holds the document read again.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BottomBar, BottomBarButton } from '../../components/BottomBar/BottomBar';
-import { DocumentTitleBar } from '../../components/DocumentTitleBar/DocumentTitleBar';
+import { RenameTitleBar } from '../../components/TitleBar/RenameTitleBar';
 import { useS } from '../../components/localization/LocalizationHost';
 import { navigatorState } from '../../components/navigation/navigator';
 import { usePopSelf } from '../../components/navigation/NavigatorHost';
@@ -133,11 +133,11 @@ export function PreviewListPage({ startIndex }: PreviewListPageProps) {
   const decodeWidth = Math.ceil(Math.max(1, 360 * scale.w - 2 * PAGE_MARGIN) * devicePixelRatio());
   return (
     <div className="preview-list" data-testid="preview" data-current-index={currentIndex}>
-      <DocumentTitleBar
+      <RenameTitleBar
         title={title}
         onBack={() => popSelf()}
         onRename={() => startRename(openDocument())}
-        testId="preview"
+        testIdPrefix="preview"
       />
       <PageViewer
         controller={viewer}

@@ -69,7 +69,7 @@ export function renderCrop(
 
 /** The crop's corners in the picture's pixels: the crop area scaled to the picture. */
 export function pictureQuad(crop: PageCrop, picture: { width: number; height: number }): Quad {
-  const display = { width: crop.displayWidth, height: crop.displayHeight };
+  const display = { width: crop.areaWidth, height: crop.areaHeight };
   return {
     tl: resizePoint(crop.tl, picture, display),
     tr: resizePoint(crop.tr, picture, display),
