@@ -1,7 +1,7 @@
 // The page preview: the open document's pages one at a time, swiped sideways, with the page counter and
 // rename, re-edit, delete and share. It reads the open document from the store at every redraw, so a
 // rename or a deleted page shows as soon as the store holds the document read again.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BottomBar, BottomBarButton } from '../../components/BottomBar/BottomBar';
 import { RenameTitleBar } from '../../components/TitleBar/RenameTitleBar';
 import { useS } from '../../components/localization/LocalizationHost';
@@ -22,14 +22,14 @@ import { getImagePath, getPathsFromMap } from '../../utils/imageutil';
 import { reloadOpenDocument, startRename } from '../multiplepreviews/documentActions';
 import { CurrentPage, proKey } from '../multiedit/CurrentPage';
 import { IdentifyType } from '../multiedit/identifyType';
+import type { PageViewerHandle } from '../multiedit/multieditPageState';
+import { PageViewer } from '../multiedit/PageViewer';
 import { MultieditPage } from '../multiedit/MultieditPage';
 import { rawUpdatePaths } from '../sqlite/sqlite';
-import { PageViewer, type PageViewerController } from './PageViewer';
 import './PreviewListPage.css';
 
 /** Margin around each shown page, in logical pixels (not scaled). */
 const PAGE_MARGIN = 27.5;
-const ARROW_MS = 300;
 
 export interface PreviewListPageProps {
   /** 0-based page at which the preview opens. */
@@ -53,8 +53,13 @@ export function PreviewListPage({ startIndex }: PreviewListPageProps) {
   const s = useS();
   const scale = useScreenScale();
   const popSelf = usePopSelf();
-  const viewer = useRef<PageViewerController>(null);
+  const viewer = useRef<PageViewerHandle | null>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
+  const setViewer = useCallback((handle: PageViewerHandle | null) => {
+    viewer.current = handle;
+  }, []);
+  // Whenever the viewer settles, the counter follows its page.
+  const onSettled = useCallback((position: number) => setCurrentIndex(Math.round(position)), []);
   const document = useAppState().itemState.document;
   const imgageNameList = document ? getPathsFromMap(document) : [];
   const pageCount = pageCountOf(document?.pathJson);
@@ -84,8 +89,8 @@ export function PreviewListPage({ startIndex }: PreviewListPageProps) {
   }, [currentIndex, pageCount]);
 
   // The counter checks the ends and reports the left arrow itself.
-  const previous = () => void viewer.current?.animateToPage(currentIndex - 1, ARROW_MS);
-  const next = () => void viewer.current?.animateToPage(currentIndex + 1, ARROW_MS);
+  const previous = () => viewer.current?.animateToPage(currentIndex - 1);
+  const next = () => viewer.current?.animateToPage(currentIndex + 1);
 
   const reedit = () => {
     onEventV3('scanpage_edit');
@@ -139,28 +144,32 @@ export function PreviewListPage({ startIndex }: PreviewListPageProps) {
         onRename={() => startRename(openDocument())}
         testIdPrefix="preview"
       />
-      <PageViewer
-        controller={viewer}
-        pageCount={imgageNameList.length}
-        onPageChanged={setCurrentIndex}
-        renderPage={(index, near) => (
-          <div
-            className="preview-page"
-            data-name={imgageNameList[index]}
-            style={{ padding: PAGE_MARGIN }}
-          >
-            {near && (
-              <StorageImage
-                path={getImagePath(imgageNameList[index])}
-                decodeWidth={decodeWidth}
-                fit="contain"
-                alt={`${index + 1}`}
-                style={{ background: 'transparent' }}
-              />
-            )}
-          </div>
-        )}
-      />
+      <div className="preview-viewer">
+        <PageViewer
+          handle={setViewer}
+          count={imgageNameList.length}
+          pageKey={(index) => `${index}|${imgageNameList[index]}`}
+          onSettled={onSettled}
+          renderPage={(index) => (
+            <div
+              className="preview-page"
+              data-name={imgageNameList[index]}
+              style={{ padding: PAGE_MARGIN }}
+            >
+              {/* Only the shown page and its neighbours hold a decoded picture. */}
+              {Math.abs(index - currentIndex) <= 1 && (
+                <StorageImage
+                  path={getImagePath(imgageNameList[index])}
+                  decodeWidth={decodeWidth}
+                  fit="contain"
+                  alt={`${index + 1}`}
+                  style={{ background: 'transparent' }}
+                />
+              )}
+            </div>
+          )}
+        />
+      </div>
       <div className="preview-counter">
         <CurrentPage total={pageCount} onPrevious={previous} onNext={next} />
       </div>
