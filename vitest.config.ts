@@ -26,6 +26,8 @@ export default defineConfig((env) =>
               'react-dom/client',
               'react/jsx-runtime',
               'libheif-js/libheif-wasm/libheif-bundle.mjs',
+              'pdf-lib',
+              'pdfjs-dist',
             ],
           },
           test: {

@@ -1,6 +1,7 @@
 // Full storage and an unreadable database: the library is never shown empty while its database cannot
 // be opened, and every write the user starts says "storage is full" when there is no room for it.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { setQuota } from './support/app';
 import { makePictures } from './support/pictures';
 import { agreeBeforeStart, cardTitles, centreOf, openApp, seed, touch } from './support/library';
 
@@ -8,16 +9,6 @@ const STORAGE_FULL = {
   en: 'Storage is full. Free up some space and try again.',
   zh: '存储空间已满，请清理空间后重试。',
 };
-
-/** Leaves the origin no room beyond what it stores now (undefined gives the room back). */
-async function setQuota(page: Page, baseURL: string, to: 'usage' | undefined) {
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(baseURL).origin,
-    ...(to === 'usage' ? { quotaSize: usage } : {}),
-  });
-}
 
 test.describe('a database that cannot be opened', () => {
   for (const [lang, locale, title, advice] of [

@@ -84,3 +84,13 @@ export const serviceWorkerInControl = (page: Page) =>
       await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
     }
   });
+
+/** Leaves the origin no room beyond what it stores now (undefined gives the room back). */
+export async function setQuota(page: Page, baseURL: string, to: 'usage' | undefined) {
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(baseURL).origin,
+    ...(to === 'usage' ? { quotaSize: usage } : {}),
+  });
+}

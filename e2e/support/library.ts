@@ -166,6 +166,15 @@ export async function touch(page: Page) {
       }
       await send('touchEnd');
     },
+    /** A sideways swipe at height `y`, from `fromX` to `toX`. */
+    async swipe(y: number, fromX: number, toX: number, steps = 10) {
+      await send('touchStart', fromX, y);
+      for (let i = 1; i <= steps; i++) {
+        await send('touchMove', fromX + ((toX - fromX) * i) / steps, y);
+        await page.waitForTimeout(16);
+      }
+      await send('touchEnd');
+    },
     async longPress(x: number, y: number, ms = 800) {
       await settled(page);
       await send('touchStart', x, y);

@@ -208,6 +208,10 @@ export class S {
     return lookupMessage('original_image', 'Original image');
   }
 
+  get pdf_failed(): string {
+    return lookupMessage('pdf_failed', 'The PDF could not be made');
+  }
+
   get picture_only_supports(): string {
     return lookupMessage('picture_only_supports', 'Picture only supports png, jpg, jpeg format');
   }

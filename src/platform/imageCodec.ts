@@ -202,3 +202,19 @@ export function encodePng(canvas: OffscreenCanvas): Promise<Blob> {
 export function encodeJpeg(canvas: OffscreenCanvas, quality: number): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/jpeg', quality });
 }
+
+/** JPEG data of `image` drawn at `width` × `height` over white, so transparent parts show as paper. */
+export async function encodeJpegOnWhite(
+  image: CanvasImageSource,
+  width: number,
+  height: number,
+  quality: number,
+): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2d canvas available');
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+  context.drawImage(image, 0, 0, width, height);
+  return encodeJpeg(canvas, quality);
+}

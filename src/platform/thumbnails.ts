@@ -9,6 +9,7 @@ interface Job {
   id: number;
   path: string;
   width: number;
+  coverHeight?: number;
   resolve: (blob: Blob) => void;
   reject: (error: Error) => void;
 }
@@ -33,7 +34,7 @@ function pump() {
     const job = queue.shift()!;
     running.set(job.id, job);
     thumbnailer
-      .call('thumbnail', [job.path, job.width])
+      .call('thumbnail', [job.path, job.width, job.coverHeight])
       .then(job.resolve, job.reject)
       .finally(() => {
         running.delete(job.id);
@@ -43,16 +44,26 @@ function pump() {
 }
 
 /**
- * Decodes the picture at `path` scaled to `width` pixels (height in proportion) off the main thread.
- * `cancel` drops the request if it has not started; a dropped request never settles.
+ * Decodes the picture at `path` scaled to `width` pixels (height in proportion) off the main thread;
+ * with `coverHeight`, large enough as well to be at least that many pixels high. `cancel` drops the
+ * request if it has not started; a dropped request never settles.
  */
 export function requestThumbnail(
   path: string,
   width: number,
+  coverHeight?: number,
 ): { promise: Promise<Blob>; cancel: () => void } {
   const id = nextId++;
   const promise = new Promise<Blob>((resolve, reject) => {
-    queue.push({ id, path, width: Math.max(1, Math.round(width)), resolve, reject });
+    const cover = coverHeight ? Math.max(1, Math.round(coverHeight)) : undefined;
+    queue.push({
+      id,
+      path,
+      width: Math.max(1, Math.round(width)),
+      coverHeight: cover,
+      resolve,
+      reject,
+    });
   });
   pump();
   const cancel = () => {

@@ -69,7 +69,12 @@ export const HomeItem = memo(function HomeItem({ document }: { document: Documen
       {...handlers}
     >
       <div className="home-item-thumb">
-        <StorageImage path={getFirst(document)} decodeWidth={decodeWidth} fit="cover" />
+        <StorageImage
+          path={getFirst(document)}
+          decodeWidth={decodeWidth}
+          decodeHeight={Math.ceil((decodeWidth * 100) / 72.8)}
+          fit="cover"
+        />
       </div>
       <div className="home-item-text">
         <span className="home-item-title" data-testid="home-item-title">

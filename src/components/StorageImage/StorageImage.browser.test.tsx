@@ -61,13 +61,22 @@ describe('StorageImage', () => {
     expect(onError).toHaveBeenCalled();
   });
 
-  it('decodes a thumbnail at the asked width', async () => {
-    await writeFile('/storage/12.png', await picture('image/png', 1200, 1600));
-    const el = await show(<StorageImage path="/storage/12.png" decodeWidth={120} />);
+  it.each([
+    ['at the asked width', 1200, 1600, undefined, [120, 160]],
+    ['wide enough to cover the asked height', 1200, 300, 180, [720, 180]],
+    ['no larger than the picture to cover a height', 400, 100, 180, [400, 100]],
+    ['at the asked width when that already covers the height', 1200, 1600, 90, [120, 160]],
+  ])('decodes a thumbnail %s', async (_, width, height, decodeHeight, size) => {
+    // Stored files never change, so each picture gets a name of its own.
+    const path = `/storage/12${width}${height}${decodeHeight ?? ''}.png`;
+    await writeFile(path, await picture('image/png', width, height));
+    const el = await show(
+      <StorageImage path={path} decodeWidth={120} decodeHeight={decodeHeight} />,
+    );
     await expect.poll(() => stateOf(el)).toBe('loaded');
     const img = el.querySelector('img')!;
     await img.decode();
-    expect([img.naturalWidth, img.naturalHeight]).toEqual([120, 160]);
+    expect([img.naturalWidth, img.naturalHeight]).toEqual(size);
   });
 
   it('shares one URL between images of one file and revokes it after the last goes', async () => {

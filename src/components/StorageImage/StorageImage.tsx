@@ -7,6 +7,8 @@ export interface StorageImageProps {
   path: string;
   /** Decode the picture down to this many pixels wide, off the main thread (thumbnails). */
   decodeWidth?: number;
+  /** With `decodeWidth`, decode it at least this many pixels high too (a picture cropped to its box). */
+  decodeHeight?: number;
   alt?: string;
   className?: string;
   style?: CSSProperties;
@@ -46,6 +48,7 @@ function BrokenPicture() {
 export function StorageImage({
   path,
   decodeWidth,
+  decodeHeight,
   alt = '',
   className,
   style,
@@ -53,12 +56,12 @@ export function StorageImage({
   onLoad,
   onError,
 }: StorageImageProps) {
-  const key = imageUrlKey(path, decodeWidth);
+  const key = imageUrlKey(path, decodeWidth, decodeHeight);
   const [shown, setShown] = useState<Shown>({ key });
 
   useEffect(() => {
     let active = true;
-    const { promise, release } = acquireImageUrl(path, decodeWidth);
+    const { promise, release } = acquireImageUrl(path, decodeWidth, decodeHeight);
     promise.then(
       (url) => active && setShown({ key, url }),
       () => active && setShown({ key, failed: true }),
@@ -67,7 +70,7 @@ export function StorageImage({
       active = false;
       release();
     };
-  }, [key, path, decodeWidth]);
+  }, [key, path, decodeWidth, decodeHeight]);
 
   useEffect(() => {
     if (shown.key === key && shown.failed) onError?.();

@@ -16,11 +16,11 @@ interface Entry {
 
 const entries = new Map<string, Entry>();
 
-function load(path: string, decodeWidth: number | undefined): Entry {
+function load(path: string, decodeWidth: number | undefined, coverHeight?: number): Entry {
   const entry: Entry = { refs: 0, promise: Promise.resolve(''), cancel: () => {} };
   let blob: Promise<Blob>;
   if (decodeWidth) {
-    const request = requestThumbnail(path, decodeWidth);
+    const request = requestThumbnail(path, decodeWidth, coverHeight);
     entry.cancel = request.cancel;
     blob = request.promise;
   } else {
@@ -44,9 +44,9 @@ function drop(key: string, entry: Entry) {
     );
 }
 
-/** What tells one shown picture from another: the file and the width it is decoded to. */
-export const imageUrlKey = (path: string, decodeWidth?: number): string =>
-  `${decodeWidth ?? 0}|${path}`;
+/** What tells one shown picture from another: the file and the size it is decoded to. */
+export const imageUrlKey = (path: string, decodeWidth?: number, coverHeight?: number): string =>
+  `${decodeWidth ?? 0}|${coverHeight ?? 0}|${path}`;
 
 /** Number of object URLs held now (for tests). */
 export function cachedImageCount(): number {
@@ -54,17 +54,18 @@ export function cachedImageCount(): number {
 }
 
 /**
- * An object URL for the file at `path`, decoded down to `decodeWidth` pixels when given. Call `release`
- * once the URL is no longer shown.
+ * An object URL for the file at `path`, decoded down to `decodeWidth` pixels when given (and to at
+ * least `coverHeight` pixels high when that is given too). Call `release` once the URL is no longer shown.
  */
 export function acquireImageUrl(
   path: string,
   decodeWidth?: number,
+  coverHeight?: number,
 ): { promise: Promise<string>; release: () => void } {
-  const key = imageUrlKey(path, decodeWidth);
+  const key = imageUrlKey(path, decodeWidth, coverHeight);
   let entry = entries.get(key);
   if (!entry) {
-    const created = load(path, decodeWidth);
+    const created = load(path, decodeWidth, coverHeight);
     entries.set(key, created);
     // A failed load is not kept: the next user tries again.
     created.promise.catch(() => {

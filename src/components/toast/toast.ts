@@ -1,7 +1,10 @@
-// Short messages at the bottom of the screen; a new one replaces the one on screen.
+// Short messages, near the bottom of the screen or in its centre; a new one replaces the one on screen.
+export type ToastGravity = 'bottom' | 'center';
+
 export interface ToastMessage {
   id: number;
   text: string;
+  gravity: ToastGravity;
 }
 
 const SHOW_MS = 2000;
@@ -14,8 +17,8 @@ function emit() {
   for (const l of [...listeners]) l();
 }
 
-export function showToast(text: string): void {
-  current = { id: nextId++, text };
+export function showToast(text: string, gravity: ToastGravity = 'bottom'): void {
+  current = { id: nextId++, text, gravity };
   clearTimeout(timer);
   timer = setTimeout(() => {
     current = null;

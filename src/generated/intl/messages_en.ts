@@ -69,6 +69,7 @@ function _notInlinedMessages(): MessageMap {
     ['ok', simpleMessage('Ok')],
     ['open_piture', simpleMessage('Import')],
     ['original_image', simpleMessage('Original image')],
+    ['pdf_failed', simpleMessage('The PDF could not be made')],
     ['picture_only_supports', simpleMessage('Picture only supports png, jpg, jpeg format')],
     ['picture_title', simpleMessage('Select Picture')],
     ['private_agreement', simpleMessage('Privacy agreement')],

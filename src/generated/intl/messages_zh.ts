@@ -52,6 +52,7 @@ function _notInlinedMessages(): MessageMap {
     ['ok', simpleMessage('确定')],
     ['open_piture', simpleMessage('导入')],
     ['original_image', simpleMessage('原图')],
+    ['pdf_failed', simpleMessage('PDF 生成失败')],
     ['picture_only_supports', simpleMessage('图片只支持png、jpg、jpeg格式')],
     ['picture_title', simpleMessage('选取照片')],
     ['private_agreement', simpleMessage('隐私协议')],

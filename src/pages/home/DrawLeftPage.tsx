@@ -3,6 +3,7 @@ import { useS } from '../../components/localization/LocalizationHost';
 import { gestureGuard } from '../../components/navigation/gestureGuard';
 import { navigatorState } from '../../components/navigation/navigator';
 import { usePopSelf } from '../../components/navigation/NavigatorHost';
+import { Chevron } from '../../components/Chevron/Chevron';
 import { useBackdropTap } from '../../components/navigation/useBackdropTap';
 import { getAppInfo, type AppInfo } from '../../platform/appInfo';
 import { useIsDarkMode } from '../../utils/darkmode';
@@ -13,22 +14,6 @@ import './drawLeftPage.css';
 /** The name and version as one text, the version on its own line after " v". */
 export function appInfoText(info: AppInfo): string {
   return `${info.appName} \n v${info.version}`;
-}
-
-function Arrow({ direction, color }: { direction: 'left' | 'right'; color: string }) {
-  const d = direction === 'left' ? 'M15.5 4L7.5 12l8 8' : 'M8.5 4l8 8-8 8';
-  return (
-    <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-      <path
-        d={d}
-        fill="none"
-        stroke={color}
-        strokeWidth="2.4"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
 }
 
 /**
@@ -57,7 +42,7 @@ export function DrawLeftPage({ onClose }: { onClose: () => void }) {
         <div style={{ height: 'calc(var(--h) * 20)', flex: 'none' }} />
         <button type="button" className="drawer-back" data-testid="drawer-back" onClick={onClose}>
           <span className="drawer-back-icon">
-            <Arrow direction="left" color={strong} />
+            <Chevron direction="left" color={strong} />
           </span>
           <span>{s.back}</span>
         </button>
@@ -107,7 +92,7 @@ function DrawerEntry(props: {
     >
       <span className="drawer-entry-title">{props.title}</span>
       <span className="drawer-entry-arrow">
-        <Arrow direction="right" color={props.arrowColor} />
+        <Chevron direction="right" color={props.arrowColor} />
       </span>
     </button>
   );

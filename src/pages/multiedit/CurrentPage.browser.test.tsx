@@ -86,3 +86,16 @@ it('is reachable through proKey only while it is shown', () => {
   cleanup = undefined;
   expect(proKey.current).toBeUndefined();
 });
+
+it('hands proKey back to the counter below when a counter shown above it goes', () => {
+  const below = mount(4);
+  const unmountBelow = cleanup;
+  const above = mount(2);
+  above.refresh(1, 2);
+  expect(above.read().text).toBe('2 / 2');
+  expect(below.read().text).toBe('1 / 4');
+  cleanup?.();
+  cleanup = unmountBelow;
+  below.refresh(2, 4);
+  expect(below.read().text).toBe('3 / 4');
+});

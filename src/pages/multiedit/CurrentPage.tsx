@@ -45,9 +45,11 @@ export function CurrentPage({
     const handle: CurrentPageState = {
       refresh: (index, count) => setState({ shownIndex: index, refreshedTotal: count }),
     };
+    // A counter on a screen above hides this one; when it goes, the handle comes back to this one.
+    const below = proKey.current;
     proKey.current = handle;
     return () => {
-      if (proKey.current === handle) proKey.current = undefined;
+      if (proKey.current === handle) proKey.current = below;
     };
   }, []);
   const effectiveTotal = refreshedTotal !== 0 ? refreshedTotal : total;

@@ -1,7 +1,8 @@
-// The editor's page viewer: one page per viewer width, swiped sideways with snapping. It reports where
+// The page viewer of the editor and the page preview: one page per viewer width, swiped sideways with snapping. It reports where
 // it came to rest, and can jump or glide to a page.
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import type { PageViewerHandle } from './multieditPageState';
+import './pageViewer.css';
 
 /** The glide to a page for the counter's arrows. */
 const GLIDE_MS = 300;

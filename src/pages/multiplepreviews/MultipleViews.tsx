@@ -7,41 +7,22 @@ import { useSystemBack } from '../../components/navigation/NavigatorHost';
 import { ActivityIndicator } from '../../components/pullToRefresh/indicatorIcons';
 import { useScreenScale } from '../../components/screenScale/ScreenFrame';
 import { StorageImage } from '../../components/StorageImage/StorageImage';
+import { BottomBar, BottomBarButton } from '../../components/BottomBar/BottomBar';
 import { RenameTitleBar } from '../../components/TitleBar/RenameTitleBar';
-import { toastIfStorageFull } from '../../components/toast/storageFullToast';
 import { onEventV3 } from '../../datafinder/datafinder';
 import { devicePixelRatio } from '../../platform/viewport';
-import { HomeActions, HomeItemActions } from '../../store/actions';
-import { getStore } from '../../store/store';
 import { useAppState } from '../../store/useAppState';
-import { showEditDialog } from '../../utils/dialog';
 import { getImagePath, getPathsFromMap } from '../../utils/imageutil';
 import { PAGE_LIMIT } from '../camera/captureRules';
 import { openNewScan } from '../camera/openNewScan';
 import { ShareFiles } from '../share/ShareFiles';
-import { findById, rawUpdateColumn } from '../sqlite/sqlite';
+import { startRename } from './documentActions';
 import { openPreviewListPage } from './openPreview';
 import './MultipleViews.css';
-
-const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 
 /** Columns and spacing (design units) of the page grid for a document of `count` pages. */
 export function gridLayout(count: number): { columns: number; spacing: number } {
   return count >= 4 ? { columns: 4, spacing: 5 } : { columns: 2, spacing: 10 };
-}
-
-/** Reloads the home list with the search it shows now. */
-function refreshHomeList() {
-  const store = getStore();
-  void store.dispatch(HomeActions(store.getState().homePageState.keyword)).catch(() => {});
-}
-
-/** Renames the open document, then re-reads it and lets every screen show the new title. */
-async function rename(id: number, text: string): Promise<void> {
-  if (!(await rawUpdateColumn(id, text))) return;
-  const document = await findById(id);
-  refreshHomeList();
-  void getStore().dispatch(HomeItemActions(document));
 }
 
 function backToHome() {
@@ -75,7 +56,7 @@ function PageCell({
     );
   };
   return (
-    <div className="mv-cell" data-testid="mv-cell" data-index={index} onClick={open}>
+    <div className="mv-cell page-card" data-testid="mv-cell" data-index={index} onClick={open}>
       <StorageImage
         path={path}
         decodeWidth={decodeWidth}
@@ -103,18 +84,6 @@ export function MultipleViews() {
   const title = String(document?.title ?? '');
   useSystemBack(backToHome);
 
-  const startRename = () => {
-    const id = document?.id;
-    if (typeof id !== 'number') return;
-    // A rename that failed keeps the dialog open; full storage says so.
-    const confirm = (text: string) =>
-      rename(id, text).catch(async (error: unknown) => {
-        await toastIfStorageFull(error);
-        throw error;
-      });
-    showEditDialog(undefined, confirm, title, s.rename);
-  };
-
   const cellWidth = (360 - 30 - spacing * (columns - 1)) / columns;
   const decodeWidth = Math.ceil(cellWidth * scale.w * devicePixelRatio());
   const _getList = () =>
@@ -130,7 +99,12 @@ export function MultipleViews() {
 
   return (
     <div className="multiple-views" data-testid="multiple-views" data-pages={count}>
-      <RenameTitleBar title={title} onBack={backToHome} onRename={startRename} testIdPrefix="mv" />
+      <RenameTitleBar
+        title={title}
+        onBack={backToHome}
+        onRename={() => startRename(document)}
+        testIdPrefix="mv"
+      />
       <div className="mv-grid-scroll">
         <div
           className="mv-grid"
@@ -144,35 +118,29 @@ export function MultipleViews() {
           {_getList()}
         </div>
       </div>
-      <footer className="mv-bottom">
+      <BottomBar>
         {count < PAGE_LIMIT && (
-          <button
-            type="button"
-            className="mv-button"
-            data-testid="mv-add"
+          <BottomBarButton
+            icon="image_icon_tuanjia.png"
+            label={s.add}
+            testId="mv-add"
             onClick={() => {
               onEventV3('scanlist_add', {});
               // A new scan into the open document (the permission was obtained on the home screen).
               void navigatorState.runNavigation(openNewScan).catch(() => {});
             }}
-          >
-            <img src={`${IMAGES}image_icon_tuanjia.png`} alt="" />
-            <span>{s.add}</span>
-          </button>
+          />
         )}
-        <button
-          type="button"
-          className="mv-button"
-          data-testid="mv-share"
+        <BottomBarButton
+          icon="image_icon_fenxiang.png"
+          label={s.share}
+          testId="mv-share"
           onClick={() => {
             onEventV3('scanlist_share', {});
             void navigatorState.push(<ShareFiles pageNames={imgageNameList} />);
           }}
-        >
-          <img src={`${IMAGES}image_icon_fenxiang.png`} alt="" />
-          <span>{s.share}</span>
-        </button>
-      </footer>
+        />
+      </BottomBar>
     </div>
   );
 }

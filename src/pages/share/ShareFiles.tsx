@@ -1,25 +1,104 @@
-// Placeholder of the share selection until that screen is built: it shows how many pages it was given
-// and goes back with its arrow.
-import { TopAppBar } from '../../components/TopAppBar/TopAppBar';
+// The share selection: every page of the document as a thumbnail, all selected at the start; a tap
+// selects or deselects a page, and the bottom button opens the PDF of the selected pages.
+import { useState } from 'react';
+import { BottomBar, BottomBarButton } from '../../components/BottomBar/BottomBar';
 import { useS } from '../../components/localization/LocalizationHost';
+import { useScreenScale } from '../../components/screenScale/ScreenFrame';
+import { StorageImage } from '../../components/StorageImage/StorageImage';
+import { showToast } from '../../components/toast/toast';
+import { TopAppBar } from '../../components/TopAppBar/TopAppBar';
+import { onEventV3 } from '../../datafinder/datafinder';
+import { devicePixelRatio } from '../../platform/viewport';
+import { getImagePath } from '../../utils/imageutil';
+import { openPdfShareFilePage } from './pdf/PdfShareFilePage';
+import './ShareFiles.css';
 
 export interface ShareFilesProps {
   /** Page names of the document, in page order. */
   pageNames: readonly string[];
 }
 
+export interface ShareBean {
+  name: string;
+  selected: boolean;
+}
+
+const COLUMNS = 4;
+const SPACING = 10;
+const PADDING = 15;
+
+/** The names of the selected pages, in grid (document) order. */
+export const selectedNames = (beans: readonly ShareBean[]): string[] =>
+  beans.filter((bean) => bean.selected).map((bean) => bean.name);
+
 export function ShareFiles({ pageNames }: ShareFilesProps) {
   const s = useS();
+  const scale = useScreenScale();
+  // Fixed at entry: the screen does not follow later changes of the document.
+  const [beans, setBeans] = useState<ShareBean[]>(() =>
+    pageNames.map((name) => ({ name, selected: true })),
+  );
+
+  const toggle = (index: number) => {
+    onEventV3('sharepage_photo');
+    setBeans(beans.map((bean, i) => (i === index ? { ...bean, selected: !bean.selected } : bean)));
+  };
+
+  const openPdf = () => {
+    const names = selectedNames(beans);
+    if (names.length === 0) {
+      showToast(s.at_least_one_picture, 'center');
+      return;
+    }
+    onEventV3('sharepage_pdf');
+    openPdfShareFilePage(names);
+  };
+
+  const cellWidth = (360 - 2 * PADDING - SPACING * (COLUMNS - 1)) / COLUMNS;
+  const decodeWidth = Math.ceil(cellWidth * scale.w * devicePixelRatio());
+  const decodeHeight = Math.ceil(decodeWidth * 1.5);
+  const marks = `${import.meta.env.BASE_URL}assets/images/`;
   return (
-    <div
-      data-testid="share-files"
-      data-pages={pageNames.length}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <div className="share-files" data-testid="share-files" data-pages={pageNames.length}>
       <TopAppBar titleName={s.share} />
-      <div style={{ flex: 1, display: 'grid', placeItems: 'center', color: '#999999' }}>
-        {pageNames.length}
+      <div className="share-files-scroll">
+        <div className="share-files-grid">
+          {pageNames.map((name, index) => {
+            const selected = beans[index]?.selected ?? false;
+            return (
+              <button
+                type="button"
+                className="share-files-cell page-card"
+                key={`${index}|${name}`}
+                data-testid="share-cell"
+                data-selected={String(selected)}
+                aria-pressed={selected}
+                onClick={() => toggle(index)}
+              >
+                <StorageImage
+                  path={getImagePath(name)}
+                  decodeWidth={decodeWidth}
+                  decodeHeight={decodeHeight}
+                  fit="cover"
+                />
+                <img
+                  className="share-files-mark"
+                  src={`${marks}${selected ? 'xuanzhong.png' : 'moren.png'}`}
+                  alt=""
+                />
+              </button>
+            );
+          })}
+        </div>
       </div>
+      <BottomBar>
+        <BottomBarButton
+          icon="image_icon_fenxiang.png"
+          label={s.Share_as_pdf}
+          testId="share-pdf"
+          onClick={openPdf}
+        />
+      </BottomBar>
     </div>
   );
 }

@@ -21,6 +21,15 @@ export function installDbTestHooks(
       writeFile,
       exists,
       readText: async (path: string) => (await readFile(path)).text(),
+      /** The bytes of the file at `path` as base64 text. */
+      readBase64: async (path: string) => {
+        const bytes = new Uint8Array(await (await readFile(path)).arrayBuffer());
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) {
+          text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        }
+        return btoa(text);
+      },
     },
     tabLockState,
   });
