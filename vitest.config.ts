@@ -34,6 +34,9 @@ export default defineConfig((env) =>
             name: 'browser',
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
             testTimeout: 30_000,
+            // A cold start (a fresh clone's first run, a busy machine) may take seconds to start a
+            // worker: polls wait for it rather than fail at the default second.
+            expect: { poll: { timeout: 10_000 } },
             browser: {
               enabled: true,
               headless: true,

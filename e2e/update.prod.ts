@@ -100,3 +100,35 @@ test('"Later" keeps the running version; the next start runs the new one', async
     await builds.close();
   }
 });
+
+test('no new version is offered while the editor is open; it is once the scan is saved', async ({
+  page,
+}) => {
+  const port = Number(process.env.E2E_PORT ?? 4473) + 4;
+  const builds = await serveBuilds(port);
+  try {
+    await agreeBeforeStart(page);
+    await openControlled(page, builds.url);
+    await page.getByTestId('home-camera').click();
+    await expect(page.getByTestId('camera-video')).toHaveAttribute('data-initialised', 'true');
+    await page.getByTestId('shutter').click();
+    await expect(page.getByTestId('multiedit')).toBeVisible();
+
+    builds.serveNext();
+    await checkForUpdate(page);
+    await expect
+      .poll(() =>
+        page.evaluate(async () =>
+          Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+        ),
+      )
+      .toBe(true);
+    await expect(page.getByTestId('update-notice')).toHaveCount(0);
+
+    await page.getByTestId('multiedit-next').click();
+    await expect(page.getByTestId('mv-cell')).toHaveCount(1);
+    await expect(page.getByTestId('update-notice')).toBeVisible();
+  } finally {
+    await builds.close();
+  }
+});

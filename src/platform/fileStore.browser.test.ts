@@ -22,7 +22,10 @@ describe('file store', () => {
     expect(pdf.size).toBe(7 + 300_000);
     expect(await exists('/storage/100.png')).toBe(true);
     // No temporary file is left behind.
-    expect(await names('storage')).toEqual(['100.png', '101.pdf']);
+    // (Other test files of this run may write into the same directory.)
+    const stored = await names('storage');
+    expect(stored).toEqual(expect.arrayContaining(['100.png', '101.pdf']));
+    expect(stored.filter((name) => name.endsWith('.partial'))).toEqual([]);
   });
 
   it('replaces a file as a whole, shorter content included', async () => {

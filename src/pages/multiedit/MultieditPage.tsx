@@ -8,6 +8,7 @@ import { ActivityIndicator } from '../../components/pullToRefresh/indicatorIcons
 import { useScreenScale } from '../../components/screenScale/ScreenFrame';
 import { RenameTitleBar } from '../../components/TitleBar/RenameTitleBar';
 import { showToast } from '../../components/toast/toast';
+import { deferUpdates } from '../../platform/appUpdate';
 import { useAppState } from '../../store/useAppState';
 import type { RectPoint } from '../../tessaloid';
 import { getImagePath } from '../../utils/imageutil';
@@ -107,6 +108,8 @@ export function MultieditPage(props: MultieditPageProps) {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // A new version is not offered while pages are being edited or written.
+  useEffect(() => deferUpdates(), []);
   useSystemBack(() => state.back());
 
   // A redraw puts away an overlay left by the screen before, but never the one of the page output.

@@ -11,6 +11,7 @@ import { ActivityIndicator } from '../../../components/pullToRefresh/indicatorIc
 import { TopAppBar } from '../../../components/TopAppBar/TopAppBar';
 import { onEventV3 } from '../../../datafinder/datafinder';
 import { S } from '../../../generated/l10n';
+import { deferUpdates } from '../../../platform/appUpdate';
 import { writeFile } from '../../../platform/fileStore';
 import { makePdf } from '../../../platform/pdfWriter';
 import { prepareShare, shareFiles } from '../../../platform/shareSheet';
@@ -53,19 +54,23 @@ export function PdfShareFilePage({ pageNames }: PdfShareFilePageProps) {
 
   useEffect(() => {
     let shown = true;
-    // Leaving does not stop the export: the file is still written, and then simply not shown.
+    // Leaving does not stop the export: the file is still written, and then simply not shown. A new
+    // version is not offered until it is.
+    const resume = deferUpdates();
     setTimeout(() => {
-      _getPdf(pageNames).then(
-        (path) => {
-          if (!shown) return;
-          prepareShare([path]);
-          setPdfFile(path);
-        },
-        async (error: unknown) => {
-          const full = await isStorageFull(error);
-          if (shown) setFailure(full ? S.current.storage_full : S.current.pdf_failed);
-        },
-      );
+      _getPdf(pageNames)
+        .finally(resume)
+        .then(
+          (path) => {
+            if (!shown) return;
+            prepareShare([path]);
+            setPdfFile(path);
+          },
+          async (error: unknown) => {
+            const full = await isStorageFull(error);
+            if (shown) setFailure(full ? S.current.storage_full : S.current.pdf_failed);
+          },
+        );
     }, START_AFTER_MS);
     return () => {
       shown = false;
