@@ -60,7 +60,10 @@ async function doubleTap(
       const w = window as unknown as { presses: number[]; shownAt?: number };
       return { presses: w.presses, shownAt: w.shownAt };
     });
-    if (when === 'at once' || presses[1] - (shownAt ?? 0) < OPENING_MS - 50) return;
+    // The second press must come while the new screen is still opening; on a busy machine it may come
+    // later, and the attempt is made again.
+    const since = when === 'at once' ? presses[0] : (shownAt ?? 0);
+    if (presses[1] - since < OPENING_MS - 50) return;
     await page.reload();
   }
   throw new Error('This machine is too busy to tap again while a screen opens');
