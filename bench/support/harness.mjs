@@ -31,13 +31,27 @@ export async function startDevServer(config = {}) {
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0 },
     worker: { format: 'es' },
-    define: { __APP_VERSION__: '"bench"', __TEST_HOOKS__: 'false' },
+    define: { __APP_VERSION__: '"bench"', __TEST_HOOKS__: 'false', __BUILD_LABEL__: '""' },
     ...config,
+    plugins: [noServiceWorker(), ...(config.plugins ?? [])],
   });
   await server.listen();
   return {
     origin: `http://127.0.0.1:${server.httpServer.address().port}`,
     close: () => server.close(),
+  };
+}
+
+/** Benchmarks run without the service worker: its registration module becomes one that does nothing. */
+function noServiceWorker() {
+  const id = 'virtual:pwa-register';
+  return {
+    name: 'bench-no-service-worker',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load: (resolved) =>
+      resolved === `\0${id}`
+        ? 'export function registerSW() { return async () => {}; }'
+        : undefined,
   };
 }
 
