@@ -1,8 +1,10 @@
 // The page's outline drawn live over the camera preview, from frames searched while the preview runs. It
-// pauses while a shot is being taken and written, while something covers the preview and while the page is
-// hidden, and ends with the screen.
+// starts once the screen has finished opening (so that the opening is as quick as ever), pauses while a shot
+// is being taken and written, while something covers the preview and while the page is hidden, and ends
+// with the screen.
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { loadingOverlay } from '../../../components/loadingOverlay/loadingOverlay';
+import { gestureGuard } from '../../../components/navigation/gestureGuard';
 import { useIsTopRoute } from '../../../components/navigation/NavigatorHost';
 import { endLiveDetection } from '../../../platform/liveEdgeDetector';
 import { currentLifecycleState } from '../../../platform/pageLifecycle';
@@ -30,7 +32,8 @@ export function LivePageOutline({
   const covered = !onTop || loading;
   const mayRun = useRef<() => boolean>(() => false);
   useLayoutEffect(() => {
-    mayRun.current = () => !covered && !busy() && currentLifecycleState() === 'resumed';
+    mayRun.current = () =>
+      !covered && !busy() && !gestureGuard.isOpening() && currentLifecycleState() === 'resumed';
   });
   const svg = useRef<SVGSVGElement>(null);
   const polygon = useRef<SVGPolygonElement>(null);
