@@ -9,9 +9,16 @@
 // Usage: npm run bench:render [-- --repeat N --pages N --small FILE --large FILE --next-dir DIR]
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { launchChromium, newBenchPage, quantile, startDevServer } from './support/harness.mjs';
+import {
+  launchChromium,
+  newBenchPage,
+  quantile,
+  ROOT,
+  startDevServer,
+} from './support/harness.mjs';
 
-const SHARED = '/work/shared/bench';
+// The benchmark pictures beside the repository.
+const SHARED = join(ROOT, '../shared/bench');
 const args = {
   repeat: 5,
   pages: 20,
