@@ -22,12 +22,20 @@ import {
  * explains (a line's angle is found to about a degree).
  */
 const MAX_TURN = (2.5 * Math.PI) / 180;
-/** Smallest share of the new side, and of each neighbouring side's run-on, that an edge must back. */
+/** Smallest share of the new side that an edge must back. */
 const MIN_COVERAGE = 0.55;
+/**
+ * Smallest share of each neighbouring side's run-on that an edge must back: less than of the new side, since
+ * on a pale table the border's step comes and goes along the table's own light and grain.
+ */
+const MIN_RUN_ON = 0.4;
 /** How near it may lie: closer lines are the same edge, a shadow's or the paper's own thickness. */
 const MIN_REACH = 0.03;
-/** Smallest difference of material (materialDistance) between the added strip and what lies beyond it. */
-const MIN_MATERIAL = 10;
+/**
+ * Smallest difference of material (materialDistance) between the added strip and what lies beyond it: a pale
+ * table differs from paper by a few grey levels of tint, a desk in shadow only by its brightness.
+ */
+const MIN_MATERIAL = 5;
 /** How far past its corners a new side's line is looked at, as a share of the side's length. */
 const PAST_CORNER = 0.15;
 /** Samples next to a corner that the corner's own blur reaches. */
@@ -37,6 +45,9 @@ const CORNER_GAP = 3;
  * often crisper than the page's border.
  */
 const MIN_KEPT = 0.7;
+/** How far a line standing in for a neighbouring side may turn from it, and lie from the corner. */
+const NEIGHBOUR_TURN = (4 * Math.PI) / 180;
+const NEIGHBOUR_SHIFT = 3;
 /** Most moves in all: each side can pass a few inner lines. */
 const MAX_MOVES = 8;
 
@@ -76,6 +87,27 @@ function reachesOn(prof: LineProfile, from: Point, to: Point): boolean {
   return sideSupport(prof, start, end).coverage >= MIN_COVERAGE;
 }
 
+/**
+ * The line `li` and the lines that may stand in for it at `corner`: nearly the same angle, through nearly the
+ * same point, not already a side.
+ */
+function neighbours(
+  profiles: LineProfile[],
+  sides: readonly number[],
+  li: number,
+  corner: Point,
+): number[] {
+  const out = [li];
+  const theta = profiles[li].theta;
+  for (let j = 0; j < profiles.length; j++) {
+    if (sides.includes(j)) continue;
+    if (angleBetween(profiles[j].theta, theta) > NEIGHBOUR_TURN) continue;
+    if (Math.abs(distanceTo(profiles[j], corner)) > NEIGHBOUR_SHIFT) continue;
+    out.push(j);
+  }
+  return out;
+}
+
 /** The best move of one side out to a line further out, or undefined when no side has one. */
 function widenOnce(
   current: QuadCandidate,
@@ -88,8 +120,6 @@ function widenOnce(
   let best: { corners: Point[]; lines: QuadCandidate['lines']; raw: number } | undefined;
   for (let s = 0; s < 4; s++) {
     const inner = profiles[current.lines[s]];
-    const prev = profiles[current.lines[(s + 3) & 3]];
-    const next = profiles[current.lines[(s + 1) & 3]];
     const inside = Math.sign(distanceTo(inner, centre));
     // The page's extent across this side: how far the opposite corners lie from it.
     const extent =
@@ -97,44 +127,72 @@ function widenOnce(
       2;
     // How far perspective turns the page's sides across it: the angle between this side and the opposite one.
     const spread = angleBetween(inner.theta, profiles[current.lines[(s + 2) & 3]].theta);
+    // The neighbouring sides' lines may fit their own stretch of the border and miss it further out: lines
+    // through the same corner at nearly the same angle may take their place.
+    const prevs = neighbours(profiles, current.lines, current.lines[(s + 3) & 3], q[s]);
+    const nexts = neighbours(profiles, current.lines, current.lines[(s + 1) & 3], q[(s + 1) & 3]);
     for (let k = 0; k < profiles.length; k++) {
       if (current.lines.includes(k)) continue;
       const outer = profiles[k];
       const turn = angleBetween(outer.theta, inner.theta);
       if (turn > MAX_TURN + spread) continue;
-      const a = intersect(outer.line, prev.line);
-      const b = intersect(outer.line, next.line);
-      if (!a || !b) continue;
-      const reachA = -inside * distanceTo(inner, a);
-      const reachB = -inside * distanceTo(inner, b);
-      const minReach = Math.max(3, MIN_REACH * extent);
-      if (Math.min(reachA, reachB) < minReach) continue;
-      // Lines printed parallel to a side turn in the picture only as far as perspective turns the page's
-      // sides: in proportion to how far out they lie.
-      if (turn > MAX_TURN + (spread * Math.max(reachA, reachB)) / extent) continue;
-      const corners = [...q];
-      corners[s] = a;
-      corners[(s + 1) & 3] = b;
-      if (!plausible(corners)) continue;
-      // Both neighbouring sides run on to the new line with edges along the way.
-      if (sideSupport(prev, paramOn(prev, q[s]), paramOn(prev, a)).coverage < MIN_COVERAGE)
-        continue;
-      if (
-        sideSupport(next, paramOn(next, q[(s + 1) & 3]), paramOn(next, b)).coverage < MIN_COVERAGE
-      )
-        continue;
-      const lines = [...current.lines] as QuadCandidate['lines'];
-      lines[s] = k;
-      const sides = supports(profiles, lines, corners);
-      if (sides[s].coverage < MIN_COVERAGE) continue;
-      const total = sides.reduce((sum, side) => sum + side.score, 0);
-      if (total < MIN_KEPT * raw || (best && total <= best.raw)) continue;
-      // A page's border ends at its corners; the edge of a larger sheet under the page reaches on past both.
-      if (reachesOn(outer, a, b) && reachesOn(outer, b, a)) continue;
-      // Beyond the new line lies something else than the strip it adds: not the desk in a shadow.
-      const added = sideOf(outer, paramOn(outer, a), paramOn(outer, b), centreOf(corners));
-      if (materialDistance(added.inner, added.outer) < MIN_MATERIAL) continue;
-      best = { corners, lines, raw: total };
+      for (const pi of prevs) {
+        if (pi === k) continue;
+        const prev = profiles[pi];
+        const a = intersect(outer.line, prev.line);
+        if (!a) continue;
+        const reachA = -inside * distanceTo(inner, a);
+        const minReach = Math.max(3, MIN_REACH * extent);
+        if (reachA < minReach) continue;
+        // The side before runs on to the new line with edges along the way.
+        if (sideSupport(prev, paramOn(prev, q[s]), paramOn(prev, a)).coverage < MIN_RUN_ON)
+          continue;
+        const before =
+          pi === current.lines[(s + 3) & 3]
+            ? q[(s + 3) & 3]
+            : intersect(prev.line, profiles[current.lines[(s + 2) & 3]].line);
+        if (!before) continue;
+        for (const ni of nexts) {
+          if (ni === k) continue;
+          const next = profiles[ni];
+          const b = intersect(outer.line, next.line);
+          if (!b) continue;
+          const reachB = -inside * distanceTo(inner, b);
+          if (reachB < minReach) continue;
+          // Lines printed parallel to a side turn in the picture only as far as perspective turns the page's
+          // sides: in proportion to how far out they lie.
+          if (turn > MAX_TURN + (spread * Math.max(reachA, reachB)) / extent) continue;
+          if (
+            sideSupport(next, paramOn(next, q[(s + 1) & 3]), paramOn(next, b)).coverage < MIN_RUN_ON
+          )
+            continue;
+          const after =
+            ni === current.lines[(s + 1) & 3]
+              ? q[(s + 2) & 3]
+              : intersect(next.line, profiles[current.lines[(s + 2) & 3]].line);
+          if (!after) continue;
+          const corners = [...q];
+          corners[(s + 3) & 3] = before;
+          corners[s] = a;
+          corners[(s + 1) & 3] = b;
+          corners[(s + 2) & 3] = after;
+          if (!plausible(corners)) continue;
+          const lines = [...current.lines] as QuadCandidate['lines'];
+          lines[(s + 3) & 3] = pi;
+          lines[s] = k;
+          lines[(s + 1) & 3] = ni;
+          const sides = supports(profiles, lines, corners);
+          if (sides[s].coverage < MIN_COVERAGE) continue;
+          const total = sides.reduce((sum, side) => sum + side.score, 0);
+          if (total < MIN_KEPT * raw || (best && total <= best.raw)) continue;
+          // A page's border ends at its corners; the edge of a larger sheet under the page reaches on past both.
+          if (reachesOn(outer, a, b) && reachesOn(outer, b, a)) continue;
+          // Beyond the new line lies something else than the strip it adds: not the desk in a shadow.
+          const added = sideOf(outer, paramOn(outer, a), paramOn(outer, b), centreOf(corners));
+          if (materialDistance(added.inner, added.outer) < MIN_MATERIAL) continue;
+          best = { corners, lines, raw: total };
+        }
+      }
     }
   }
   if (!best) return undefined;

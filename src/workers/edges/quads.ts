@@ -399,7 +399,7 @@ const EVEN_WOBBLE = 6;
 const WOBBLE_RANGE = 20;
 
 /** Mean colour difference across a side at which it counts as a clear boundary (grey levels). */
-const FULL_CONTRAST = 12;
+const FULL_CONTRAST = 8;
 
 /** Largest per-channel difference between two colours. */
 export function colourDistance(a: readonly number[], b: readonly number[]): number {
