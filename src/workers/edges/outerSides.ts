@@ -45,9 +45,13 @@ const CORNER_GAP = 3;
  * often crisper than the page's border.
  */
 const MIN_KEPT = 0.7;
-/** How far a line standing in for a neighbouring side may turn from it, and lie from the corner. */
-const NEIGHBOUR_TURN = (4 * Math.PI) / 180;
-const NEIGHBOUR_SHIFT = 3;
+/**
+ * How far a line standing in for a neighbouring side may turn from it, and lie from the corner (search-copy
+ * pixels, a couple of per cent of the picture): the edge of a photo printed to the border and the paper's own
+ * edge next to it are nearly, not quite, one line.
+ */
+const NEIGHBOUR_TURN = (6 * Math.PI) / 180;
+const NEIGHBOUR_SHIFT = 6;
 /** Most moves in all: each side can pass a few inner lines. */
 const MAX_MOVES = 8;
 
