@@ -36,6 +36,8 @@ const MIN_REACH = 0.03;
  * table differs from paper by a few grey levels of tint, a desk in shadow only by its brightness.
  */
 const MIN_MATERIAL = 5;
+/** Largest mean change of colour from one sample to the next just inside a new side (grey levels). */
+const MAX_WOBBLE = 18;
 /** How far past its corners a new side's line is looked at, as a share of the side's length. */
 const PAST_CORNER = 0.15;
 /** Samples next to a corner that the corner's own blur reaches. */
@@ -130,7 +132,8 @@ function widenOnce(
       (Math.abs(distanceTo(inner, q[(s + 2) & 3])) + Math.abs(distanceTo(inner, q[(s + 3) & 3]))) /
       2;
     // How far perspective turns the page's sides across it: the angle between this side and the opposite one.
-    const spread = angleBetween(inner.theta, profiles[current.lines[(s + 2) & 3]].theta);
+    const opposite = profiles[current.lines[(s + 2) & 3]];
+    const spread = angleBetween(inner.theta, opposite.theta);
     // The neighbouring sides' lines may fit their own stretch of the border and miss it further out: lines
     // through the same corner at nearly the same angle may take their place.
     const prevs = neighbours(profiles, current.lines, current.lines[(s + 3) & 3], q[s]);
@@ -164,8 +167,13 @@ function widenOnce(
           const reachB = -inside * distanceTo(inner, b);
           if (reachB < minReach) continue;
           // Lines printed parallel to a side turn in the picture only as far as perspective turns the page's
-          // sides: in proportion to how far out they lie.
-          if (turn > MAX_TURN + (spread * Math.max(reachA, reachB)) / extent) continue;
+          // sides: in proportion to how far out they lie. A border parallel to the opposite side is always
+          // plausible: the inner line's own angle may be a little off.
+          if (
+            turn > MAX_TURN + (spread * Math.max(reachA, reachB)) / extent &&
+            angleBetween(outer.theta, opposite.theta) > MAX_TURN
+          )
+            continue;
           if (
             sideSupport(next, paramOn(next, q[(s + 1) & 3]), paramOn(next, b)).coverage < MIN_RUN_ON
           )
@@ -194,6 +202,9 @@ function widenOnce(
           // Beyond the new line lies something else than the strip it adds: not the desk in a shadow.
           const added = sideOf(outer, paramOn(outer, a), paramOn(outer, b), centreOf(corners));
           if (materialDistance(added.inner, added.outer) < MIN_MATERIAL) continue;
+          // What the move adds runs evenly along the new border, as paper or a print does; a checked or
+          // striped cloth beyond the page alternates along any line of its own.
+          if (added.innerWobble > MAX_WOBBLE) continue;
           best = { corners, lines, raw: total };
         }
       }
