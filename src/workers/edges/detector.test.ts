@@ -150,6 +150,7 @@ describe('detectPage', () => {
   const brochure = turnedPage(480, 370, 560, 420, 6, 0.2);
   const banded = turnedPage(480, 360, 420, 560, 10);
   const folded = turnedPage(480, 360, 420, 560, 8);
+  const slanted = turnedPage(480, 360, 420, 540, -8, 0.3);
   it.each<[string, Point[], SceneOptions['background'], SceneOptions['print'], Point[]?]>([
     [
       'a brochure page whose left half is a full-bleed photo, on a dark desk',
@@ -172,6 +173,12 @@ describe('detectPage', () => {
         if (equals && Math.abs(0.5 - u) < 0.45 && (u * 30) % 1 < 0.75) return [30, 30, 30];
         return text(u, v, [0.08, 0.92, 0.05, 0.57]);
       },
+    ],
+    [
+      'a page whose dark band along its top narrows towards the right, on a dark desk',
+      slanted,
+      darkDesk,
+      (u, v) => (v < 0.16 - 0.1 * u ? [120, 30, 60] : text(u, v, [0.1, 0.9, 0.25, 0.9])),
     ],
     [
       'a page with its top-right corner folded away',
