@@ -182,9 +182,10 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     minSideCoverage: 0.25,
   };
   const found = bestQuad(profiles, search);
+  mark('search');
   // A page's border beyond an inner line may be fainter than the lines the search combines: every line counts.
   const best = found && widenToBorder(found, profiles, allProfiles, search);
-  mark('quads');
+  mark('widen');
   if (trace) trace.lines = lines.length;
   if (!best || best.coverage < 0.4) return undefined;
   // The score per pixel of outline: about 0.25 and more for a real page, far less for a pattern's lines.
