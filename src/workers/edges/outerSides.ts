@@ -119,6 +119,7 @@ function widenOnce(
   current: QuadCandidate,
   profiles: LineProfile[],
   plausible: (q: readonly Point[]) => boolean,
+  farthest: number,
 ): QuadCandidate | undefined {
   const q = current.corners;
   const centre = centreOf(q);
@@ -142,7 +143,10 @@ function widenOnce(
       if (current.lines.includes(k)) continue;
       const outer = profiles[k];
       const turn = angleBetween(outer.theta, inner.theta);
-      if (turn > MAX_TURN + spread) continue;
+      // The check below, for the farthest a line can lie: a narrow band's inner edge may stand for the
+      // border of a page many times as wide.
+      const parallel = angleBetween(outer.theta, opposite.theta) <= MAX_TURN;
+      if (turn > MAX_TURN + (spread * farthest) / extent && !parallel) continue;
       for (const pi of prevs) {
         if (pi === k) continue;
         const prev = profiles[pi];
@@ -169,11 +173,7 @@ function widenOnce(
           // Lines printed parallel to a side turn in the picture only as far as perspective turns the page's
           // sides: in proportion to how far out they lie. A border parallel to the opposite side is always
           // plausible: the inner line's own angle may be a little off.
-          if (
-            turn > MAX_TURN + (spread * Math.max(reachA, reachB)) / extent &&
-            angleBetween(outer.theta, opposite.theta) > MAX_TURN
-          )
-            continue;
+          if (turn > MAX_TURN + (spread * Math.max(reachA, reachB)) / extent && !parallel) continue;
           if (
             sideSupport(next, paramOn(next, q[(s + 1) & 3]), paramOn(next, b)).coverage < MIN_RUN_ON
           )
@@ -249,7 +249,7 @@ export function widenToBorder(
   const lines = found.lines.map((i) => profiles.indexOf(searched[i])) as QuadCandidate['lines'];
   let current = { ...found, lines };
   for (let move = 0; move < MAX_MOVES; move++) {
-    const wider = widenOnce(current, profiles, plausible);
+    const wider = widenOnce(current, profiles, plausible, Math.hypot(opts.width, opts.height));
     if (!wider) break;
     current = wider;
   }
