@@ -245,6 +245,16 @@ describe('detectPage', () => {
     expect(detectPage(img)).toBeUndefined();
   });
 
+  it.each([
+    ['upright', turnedPage(480, 360, 420, 560, 0)],
+    ['turned', turnedPage(470, 370, 400, 540, 17, 0.2)],
+  ])('puts the corners on the paper, not a pixel outside it (%s)', (_name, page) => {
+    const img = renderScene({ width: W, height: H, page, background: darkDesk, noise: 2 });
+    const found = detectPage(img)!.corners;
+    const errors = page.map((c) => Math.min(...found.map((p) => Math.hypot(p.x - c.x, p.y - c.y))));
+    expect(Math.max(...errors)).toBeLessThan(0.6);
+  });
+
   it('answers corners clockwise from the top left', () => {
     const page = turnedPage(480, 360, 400, 540, 10);
     const img = renderScene({ width: W, height: H, page, background: wood });
