@@ -147,52 +147,48 @@ function widenOnce(
       // border of a page many times as wide.
       const parallel = angleBetween(outer.theta, opposite.theta) <= MAX_TURN;
       if (turn > MAX_TURN + (spread * farthest) / extent && !parallel) continue;
-      for (const pi of prevs) {
-        if (pi === k) continue;
-        const prev = profiles[pi];
-        const a = intersect(outer.line, prev.line);
-        if (!a) continue;
-        const reachA = -inside * distanceTo(inner, a);
-        const minReach = Math.max(3, MIN_REACH * extent);
-        if (reachA < minReach) continue;
-        // The side before runs on to the new line with edges along the way.
-        if (sideSupport(prev, paramOn(prev, q[s]), paramOn(prev, a)).coverage < MIN_RUN_ON)
-          continue;
-        const before =
-          pi === current.lines[(s + 3) & 3]
-            ? q[(s + 3) & 3]
-            : intersect(prev.line, profiles[current.lines[(s + 2) & 3]].line);
-        if (!before) continue;
-        for (const ni of nexts) {
-          if (ni === k) continue;
-          const next = profiles[ni];
-          const b = intersect(outer.line, next.line);
-          if (!b) continue;
-          const reachB = -inside * distanceTo(inner, b);
-          if (reachB < minReach) continue;
+      const minReach = Math.max(3, MIN_REACH * extent);
+      // Where a neighbouring side, on line `standIn` in place of its own line `li`, meets the line further
+      // out: the new corner, how far out it lies, and the neighbour's other corner, where it meets the
+      // opposite side. None when it does not reach out far enough or has no edge on the way.
+      const meet = (li: number, standIn: number, corner: Point, far: Point) => {
+        if (standIn === k) return [];
+        const prof = profiles[standIn];
+        const p = intersect(outer.line, prof.line);
+        if (!p) return [];
+        const reach = -inside * distanceTo(inner, p);
+        if (reach < minReach) return [];
+        // The neighbouring side runs on to the new line with edges along the way.
+        if (sideSupport(prof, paramOn(prof, corner), paramOn(prof, p)).coverage < MIN_RUN_ON)
+          return [];
+        const other = standIn === li ? far : intersect(prof.line, opposite.line);
+        return other ? [{ line: standIn, corner: p, reach, far: other }] : [];
+      };
+      const froms = prevs.flatMap((pi) =>
+        meet(current.lines[(s + 3) & 3], pi, q[s], q[(s + 3) & 3]),
+      );
+      const tos = nexts.flatMap((ni) =>
+        meet(current.lines[(s + 1) & 3], ni, q[(s + 1) & 3], q[(s + 2) & 3]),
+      );
+      for (const from of froms) {
+        for (const to of tos) {
           // Lines printed parallel to a side turn in the picture only as far as perspective turns the page's
           // sides: in proportion to how far out they lie. A border parallel to the opposite side is always
           // plausible: the inner line's own angle may be a little off.
-          if (turn > MAX_TURN + (spread * Math.max(reachA, reachB)) / extent && !parallel) continue;
-          if (
-            sideSupport(next, paramOn(next, q[(s + 1) & 3]), paramOn(next, b)).coverage < MIN_RUN_ON
-          )
+          if (turn > MAX_TURN + (spread * Math.max(from.reach, to.reach)) / extent && !parallel)
             continue;
-          const after =
-            ni === current.lines[(s + 1) & 3]
-              ? q[(s + 2) & 3]
-              : intersect(next.line, profiles[current.lines[(s + 2) & 3]].line);
-          if (!after) continue;
+          const a = from.corner;
+          const b = to.corner;
           const corners = [...q];
-          corners[(s + 3) & 3] = before;
+          corners[(s + 3) & 3] = from.far;
           corners[s] = a;
           corners[(s + 1) & 3] = b;
-          corners[(s + 2) & 3] = after;
+          corners[(s + 2) & 3] = to.far;
           if (!plausible(corners)) continue;
           const lines = [...current.lines] as QuadCandidate['lines'];
-          lines[(s + 3) & 3] = pi;
+          lines[(s + 3) & 3] = from.line;
           lines[s] = k;
-          lines[(s + 1) & 3] = ni;
+          lines[(s + 1) & 3] = to.line;
           const sides = supports(profiles, lines, corners);
           if (sides[s].coverage < MIN_COVERAGE) continue;
           const total = sides.reduce((sum, side) => sum + side.score, 0);
