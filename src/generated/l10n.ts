@@ -247,6 +247,13 @@ export class S {
     return lookupMessage('save_failed', 'The pages could not be saved. Please try again.');
   }
 
+  get screen_load_failed(): string {
+    return lookupMessage(
+      'screen_load_failed',
+      'This screen could not be loaded. Check the connection and try again, or restart the app.',
+    );
+  }
+
   get search(): string {
     return lookupMessage('search', 'Search');
   }

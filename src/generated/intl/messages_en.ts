@@ -81,6 +81,12 @@ function _notInlinedMessages(): MessageMap {
       simpleMessage('This page cannot be restored after retake, Are you sure to delete?'),
     ],
     ['save_failed', simpleMessage('The pages could not be saved. Please try again.')],
+    [
+      'screen_load_failed',
+      simpleMessage(
+        'This screen could not be loaded. Check the connection and try again, or restart the app.',
+      ),
+    ],
     ['search', simpleMessage('Search')],
     ['search_hint', simpleMessage('please ...')],
     ['select_all', simpleMessage('Select all')],

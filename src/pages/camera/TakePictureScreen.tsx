@@ -7,12 +7,12 @@ import { useScreenScale } from '../../components/screenScale/ScreenFrame';
 import { DESIGN_WIDTH } from '../../components/screenScale/screenScale';
 import type { CameraDescription } from '../../platform/camera';
 import { useAppState, useStore } from '../../store/useAppState';
-import { MultieditPage, type MultieditPageProps } from '../multiedit/MultieditPage';
+import type { MultieditPageProps } from '../multiedit/multieditPageState';
+import { openScreen, prefetchScreen } from '../screens';
 import { batchOffset, singleOffset, SIDE_PADDING, type SwitcherMetrics } from './captureRules';
 import { CaptureControls } from './CaptureControls';
 import { ModeSwitcher, type ModeSwitcherHandle } from './ModeSwitcher';
 import { PreviewArea } from './PreviewArea';
-import { installCaptureTestHooks } from './testHooks';
 import {
   createTakePictureScreenState,
   type TakePictureScreenState,
@@ -56,20 +56,26 @@ export function TakePictureScreen(props: TakePictureScreenProps) {
         scrollOffset: () => switcher.current?.offset() ?? 0,
         animateScrollTo: (offset) => switcher.current?.animateTo(offset) ?? Promise.resolve(),
         close: (result) => navigatorState.remove(route.key, result),
-        replaceWithEditor: (editor: MultieditPageProps) => {
-          const routes = navigatorState.routes();
-          if (routes[routes.length - 1]?.key === route.key) {
-            void navigatorState.replace(<MultieditPage {...editor} />);
-          } else {
-            navigatorState.remove(route.key);
+        replaceWithEditor: (editor: MultieditPageProps) =>
+          openScreen('multiedit', (MultieditPage) => {
+            const routes = navigatorState.routes();
+            if (routes[routes.length - 1]?.key === route.key) {
+              void navigatorState.replace(<MultieditPage {...editor} />);
+            } else {
+              navigatorState.remove(route.key);
+              void navigatorState.push(<MultieditPage {...editor} />);
+            }
+          }),
+        pushEditor: (editor) =>
+          openScreen('multiedit', (MultieditPage) => {
             void navigatorState.push(<MultieditPage {...editor} />);
-          }
-        },
-        pushEditor: (editor) => void navigatorState.push(<MultieditPage {...editor} />),
+          }),
       },
     );
     setState(created);
     created.initState();
+    // The screen this one leads to.
+    prefetchScreen('multiedit');
     return () => created.dispose();
     // The arguments are fixed for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -147,5 +153,3 @@ function switcherMetricsOf(
     screenWidth: DESIGN_WIDTH * w,
   };
 }
-
-if (__TEST_HOOKS__) installCaptureTestHooks(TakePictureScreen);

@@ -24,7 +24,6 @@ import {
   type PageViewerHandle,
 } from './multieditPageState';
 import { PageViewer } from './PageViewer';
-import { installMultieditTestHooks } from './testHooks';
 import './multiedit.css';
 
 export type { MultieditPageProps };
@@ -233,5 +232,3 @@ export function MultieditPage(props: MultieditPageProps) {
     </div>
   );
 }
-
-if (__TEST_HOOKS__) installMultieditTestHooks(MultieditPage);

@@ -15,7 +15,7 @@ import { useAppState } from '../../store/useAppState';
 import { getImagePath, getPathsFromMap } from '../../utils/imageutil';
 import { PAGE_LIMIT } from '../camera/captureRules';
 import { openNewScan } from '../camera/openNewScan';
-import { ShareFiles } from '../share/ShareFiles';
+import { openScreen } from '../screens';
 import { startRename } from './documentActions';
 import { openPreviewListPage } from './openPreview';
 import './MultipleViews.css';
@@ -137,7 +137,11 @@ export function MultipleViews() {
           testId="mv-share"
           onClick={() => {
             onEventV3('scanlist_share', {});
-            void navigatorState.push(<ShareFiles pageNames={imgageNameList} />);
+            void navigatorState.runNavigation(async () => {
+              await openScreen('share', (ShareFiles) => {
+                void navigatorState.push(<ShareFiles pageNames={imgageNameList} />);
+              });
+            });
           }}
         />
       </BottomBar>

@@ -24,7 +24,7 @@ import { CurrentPage, proKey } from '../multiedit/CurrentPage';
 import { IdentifyType } from '../multiedit/identifyType';
 import type { PageViewerHandle } from '../multiedit/multieditPageState';
 import { PageViewer } from '../multiedit/PageViewer';
-import { MultieditPage } from '../multiedit/MultieditPage';
+import { openScreen } from '../screens';
 import { rawUpdatePaths } from '../sqlite/sqlite';
 import './PreviewListPage.css';
 
@@ -95,15 +95,21 @@ export function PreviewListPage({ startIndex }: PreviewListPageProps) {
   const reedit = () => {
     onEventV3('scanpage_edit');
     const id = document?.id;
-    void navigatorState.push(
-      <MultieditPage
-        pageNames={[...imgageNameList]}
-        startIndex={shownPage()}
-        documentId={typeof id === 'number' ? id : 0}
-        mode={IdentifyType.MULTI}
-        editExisting
-      />,
-    );
+    const pageNames = [...imgageNameList];
+    const startIndex = shownPage();
+    void navigatorState.runNavigation(async () => {
+      await openScreen('multiedit', (MultieditPage) => {
+        void navigatorState.push(
+          <MultieditPage
+            pageNames={pageNames}
+            startIndex={startIndex}
+            documentId={typeof id === 'number' ? id : 0}
+            mode={IdentifyType.MULTI}
+            editExisting
+          />,
+        );
+      });
+    });
   };
 
   const deletePage = () => {

@@ -1,7 +1,7 @@
 // The PDF export: one second after the screen opens, the chosen pages become one A4 PDF in the storage
 // directory, which is then shown in the viewer above a button that shares it. Every way out of this
 // screen goes back to the home screen.
-import { createElement, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BottomBar, BottomBarButton } from '../../../components/BottomBar/BottomBar';
 import { useS } from '../../../components/localization/LocalizationHost';
 import { navigatorState } from '../../../components/navigation/navigator';
@@ -32,13 +32,6 @@ export async function _getPdf(pageNames: readonly string[]): Promise<string> {
   const path = getImagePath(await allocatePageName('pdf'));
   await writeFile(path, bytes);
   return path;
-}
-
-/** Opens the PDF export of `pageNames`; `sharepdf_back` is reported once the screen is gone. */
-export function openPdfShareFilePage(pageNames: readonly string[]): void {
-  void navigatorState
-    .push(createElement(PdfShareFilePage, { pageNames }))
-    .then(() => onEventV3('sharepdf_back'));
 }
 
 function leave() {
