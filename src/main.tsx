@@ -4,7 +4,6 @@ import { HomePage } from './pages/home/HomePage';
 import { ScannerRootApp } from './ScannerRootApp';
 import { TabGate } from './components/TabGate/TabGate';
 import { clearLeftoverImports } from './pages/camera/importLeftovers';
-import { prefetchScreensWhenIdle } from './pages/screens';
 import { acquireTabLock } from './platform/tabLock';
 import { getStore } from './store/store';
 import { startAppUpdates } from './platform/appUpdate';
@@ -12,9 +11,8 @@ import { installTestHooks } from './testHooks';
 import './styles/global.css';
 
 /**
- * Starts the app: the store on first read, the navigation stack with the home screen, the root, the
- * removal of what an earlier page left in the import directory, and, once the page is idle, the code of
- * the screens that home leads to.
+ * Starts the app: the store on first read, the navigation stack with the home screen, the root, and the
+ * removal of what an earlier page left in the import directory.
  */
 export async function main(): Promise<void> {
   if (__BUILD_LABEL__) document.documentElement.dataset.build = __BUILD_LABEL__;
@@ -29,7 +27,6 @@ export async function main(): Promise<void> {
       <ScannerRootApp store={store} />
     </TabGate>,
   );
-  prefetchScreensWhenIdle();
 }
 
 void main();

@@ -1,8 +1,8 @@
 // The screens whose code is loaded when they are first opened, not with the first screen, and the one
 // way to open them. The code is awaited before the route is pushed, so the navigation stack and the
 // touch guard see a screen that appears the moment it is pushed, as if it had been there all along;
-// meanwhile the screen below takes no input. Once the first screen has settled, the code of all of
-// them is fetched in the background, so the wait is normally nil.
+// meanwhile the screen below takes no input. Once the first screen has settled (home, after its
+// agreement check), the code of all of them is fetched in the background, so the wait is normally nil.
 import { gestureGuard } from '../components/navigation/gestureGuard';
 import { showToast } from '../components/toast/toast';
 import { S } from '../generated/l10n';
@@ -68,8 +68,12 @@ export function prefetchScreen(name: ScreenName): void {
   loadScreen(name).catch(() => {});
 }
 
-/** Once the page is idle, loads the code of every screen of this file, one after another. */
+let prefetching = false;
+
+/** Once the page is idle, loads the code of every screen of this file, one after another (once). */
 export function prefetchScreensWhenIdle(): void {
+  if (prefetching) return;
+  prefetching = true;
   whenIdle(async () => {
     for (const name of PREFETCH_ORDER) await loadScreen(name).catch(() => {});
   });

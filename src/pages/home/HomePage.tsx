@@ -10,6 +10,7 @@ import { devicePixelRatio } from '../../platform/viewport';
 import { HomeActions } from '../../store/actions';
 import { useAppState, useStore } from '../../store/useAppState';
 import { showAgreementDialog } from '../../utils/dialog';
+import { prefetchScreensWhenIdle } from '../screens';
 import { getSp } from '../../utils/sharepreferences';
 import { openDrawer } from './DrawLeftPage';
 import { goCamera } from './goCamera';
@@ -65,13 +66,16 @@ export function HomePage() {
     }
   }, [store]);
 
-  // The agreement, one second after the first show.
+  // The agreement, one second after the first show. Then the first screen has settled, and the code of
+  // the screens it leads to may load.
   useEffect(() => {
     const timer = setTimeout(() => {
-      getSp().then(
-        (value) => value !== true && showAgreementDialog(undefined, () => {}),
-        () => {},
-      );
+      getSp()
+        .then(
+          (value) => value !== true && showAgreementDialog(undefined, () => {}),
+          () => {},
+        )
+        .finally(prefetchScreensWhenIdle);
     }, AGREEMENT_CHECK_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
