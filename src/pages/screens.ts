@@ -70,11 +70,15 @@ export function prefetchScreen(name: ScreenName): void {
 
 let prefetching = false;
 
-/** Once the page is idle, loads the code of every screen of this file, one after another (once). */
+/** Loads the code of every screen of this file, one after another, each when the page is idle (once). */
 export function prefetchScreensWhenIdle(): void {
   if (prefetching) return;
   prefetching = true;
-  whenIdle(async () => {
-    for (const name of PREFETCH_ORDER) await loadScreen(name).catch(() => {});
-  });
+  void (async () => {
+    for (const name of PREFETCH_ORDER) {
+      // Each waits for a quiet moment: what the user does meanwhile comes first.
+      await whenIdle();
+      await loadScreen(name).catch(() => {});
+    }
+  })();
 }

@@ -3,15 +3,20 @@
 /** How long idle work waits at most once the page has loaded, on a page that is never idle. */
 const IDLE_TIMEOUT_MS = 5000;
 
-/** Runs `work` after the page's load event, when the browser is idle (or after a while at most). */
-export function whenIdle(work: () => void): void {
-  const start = () => {
+const loaded = () =>
+  new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else addEventListener('load', () => resolve(), { once: true });
+  });
+
+/** Resolves after the page's load event, once the browser is idle (or after a while at most). */
+export async function whenIdle(): Promise<void> {
+  await loaded();
+  await new Promise<void>((resolve) => {
     if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
+      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
     } else {
-      setTimeout(work, 200);
+      setTimeout(resolve, 200);
     }
-  };
-  if (document.readyState === 'complete') start();
-  else addEventListener('load', start, { once: true });
+  });
 }

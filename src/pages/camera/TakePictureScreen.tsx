@@ -8,7 +8,7 @@ import { DESIGN_WIDTH } from '../../components/screenScale/screenScale';
 import type { CameraDescription } from '../../platform/camera';
 import { useAppState, useStore } from '../../store/useAppState';
 import type { MultieditPageProps } from '../multiedit/multieditPageState';
-import { openScreen, prefetchScreen } from '../screens';
+import { openScreen } from '../screens';
 import { batchOffset, singleOffset, SIDE_PADDING, type SwitcherMetrics } from './captureRules';
 import { CaptureControls } from './CaptureControls';
 import { ModeSwitcher, type ModeSwitcherHandle } from './ModeSwitcher';
@@ -74,8 +74,6 @@ export function TakePictureScreen(props: TakePictureScreenProps) {
     );
     setState(created);
     created.initState();
-    // The screen this one leads to.
-    prefetchScreen('multiedit');
     return () => created.dispose();
     // The arguments are fixed for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
