@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { serviceWorkerInControl } from './support/app';
+import { agreeBeforeStart, serviceWorkerInControl } from './support/app';
 
 declare global {
   interface Window {
@@ -133,5 +133,22 @@ test('works offline once it has been opened', async ({ page, context }) => {
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByText('There are currently no documents')).toBeVisible();
+  await context.setOffline(false);
+});
+
+test('offline, the screens loaded on demand open from the stored copies', async ({
+  page,
+  context,
+}) => {
+  await agreeBeforeStart(page);
+  await page.goto('/');
+  await serviceWorkerInControl(page);
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByTestId('home-camera').click();
+  await expect(page.getByTestId('camera-video')).toHaveAttribute('data-initialised', 'true');
+  await page.getByTestId('shutter').click();
+  await expect(page.getByTestId('multiedit')).toBeVisible();
+  await expect(page.getByTestId('toast')).toHaveCount(0);
   await context.setOffline(false);
 });
