@@ -7,8 +7,7 @@ import { agreeBeforeStart, openApp, seed } from './support/library';
 // The service worker would answer from its own copies; these tests are about the network failing.
 test.use({ serviceWorkers: 'block' });
 
-const FAILED =
-  'This screen could not be loaded. Check the connection and try again, or restart the app.';
+const FAILED = 'This screen could not be loaded. Try again, or restart the app.';
 
 const routeCount = (page: Page) =>
   page.evaluate(

@@ -250,7 +250,7 @@ export class S {
   get screen_load_failed(): string {
     return lookupMessage(
       'screen_load_failed',
-      'This screen could not be loaded. Check the connection and try again, or restart the app.',
+      'This screen could not be loaded. Try again, or restart the app.',
     );
   }
 

@@ -83,9 +83,7 @@ function _notInlinedMessages(): MessageMap {
     ['save_failed', simpleMessage('The pages could not be saved. Please try again.')],
     [
       'screen_load_failed',
-      simpleMessage(
-        'This screen could not be loaded. Check the connection and try again, or restart the app.',
-      ),
+      simpleMessage('This screen could not be loaded. Try again, or restart the app.'),
     ],
     ['search', simpleMessage('Search')],
     ['search_hint', simpleMessage('please ...')],

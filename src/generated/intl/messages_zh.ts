@@ -61,7 +61,7 @@ function _notInlinedMessages(): MessageMap {
     ['rename', simpleMessage('重命名')],
     ['retake_delete_current_picture', simpleMessage('重拍后此页无法恢复，是否确定删除？')],
     ['save_failed', simpleMessage('页面未能保存，请重试。')],
-    ['screen_load_failed', simpleMessage('此页面未能加载，请检查网络连接后重试，或重新启动应用。')],
+    ['screen_load_failed', simpleMessage('此页面未能加载，请重试或重新启动应用。')],
     ['search', simpleMessage('搜索')],
     ['search_hint', simpleMessage('请输入')],
     ['select_all', simpleMessage('全选')],
