@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { agreeBeforeStart, serviceWorkerInControl } from './support/app';
+import { agreeBeforeStart, reloadOffline } from './support/app';
 
 declare global {
   interface Window {
@@ -127,11 +127,7 @@ test('a wide screen draws the app in a phone-sized frame', async ({ browser }) =
 });
 
 test('works offline once it has been opened', async ({ page, context }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible();
-  await serviceWorkerInControl(page);
-  await context.setOffline(true);
-  await page.reload();
+  await reloadOffline(page);
   await expect(page.getByText('There are currently no documents')).toBeVisible();
   await context.setOffline(false);
 });
@@ -141,10 +137,7 @@ test('offline, the screens loaded on demand open from the stored copies', async 
   context,
 }) => {
   await agreeBeforeStart(page);
-  await page.goto('/');
-  await serviceWorkerInControl(page);
-  await context.setOffline(true);
-  await page.reload();
+  await reloadOffline(page);
   await page.getByTestId('home-camera').click();
   await expect(page.getByTestId('camera-video')).toHaveAttribute('data-initialised', 'true');
   await page.getByTestId('shutter').click();
