@@ -129,3 +129,55 @@ for (const theme of ['light', 'dark'] as const) {
     }
   });
 }
+
+/** Each dialog, opened from the keyboard: the control that opens it, after `prepare` reached it. */
+const dialogs: {
+  name: string;
+  prepare: (page: Page) => Promise<unknown>;
+  opener: string;
+  dialog: string;
+}[] = [
+  { name: 'drawer', prepare: async () => {}, opener: 'home-drawer-button', dialog: 'drawer' },
+  { name: 'rename', prepare: openDocument, opener: 'mv-title', dialog: 'edit-dialog' },
+  {
+    name: 'delete',
+    prepare: (page) => screens.preview(page),
+    opener: 'preview-delete',
+    dialog: 'common-dialog',
+  },
+];
+
+for (const { name, prepare, opener, dialog } of dialogs) {
+  test(`the ${name} dialog is a named modal dialog; focus goes in, and Escape closes it and gives focus back`, async ({
+    page,
+  }) => {
+    await agreeBeforeStart(page);
+    await openApp(page);
+    await prepare(page);
+    await settled(page);
+    const button = page.getByTestId(opener);
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const card = page.getByTestId(dialog);
+    await expect(card).toHaveAttribute('role', 'dialog');
+    await expect(card).toHaveAttribute('aria-modal', 'true');
+    await expect(card).toHaveAccessibleName(/\S/);
+    await expect.poll(() => card.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(card).toHaveCount(0);
+    await expect(button).toBeFocused();
+  });
+}
+
+test('the agreement takes the focus; Escape, the system back, leaves the dialog and closes the app', async ({
+  page,
+}) => {
+  await openApp(page);
+  const card = page.getByTestId('agreement-dialog');
+  await expect(card).toHaveAttribute('aria-modal', 'true');
+  await expect(card).toHaveAccessibleName('用户协议及隐私条款');
+  await expect.poll(() => card.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('closed-app')).toBeVisible();
+  await expect(card).toHaveCount(1);
+});

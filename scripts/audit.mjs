@@ -3,9 +3,10 @@
 // the first screen's JavaScript (gzip). With --check it exits 1 when accessibility or best practices are
 // below 100, the two scores that do not depend on the machine's speed. The colour contrast audit leaves
 // out the few texts whose colours the design fixes (fixed-colours.mjs) and checks every other text.
-//   node scripts/audit.mjs [--check] [--dist DIR] [--port N]   (the port also from AUDIT_PORT)
+//   node scripts/audit.mjs [--check] [--dist DIR] [--port N]   (or AUDIT_PORT; a free port otherwise)
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
@@ -21,7 +22,26 @@ const option = (name, fallback) => {
 };
 const check = args.includes('--check');
 const dist = resolve(option('--dist', 'dist-audit'));
-const port = Number(option('--port', process.env.AUDIT_PORT ?? 4178));
+const askedPort = option('--port', process.env.AUDIT_PORT);
+
+/**
+ * The port asked for, once it is known to be free (another server there would be audited instead), or
+ * else one the system gives out.
+ */
+const port = await new Promise((resolve, reject) => {
+  const probe = createServer();
+  probe.once('error', (error) =>
+    reject(
+      error.code === 'EADDRINUSE'
+        ? new Error(`Port ${askedPort} is taken: give the audit another one (AUDIT_PORT or --port)`)
+        : error,
+    ),
+  );
+  probe.listen(askedPort === undefined ? 0 : Number(askedPort), '127.0.0.1', () => {
+    const { port } = probe.address();
+    probe.close(() => resolve(port));
+  });
+});
 const root = new URL('..', import.meta.url).pathname;
 
 const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
@@ -60,7 +80,7 @@ for (let i = 0; ; i++) {
     await fetch(url);
     break;
   } catch {
-    if (i > 100) throw new Error(`The server on ${url} did not start`);
+    if (i > 300) throw new Error(`The server on ${url} did not start`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -110,9 +130,8 @@ const chrome = await chromeLauncher.launch({
   chromePath: chromePath(),
   chromeFlags: ['--headless=new', ...CHROME_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])],
 });
-let lhr;
-try {
-  const result = await lighthouse(
+const audit = () =>
+  lighthouse(
     url,
     {
       port: chrome.port,
@@ -133,7 +152,14 @@ try {
       },
     },
   );
-  lhr = result.lhr;
+let lhr;
+try {
+  // A busy machine can make a run fail as a whole (no page painted in time): one more try then.
+  for (let attempt = 1; ; attempt++) {
+    lhr = (await audit()).lhr;
+    if (!lhr.runtimeError || attempt === 2) break;
+    console.error(`Lighthouse failed (${lhr.runtimeError.code}); trying once more`);
+  }
 } finally {
   await chrome.kill();
   server.kill();
