@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { fixedColourClasses } from '../scripts/fixed-colours.mjs';
-import { settled } from './support/app';
+import { setQuota, settled } from './support/app';
 import { seedPictures } from './support/documents';
 import { openApp, agreeBeforeStart } from './support/library';
 import { editor, openCameraFromHome, openEditor, writePages } from './support/editor';
@@ -78,6 +78,26 @@ const screens: Record<string, (page: Page) => Promise<unknown>> = {
     await expect(page.locator('.pdf-prview-page canvas')).toHaveCount(3, { timeout: 20_000 });
   },
   capture: openCameraFromHome,
+  'capture, batch': async (page) => {
+    await openCameraFromHome(page);
+    await page.getByTestId('mode-batch').tap();
+    await page.getByTestId('shutter').tap();
+    await expect(page.getByTestId('batch-count')).toHaveText('1');
+  },
+  'camera error': async (page) => {
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Could not start the camera', 'NotAllowedError'));
+    });
+    await page.getByTestId('home-camera').tap();
+    await expect(page.getByTestId('camera-error-help')).toBeVisible();
+  },
+  'database error': async (page) => {
+    await seedPictures(page, TITLE, [{ width: 600, height: 850, type: 'png' }]);
+    await setQuota(page, test.info().project.use.baseURL!, 'usage');
+    await page.reload();
+    await expect(page.getByTestId('database-error-retry')).toBeVisible();
+  },
   editor: async (page) => {
     await openEditor(page, { pageNames: await writePages(page, 2), mode: 'MULTI' });
     await expect(editor(page).getByTestId('current-page-text')).toHaveText('1 / 2');

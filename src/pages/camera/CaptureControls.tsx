@@ -49,7 +49,6 @@ export function CaptureControls({
         <button
           type="button"
           className="take-picture-batch"
-          aria-label={`${s.next} (${state.imagePaths.length})`}
           data-testid="batch-thumbnail"
           data-name={last}
           onClick={() => state.openBatch()}
@@ -63,7 +62,7 @@ export function CaptureControls({
           <img
             className="take-picture-arrow"
             src={shootingIcon('shooting_icon_right')}
-            alt=""
+            alt={s.next}
             draggable={false}
           />
         </button>
