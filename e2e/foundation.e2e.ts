@@ -109,11 +109,13 @@ test.describe('language', () => {
     await withLanguages(page, ['fr-FR', 'de']);
     await page.goto('/');
     await expect(page.getByText('There are currently no documents')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await page.evaluate(() => {
       Object.defineProperty(navigator, 'languages', { get: () => ['zh-CN'], configurable: true });
       window.dispatchEvent(new Event('languagechange'));
     });
     await expect(page.getByText('立即扫描')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
   });
 });
 

@@ -100,7 +100,7 @@ export function TakePictureScreen(props: TakePictureScreenProps) {
     if (state) recentreNow.current();
   }, [state]);
 
-  if (!state) return <div className="take-picture" data-testid="take-picture" />;
+  if (!state) return <main className="take-picture" data-testid="take-picture" />;
   const fixedLabel = state.switcherShown
     ? undefined
     : state.newScan
@@ -108,7 +108,7 @@ export function TakePictureScreen(props: TakePictureScreenProps) {
       : s.SingleSheetIdentification;
 
   return (
-    <div className="take-picture" data-testid="take-picture" data-page-index={props.pageIndex}>
+    <main className="take-picture" data-testid="take-picture" data-page-index={props.pageIndex}>
       <PreviewArea state={state} />
       <div className="take-picture-band">
         <div className="take-picture-mode-line">
@@ -118,6 +118,7 @@ export function TakePictureScreen(props: TakePictureScreenProps) {
               recognitionType={recognitionType}
               singleLabel={s.SingleSheetIdentification}
               batchLabel={s.BatchIdentification}
+              label={s.capture_mode}
               onSingle={() => void state.goSingle()}
               onBatch={() => void state.batch()}
               onEndScroll={() => state._onEndScroll()}
@@ -133,7 +134,7 @@ export function TakePictureScreen(props: TakePictureScreenProps) {
         <div className="take-picture-centre-dot" />
         <CaptureControls state={state} importText={s.open_piture} />
       </div>
-    </div>
+    </main>
   );
 }
 

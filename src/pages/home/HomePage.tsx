@@ -115,7 +115,7 @@ export function HomePage() {
         <button
           type="button"
           className="home-drawer-button"
-          aria-label="menu"
+          aria-label={s.menu}
           data-testid="home-drawer-button"
           onClick={() => openDrawer()}
         >
@@ -130,6 +130,7 @@ export function HomePage() {
               enterKeyHint="search"
               autoComplete="off"
               placeholder={s.search}
+              aria-label={s.search}
               onChange={(e) => {
                 void store.dispatch(HomeActions(e.currentTarget.value)).catch(() => {});
               }}
@@ -163,7 +164,7 @@ export function HomePage() {
       <button
         type="button"
         className="home-camera"
-        aria-label="camera"
+        aria-label={s.scan}
         data-testid="home-camera"
         onClick={() => void navigatorState.runNavigation(goCamera).catch(() => {})}
       >

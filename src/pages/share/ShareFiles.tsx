@@ -3,6 +3,7 @@
 import { createElement, useState } from 'react';
 import { BottomBar, BottomBarButton } from '../../components/BottomBar/BottomBar';
 import { useS } from '../../components/localization/LocalizationHost';
+import { pageLabel } from '../../components/localization/pageLabel';
 import { useScreenScale } from '../../components/screenScale/ScreenFrame';
 import { StorageImage } from '../../components/StorageImage/StorageImage';
 import { showToast } from '../../components/toast/toast';
@@ -83,6 +84,7 @@ export function ShareFiles({ pageNames }: ShareFilesProps) {
                 data-testid="share-cell"
                 data-selected={String(selected)}
                 aria-pressed={selected}
+                aria-label={pageLabel(s, index + 1)}
                 onClick={() => toggle(index)}
               >
                 <StorageImage

@@ -79,28 +79,30 @@ export function PdfShareFilePage({ pageNames }: PdfShareFilePageProps) {
   return (
     <div className="pdf-share" data-testid="pdf-share" data-pdf={pdfFile ?? ''}>
       <TopAppBar titleName={s.Share_as_pdf} backCallback={leave} />
-      {pdfFile ? (
-        <>
-          <PdfPrview key={pdfFile} path={pdfFile} />
-          <BottomBar>
-            <BottomBarButton
-              icon="image_icon_fenxiang.png"
-              label={s.Share_as_pdf}
-              testId="pdf-share-button"
-              onClick={share}
-            />
-          </BottomBar>
-        </>
-      ) : (
-        <div className="pdf-share-wait" data-testid="pdf-share-wait">
-          {failure ? (
-            <p className="pdf-share-failed" role="alert">
-              {failure}
-            </p>
-          ) : (
-            <ActivityIndicator size={24} strokeWidth={2.5} />
-          )}
-        </div>
+      <main className="pdf-share-body">
+        {pdfFile ? (
+          <PdfPrview key={pdfFile} path={pdfFile} label={s.Share_as_pdf} />
+        ) : (
+          <div className="pdf-share-wait" data-testid="pdf-share-wait">
+            {failure ? (
+              <p className="pdf-share-failed" role="alert">
+                {failure}
+              </p>
+            ) : (
+              <ActivityIndicator size={24} strokeWidth={2.5} />
+            )}
+          </div>
+        )}
+      </main>
+      {pdfFile && (
+        <BottomBar>
+          <BottomBarButton
+            icon="image_icon_fenxiang.png"
+            label={s.Share_as_pdf}
+            testId="pdf-share-button"
+            onClick={share}
+          />
+        </BottomBar>
       )}
     </div>
   );
