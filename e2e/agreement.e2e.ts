@@ -1,7 +1,7 @@
 // The user agreement on first start: one dialog however often it is asked for, and its pages readable
 // offline, from the drawer and from the dialog's own link.
-import { expect, test, type Page } from '@playwright/test';
-import { serviceWorkerInControl } from './support/app';
+import { expect, test } from '@playwright/test';
+import { reloadOffline } from './support/app';
 import { agreeBeforeStart, centreOf, events } from './support/library';
 
 test('the camera tapped before the start-up check shows one agreement; one 同意 opens the camera', async ({
@@ -25,16 +25,6 @@ test('the camera tapped before the start-up check shows one agreement; one 同�
   await expect(dialogs).toHaveCount(0);
   await expect(page.getByTestId('take-picture')).toBeVisible();
 });
-
-/** Loads the app once with its service worker in control, then reloads it offline. */
-async function reloadOffline(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible();
-  await serviceWorkerInControl(page);
-  await page.context().setOffline(true);
-  await page.reload();
-  await expect(page.getByTestId('home')).toBeVisible();
-}
 
 for (const [from, heading] of [
   ['the drawer', 'Use Agreement'],

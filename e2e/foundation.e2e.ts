@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { serviceWorkerInControl } from './support/app';
+import { agreeBeforeStart, reloadOffline } from './support/app';
 
 declare global {
   interface Window {
@@ -109,11 +109,13 @@ test.describe('language', () => {
     await withLanguages(page, ['fr-FR', 'de']);
     await page.goto('/');
     await expect(page.getByText('There are currently no documents')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await page.evaluate(() => {
       Object.defineProperty(navigator, 'languages', { get: () => ['zh-CN'], configurable: true });
       window.dispatchEvent(new Event('languagechange'));
     });
     await expect(page.getByText('立即扫描')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
   });
 });
 
@@ -127,11 +129,21 @@ test('a wide screen draws the app in a phone-sized frame', async ({ browser }) =
 });
 
 test('works offline once it has been opened', async ({ page, context }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible();
-  await serviceWorkerInControl(page);
-  await context.setOffline(true);
-  await page.reload();
+  await reloadOffline(page);
   await expect(page.getByText('There are currently no documents')).toBeVisible();
+  await context.setOffline(false);
+});
+
+test('offline, the screens loaded on demand open from the stored copies', async ({
+  page,
+  context,
+}) => {
+  await agreeBeforeStart(page);
+  await reloadOffline(page);
+  await page.getByTestId('home-camera').click();
+  await expect(page.getByTestId('camera-video')).toHaveAttribute('data-initialised', 'true');
+  await page.getByTestId('shutter').click();
+  await expect(page.getByTestId('multiedit')).toBeVisible();
+  await expect(page.getByTestId('toast')).toHaveCount(0);
   await context.setOffline(false);
 });

@@ -30,7 +30,8 @@ async function press(page: Page, from: Point, holdMs: number, to: Point = from) 
 /**
  * Taps the point `prepare` gives, then again: at once, or as soon as `ready` is there, while the screen
  * the first tap opened (the one with the test id `shown`) is still opening. A busy machine can deliver
- * that second tap too late to tell; then the page is reloaded and it is all tried again.
+ * that second tap too late to tell; then the page is reloaded, `startOver` undoes what that late tap
+ * may rightly have done, and it is all tried again.
  */
 async function doubleTap(
   page: Page,
@@ -38,8 +39,9 @@ async function doubleTap(
   shown: string,
   ready: Locator,
   prepare: () => Promise<Point>,
+  startOver: () => Promise<unknown> = async () => {},
 ) {
-  for (let attempt = 0; attempt < 4; attempt++) {
+  for (let attempt = 0; attempt < 8; attempt++) {
     const at = await prepare();
     await page.evaluate((testId) => {
       const w = window as unknown as { presses: number[]; shownAt?: number };
@@ -65,9 +67,21 @@ async function doubleTap(
     const since = when === 'at once' ? presses[0] : (shownAt ?? 0);
     if (presses[1] - since < OPENING_MS - 50) return;
     await page.reload();
+    await startOver();
   }
   throw new Error('This machine is too busy to tap again while a screen opens');
 }
+
+/** Removes every file of the storage directory. */
+const clearStorage = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('storage', { create: true });
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    for (const name of names) await dir.removeEntry(name);
+  });
 
 const routeCount = (page: Page) =>
   page.evaluate(
@@ -133,11 +147,19 @@ test.describe('a double tap', () => {
       page,
     }) => {
       const cameraOpen = page.locator('[data-testid="camera-video"][data-initialised="true"]');
-      await doubleTap(page, when, 'take-picture', cameraOpen, async () => {
-        await expect(page.getByTestId('home')).toBeVisible();
-        await settled(page);
-        return centreOf(page.getByTestId('home-camera'));
-      });
+      await doubleTap(
+        page,
+        when,
+        'take-picture',
+        cameraOpen,
+        async () => {
+          await expect(page.getByTestId('home')).toBeVisible();
+          await settled(page);
+          return centreOf(page.getByTestId('home-camera'));
+        },
+        // A late second tap is a shot, which the reload may have cut short halfway.
+        () => clearStorage(page),
+      );
       await expect(page.getByTestId('take-picture')).toBeVisible();
       await expect(page.getByTestId('camera-video')).toHaveAttribute('data-initialised', 'true');
       await page.waitForTimeout(500);

@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { serviceWorkerInControl, setQuota } from './support/app';
+import { reloadOffline, setQuota } from './support/app';
 import { copyOut, seedPictures, stubShareSheet, type PagePicture } from './support/documents';
 import {
   agreeBeforeStart,
@@ -351,10 +351,7 @@ test('the PDF screen and its viewer work offline after the first visit', async (
   context,
 }) => {
   await agreeBeforeStart(page);
-  await page.goto('/');
-  await serviceWorkerInControl(page);
-  await context.setOffline(true);
-  await page.reload();
+  await reloadOffline(page);
   await page.waitForFunction(() => (window as unknown as LibraryWindow).__scannerTest?.db);
   await seedPictures(page, 'Offline', [page600()]);
   await openSelection(page, 'Offline');

@@ -24,7 +24,12 @@ describe('layer rules', () => {
     ['src/components/HomeItem/a.ts', '../../pages/home/HomePage', true],
     ['src/components/HomeItem/a.ts', '../../pages/multiplepreviews/MultipleViews', false],
     ['src/components/HomeItem/a.ts', '../../workers/thumbnail/thumbnailProtocol', true],
-  ])('%s importing %s is restricted: %s', async (file, from, expected) => {
-    expect(await restricted(file, from)).toBe(expected);
-  });
+  ])(
+    '%s importing %s is restricted: %s',
+    async (file, from, expected) => {
+      expect(await restricted(file, from)).toBe(expected);
+    },
+    // The first case starts ESLint and its TypeScript program: seconds on a busy machine.
+    30_000,
+  );
 });

@@ -3,7 +3,7 @@ import { navigatorState } from './components/navigation/navigator';
 import { HomePage } from './pages/home/HomePage';
 import { ScannerRootApp } from './ScannerRootApp';
 import { TabGate } from './components/TabGate/TabGate';
-import { clearLeftoverImports } from './pages/camera/galleryImport';
+import { clearLeftoverImports } from './pages/camera/importLeftovers';
 import { acquireTabLock } from './platform/tabLock';
 import { getStore } from './store/store';
 import { startAppUpdates } from './platform/appUpdate';

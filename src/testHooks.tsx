@@ -1,12 +1,18 @@
 // Hooks that exist only in the test build, for end-to-end tests to read what the app did.
 import { navigatorState } from './components/navigation/navigator';
+import { installOutlineTestHooks } from './pages/camera/outline/outlineProbe';
+import { installCaptureTestHooks } from './pages/camera/testHooks';
+import { installMultieditTestHooks } from './pages/multiedit/testHooks';
 import { clearRecentEvents, recentEvents } from './platform/analytics';
 import type { AppStore } from './store/createStore';
-import { Tessaloid } from './tessaloid';
 import { getImagePath } from './utils/imageutil';
 import { TestScreen } from './testScreens';
 
+/** Installs the hooks; those of the screens loaded on demand open them through their loader. */
 export function installTestHooks(store: AppStore): void {
+  installCaptureTestHooks();
+  installMultieditTestHooks();
+  installOutlineTestHooks();
   const w = window as unknown as { __scannerTest?: Record<string, unknown> };
   const results: Record<string, unknown> = {};
   Object.assign((w.__scannerTest ??= {}), {
@@ -23,6 +29,8 @@ export function installTestHooks(store: AppStore): void {
     results,
     /** The page corners the edge detector finds in the stored page `name`, as plain data. */
     async detectPage(name: string) {
+      // Loaded here: the edge detector's client starts with the editor, not with the app.
+      const { Tessaloid } = await import('./tessaloid');
       const r = await Tessaloid.detectImageRect(getImagePath(name));
       return r
         ? { tl: r.tl, tr: r.tr, br: r.br, bl: r.bl, width: r.width, height: r.height }

@@ -85,6 +85,16 @@ export const serviceWorkerInControl = (page: Page) =>
     }
   });
 
+/** Loads the app once with its service worker in control, then reloads it offline. */
+export async function reloadOffline(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible();
+  await serviceWorkerInControl(page);
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible();
+}
+
 /** Leaves the origin no room beyond what it stores now (undefined gives the room back). */
 export async function setQuota(page: Page, baseURL: string, to: 'usage' | undefined) {
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);

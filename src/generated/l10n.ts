@@ -135,6 +135,14 @@ export class S {
     return lookupMessage('cancel', 'Cancel');
   }
 
+  get capture_mode(): string {
+    return lookupMessage('capture_mode', 'Capture mode');
+  }
+
+  get clear(): string {
+    return lookupMessage('clear', 'Clear');
+  }
+
   get crop_title(): string {
     return lookupMessage('crop_title', 'Shot scanner');
   }
@@ -169,6 +177,10 @@ export class S {
     return lookupMessage('finish', 'Finish');
   }
 
+  get flash(): string {
+    return lookupMessage('flash', 'Flash');
+  }
+
   get give_up(): string {
     return lookupMessage(
       'give_up',
@@ -188,8 +200,16 @@ export class S {
     return lookupMessage('lvjing', 'Filter');
   }
 
+  get menu(): string {
+    return lookupMessage('menu', 'Menu');
+  }
+
   get next(): string {
     return lookupMessage('next', 'Next');
+  }
+
+  get next_page(): string {
+    return lookupMessage('next_page', 'Next page');
   }
 
   get no_empty(): string {
@@ -200,12 +220,24 @@ export class S {
     return lookupMessage('ok', 'Ok');
   }
 
+  get open_app(): string {
+    return lookupMessage('open_app', 'Open the app');
+  }
+
   get open_piture(): string {
     return lookupMessage('open_piture', 'Import');
   }
 
   get original_image(): string {
     return lookupMessage('original_image', 'Original image');
+  }
+
+  get page_number(): string {
+    return lookupMessage('page_number', 'Page {number}');
+  }
+
+  get pages(): string {
+    return lookupMessage('pages', 'Pages');
   }
 
   get pdf_failed(): string {
@@ -218,6 +250,10 @@ export class S {
 
   get picture_title(): string {
     return lookupMessage('picture_title', 'Select Picture');
+  }
+
+  get previous_page(): string {
+    return lookupMessage('previous_page', 'Previous page');
   }
 
   get private_agreement(): string {
@@ -247,6 +283,17 @@ export class S {
     return lookupMessage('save_failed', 'The pages could not be saved. Please try again.');
   }
 
+  get scan(): string {
+    return lookupMessage('scan', 'Scan');
+  }
+
+  get screen_load_failed(): string {
+    return lookupMessage(
+      'screen_load_failed',
+      'This screen could not be loaded. Try again, or restart the app.',
+    );
+  }
+
   get search(): string {
     return lookupMessage('search', 'Search');
   }
@@ -257,6 +304,10 @@ export class S {
 
   get share(): string {
     return lookupMessage('share', 'Share');
+  }
+
+  get shutter(): string {
+    return lookupMessage('shutter', 'Take picture');
   }
 
   get spin(): string {

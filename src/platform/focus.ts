@@ -12,7 +12,13 @@ export function moveFocusInto(container: HTMLElement): () => void {
   const previous = document.activeElement;
   if (!container.contains(previous)) container.focus({ preventScroll: true });
   return () => {
-    if (previous instanceof HTMLElement && previous.isConnected)
-      previous.focus({ preventScroll: true });
+    // Called while the dialog goes, when the screen below may still be inert: the focus goes back once
+    // that change is done, unless it has found a place of its own meanwhile.
+    queueMicrotask(() => {
+      const active = document.activeElement;
+      if (active && active !== document.body && active.isConnected) return;
+      if (previous instanceof HTMLElement && previous.isConnected)
+        previous.focus({ preventScroll: true });
+    });
   };
 }

@@ -63,6 +63,7 @@ export const HomeItem = memo(function HomeItem({ document }: { document: Documen
     <div
       className="home-item"
       role="listitem"
+      tabIndex={0}
       data-testid="home-item"
       data-id={document.id}
       data-pressed={pressed}

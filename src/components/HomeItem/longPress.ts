@@ -1,7 +1,14 @@
 // Tap and long press on one element, from pointer events: a press that stays put for LONG_PRESS_MS is a
 // long press (and no tap follows); a press that moves is a scroll and neither; a press cut short by
-// another screen coming to the top is neither.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+// another screen coming to the top is neither. On a keyboard, Enter or Space is the tap and the context
+// menu key (or Shift+F10) the long press.
+import {
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { gestureGuard } from '../navigation/gestureGuard';
 
 export const LONG_PRESS_MS = 500;
@@ -56,6 +63,16 @@ export function usePressGestures(onTap: () => void, onLongPress: () => void) {
       onPointerLeave: cancel,
       // The browser's own long-press menu would cover the dialog.
       onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
+      onKeyDown(e: ReactKeyboardEvent) {
+        if (e.target !== e.currentTarget || e.repeat) return;
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          latest.current.onTap();
+        } else if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+          e.preventDefault();
+          latest.current.onLongPress();
+        }
+      },
     },
   };
 }

@@ -89,7 +89,14 @@ function PdfPageView({
   );
 }
 
-export function PdfPrview({ path }: { path: string }) {
+export function PdfPrview({
+  path,
+  label,
+}: {
+  path: string;
+  /** The viewer's name for screen readers. */
+  label?: string;
+}) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [opened, setOpened] = useState<Opened | undefined>();
   const [error, setError] = useState<string | undefined>();
@@ -196,6 +203,10 @@ export function PdfPrview({ path }: { path: string }) {
     <div
       ref={setScroller}
       className="pdf-prview"
+      // Focusable, so that the arrow keys scroll the pages too.
+      role="region"
+      aria-label={label}
+      tabIndex={0}
       data-testid="pdf-prview"
       data-state={error ? 'failed' : opened ? 'open' : 'opening'}
       data-zoom={zoom.toFixed(3)}

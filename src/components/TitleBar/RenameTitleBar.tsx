@@ -1,5 +1,6 @@
 // The white top bar of a document: a back arrow, the title on one line (cut with an ellipsis) and the
 // rename icon; a tap on the title or the icon renames.
+import { useS } from '../localization/LocalizationHost';
 import { BackArrowIcon } from '../TopAppBar/TopAppBar';
 import './RenameTitleBar.css';
 
@@ -17,12 +18,13 @@ export function RenameTitleBar({
   /** The bar's parts are "<prefix>-back" and "<prefix>-title" for tests. */
   testIdPrefix: string;
 }) {
+  const s = useS();
   return (
     <header className="rename-bar">
       <button
         type="button"
         className="rename-bar-back"
-        aria-label="back"
+        aria-label={s.back}
         data-testid={`${testIdPrefix}-back`}
         onClick={onBack}
       >

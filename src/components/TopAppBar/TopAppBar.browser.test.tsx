@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, expect, it, vi } from 'vitest';
+import { LocalizationHost } from '../localization/LocalizationHost';
 import { navigatorState } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
 import { TopAppBar } from './TopAppBar';
@@ -15,7 +16,14 @@ async function mount() {
   document.body.append(host);
   const stop = navigatorState.start(<div data-testid="first" />);
   const root = createRoot(host);
-  await act(async () => root.render(<NavigatorHost />));
+  await act(async () =>
+    root.render(
+      <LocalizationHost>
+        <NavigatorHost />
+      </LocalizationHost>,
+    ),
+  );
+  await expect.poll(() => host.querySelector('[data-testid="first"]')).not.toBeNull();
   cleanup = () => {
     act(() => root.unmount());
     stop();

@@ -1,3 +1,4 @@
+import { useS } from '../localization/LocalizationHost';
 import { usePopSelf } from '../navigation/NavigatorHost';
 import './TopAppBar.css';
 
@@ -28,13 +29,14 @@ export function TopAppBar({
   titleName: string;
   backCallback?: () => void;
 }) {
+  const s = useS();
   const popSelf = usePopSelf();
   return (
     <header className="top-app-bar" data-testid="top-app-bar">
       <button
         type="button"
         className="top-app-bar-back"
-        aria-label="back"
+        aria-label={s.back}
         data-testid="top-app-bar-back"
         onClick={() => (backCallback ? backCallback() : popSelf())}
       >

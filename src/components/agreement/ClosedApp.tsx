@@ -1,5 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { restartApplication } from '../../platform/appLifecycle';
+import { useS } from '../localization/LocalizationHost';
 import { gestureGuard } from '../navigation/gestureGuard';
 
 /**
@@ -7,6 +8,7 @@ import { gestureGuard } from '../navigation/gestureGuard';
  * icon, as on a launcher. Tapping the icon starts the app again.
  */
 export function ClosedApp() {
+  const s = useS();
   // A screen of its own: a touch that began before it appeared does not start the app again.
   useLayoutEffect(() => gestureGuard.screenChanged(), []);
   return (
@@ -14,7 +16,7 @@ export function ClosedApp() {
       <button
         type="button"
         className="closed-app-launch"
-        aria-label="open"
+        aria-label={s.open_app}
         data-testid="closed-app-launch"
         onClick={restartApplication}
       >

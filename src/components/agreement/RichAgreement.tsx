@@ -78,6 +78,7 @@ export function RichAgreement({ onAgree }: { onAgree: () => void }) {
             tabIndex={0}
             data-testid="agreement-usage-link"
             onClick={() => openAgreementPage('usage', s)}
+            onKeyDown={(event) => event.key === 'Enter' && openAgreementPage('usage', s)}
           >
             《使用协议》
           </a>
@@ -88,6 +89,7 @@ export function RichAgreement({ onAgree }: { onAgree: () => void }) {
             tabIndex={0}
             data-testid="agreement-privacy-link"
             onClick={() => openAgreementPage('privacy', s)}
+            onKeyDown={(event) => event.key === 'Enter' && openAgreementPage('privacy', s)}
           >
             《隐私协议》
           </a>

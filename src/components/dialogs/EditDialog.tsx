@@ -86,6 +86,7 @@ export function EditDialog({
           type="text"
           value={text}
           placeholder={s.search_hint}
+          aria-labelledby={headingId}
           autoComplete="on"
           autoCorrect="on"
           spellCheck
@@ -98,7 +99,7 @@ export function EditDialog({
         <button
           type="button"
           className="dialog-clear"
-          aria-label="clear"
+          aria-label={s.clear}
           data-testid="edit-dialog-clear"
           onClick={() => setText('')}
         >

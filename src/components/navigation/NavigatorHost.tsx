@@ -15,7 +15,8 @@ const RouteContext = createContext<Route | null>(null);
 
 /**
  * Renders the stack: the top route, and below it every route that a modal route leaves visible. While a
- * screen that just came to the top is opening, a layer over all of them takes every touch.
+ * screen is on its way (a flow of `runNavigation`) or just came to the top, a layer over all of them
+ * takes every touch.
  */
 export function NavigatorHost() {
   const routes = useSyncExternalStore(navigatorState.subscribe, navigatorState.routes);
@@ -24,7 +25,15 @@ export function NavigatorHost() {
   useEffect(() => {
     const stopGuard = gestureGuard.install();
     const stopWatch = navigatorState.onTopChange(() => gestureGuard.screenChanged());
+    // From the tap that starts a flow until its screen has opened, the screen below takes no input.
+    let release: (() => void) | undefined;
+    const stopFlows = navigatorState.onNavigating((running) => {
+      release?.();
+      release = running ? gestureGuard.hold() : undefined;
+    });
     return () => {
+      stopFlows();
+      release?.();
       stopWatch();
       stopGuard();
     };

@@ -1,6 +1,7 @@
 // The gesture rule on the real navigation stack, with touch input through the DevTools protocol: a
 // touch that began before a screen or dialog came to the top acts on nothing there, a screen that is
-// opening takes no tap, and a flow that opens a screen runs once at a time.
+// opening takes no tap, a flow that opens a screen runs once at a time and holds the screen below
+// until it is done.
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -97,6 +98,39 @@ describe('the gesture rule', () => {
     await wait(OPENING_MS);
     await tap();
     expect(pressed).toEqual([how === 'pushed' ? 'next' : 'first']);
+  });
+
+  it.each([
+    ['opens its screen', true],
+    ['opens nothing (its code could not be loaded)', false],
+  ])('while a flow runs no tap acts; then it %s', async (_, opens) => {
+    await mount();
+    let finish: () => void = () => {};
+    const flow = navigatorState.runNavigation(
+      // The wait stands for the screen's code loading.
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+    await act(async () => {});
+    expect(document.querySelector('[data-testid="navigator-opening"]')).not.toBeNull();
+    await tap();
+    // Longer than a screen opens: the flow still holds the screen below.
+    await wait(OPENING_MS + 100);
+    await tap();
+    expect(pressed).toEqual([]);
+    await act(async () => {
+      if (opens) void navigatorState.push(<Spot name="opened" />);
+      finish();
+      await flow;
+    });
+    if (opens) {
+      // The new screen opens from the moment it appeared.
+      await tap();
+      expect(pressed).toEqual([]);
+      await wait(OPENING_MS);
+    }
+    await tap();
+    expect(pressed).toEqual([opens ? 'opened' : 'first']);
+    expect(document.querySelector('[data-testid="navigator-opening"]')).toBeNull();
   });
 
   it('keys and clicks made by code still press buttons', async () => {

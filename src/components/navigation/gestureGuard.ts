@@ -4,6 +4,9 @@
 //   began on: whatever follows it there is told it was cancelled, and its click acts on nothing;
 // - for `OPENING_MS` the new screen is opening and takes no input at all, so a double tap never
 //   reaches the screen that its first tap opened.
+// - while a flow that ends in opening a screen runs (its code may still be loading), the screen on top
+//   takes no input either: `hold` keeps the opening state up until the flow is done, and the new
+//   screen's own `OPENING_MS` start when it comes to the top.
 // And at any time a click acts only when its press began on the same button (or link, or field).
 import { cancelPointer, clickPointerId, watchPointerInput } from '../../platform/pointerInput';
 
@@ -30,13 +33,15 @@ const CLICK_DELAY_MS = 1000;
 const presses = new Map<number, Press>();
 let lastPress: Press | undefined;
 let openingUntil = 0;
+/** How many holds (see `hold`) are in force. */
+let holds = 0;
 /** The opening state as screens are told of it (the time check above is the exact one). */
 let openingShown = false;
 let openingTimer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
 
 const now = () => performance.now();
-const opening = () => now() < openingUntil;
+const opening = () => holds > 0 || now() < openingUntil;
 
 function emit() {
   for (const listener of [...listeners]) listener();
@@ -117,8 +122,24 @@ export const gestureGuard = {
     emit();
   },
 
-  /** Whether a screen came to the top so recently that it takes no input yet. */
-  isOpening: (): boolean => openingShown,
+  /**
+   * Keeps the screen on top from taking input until the returned release is called (a screen is on its
+   * way). Presses that begin meanwhile belong to no screen. Safe to release twice.
+   */
+  hold(): () => void {
+    holds += 1;
+    if (holds === 1) emit();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      holds -= 1;
+      if (holds === 0) emit();
+    };
+  },
+
+  /** Whether a screen came to the top so recently (or is on its way) that it takes no input yet. */
+  isOpening: (): boolean => openingShown || holds > 0,
 
   /** Whether the pointer's press began on the screen that is on top now (and after it opened). */
   isCurrent(pointerId: number): boolean {

@@ -27,6 +27,7 @@ let routes: Route[] = [];
 let nextKey = 1;
 const listeners = new Set<() => void>();
 const topListeners = new Set<() => void>();
+const navigatingListeners = new Set<(running: boolean) => void>();
 /** Key of the route on top when the listeners last heard of it. */
 let topKey = 0;
 /** A flow that ends in opening a screen is running (see `runNavigation`). */
@@ -113,12 +114,18 @@ export const navigatorState = {
    */
   async runNavigation(flow: () => Promise<void>): Promise<void> {
     if (navigating) return;
-    navigating = true;
+    setNavigating(true);
     try {
       await flow();
     } finally {
-      navigating = false;
+      setNavigating(false);
     }
+  },
+
+  /** Calls `listener` when a flow of `runNavigation` starts (true) and when it ends (false). */
+  onNavigating(listener: (running: boolean) => void): () => void {
+    navigatingListeners.add(listener);
+    return () => navigatingListeners.delete(listener);
   },
 
   /** Pushes a screen; resolves with the result it is popped with (undefined for a plain back). */
@@ -184,6 +191,11 @@ export const navigatorState = {
   /** The system back: the top route's own handler, or a pop. */
   systemBack,
 };
+
+function setNavigating(running: boolean) {
+  navigating = running;
+  for (const l of [...navigatingListeners]) l(running);
+}
 
 function systemBack() {
   const top = routes[routes.length - 1];

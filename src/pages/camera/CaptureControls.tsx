@@ -1,5 +1,6 @@
 // The control row under the preview: back, shutter, and the import button or, once batch pages were
 // taken, the last page with the page count and an arrow.
+import { useS } from '../../components/localization/LocalizationHost';
 import { StorageImage } from '../../components/StorageImage/StorageImage';
 import { getImagePath } from '../../utils/imageutil';
 import { shootingIcon } from './icons';
@@ -12,12 +13,14 @@ export function CaptureControls({
   state: TakePictureScreenState;
   importText: string;
 }) {
+  const s = useS();
   const last = state.imagePaths[state.imagePaths.length - 1];
   return (
     <div className="take-picture-controls">
       <button
         type="button"
         className="take-picture-back"
+        aria-label={s.back}
         data-testid="camera-back"
         onClick={() => state.back()}
       >
@@ -26,6 +29,7 @@ export function CaptureControls({
       <button
         type="button"
         className="take-picture-shutter"
+        aria-label={s.shutter}
         data-testid="shutter"
         onClick={() => void state.takePicture()}
       >
@@ -58,7 +62,7 @@ export function CaptureControls({
           <img
             className="take-picture-arrow"
             src={shootingIcon('shooting_icon_right')}
-            alt=""
+            alt={s.next}
             draggable={false}
           />
         </button>

@@ -18,6 +18,8 @@ interface Props {
   recognitionType: number;
   singleLabel: string;
   batchLabel: string;
+  /** The name of the strip as a whole, for screen readers. */
+  label: string;
   onSingle(): void;
   onBatch(): void;
   onEndScroll(): void;
@@ -31,8 +33,8 @@ const SETTLE_MS = 120;
 
 export function ModeSwitcher({ ref, ...props }: Props) {
   const strip = useRef<HTMLDivElement>(null);
-  const singleKey = useRef<HTMLSpanElement>(null);
-  const batchKey = useRef<HTMLSpanElement>(null);
+  const singleKey = useRef<HTMLButtonElement>(null);
+  const batchKey = useRef<HTMLButtonElement>(null);
   const callbacks = useRef(props);
   useLayoutEffect(() => {
     callbacks.current = props;
@@ -168,24 +170,34 @@ export function ModeSwitcher({ ref, ...props }: Props) {
 
   const single = props.recognitionType === 0;
   return (
-    <div className="mode-switcher" ref={strip} data-testid="mode-switcher">
+    <div
+      className="mode-switcher"
+      ref={strip}
+      role="group"
+      aria-label={props.label}
+      data-testid="mode-switcher"
+    >
       <span className="mode-switcher-padding" />
-      <span
+      <button
+        type="button"
         ref={singleKey}
         className={single ? 'mode-label mode-label-current' : 'mode-label'}
+        aria-pressed={single}
         data-testid="mode-single"
         onClick={() => props.onSingle()}
       >
         {props.singleLabel}
-      </span>
-      <span
+      </button>
+      <button
+        type="button"
         ref={batchKey}
         className={single ? 'mode-label' : 'mode-label mode-label-current'}
+        aria-pressed={!single}
         data-testid="mode-batch"
         onClick={() => props.onBatch()}
       >
         {props.batchLabel}
-      </span>
+      </button>
       <span className="mode-switcher-padding mode-switcher-end" />
     </div>
   );

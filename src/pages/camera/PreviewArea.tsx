@@ -1,5 +1,6 @@
 // The preview area: the live camera picture, two-finger pinch zoom, tap to focus, and the torch button.
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useS } from '../../components/localization/LocalizationHost';
 import type { TakePictureScreenState } from './takePictureScreenState';
 import { CameraErrorNotice } from './CameraErrorNotice';
 import { shootingIcon } from './icons';
@@ -23,6 +24,7 @@ function spanOf(points: Iterable<Point>): number {
 }
 
 export function PreviewArea({ state }: { state: TakePictureScreenState }) {
+  const s = useS();
   const video = useRef<HTMLVideoElement>(null);
   const area = useRef<HTMLDivElement>(null);
   const fingers = useRef(new Map<number, Point>());
@@ -116,6 +118,8 @@ export function PreviewArea({ state }: { state: TakePictureScreenState }) {
       <button
         type="button"
         className="take-picture-torch"
+        aria-label={s.flash}
+        aria-pressed={state.isTorchOn}
         data-testid="torch"
         data-on={String(state.isTorchOn)}
         onPointerDown={(e) => e.stopPropagation()}

@@ -7,12 +7,12 @@ import { useScreenScale } from '../../components/screenScale/ScreenFrame';
 import { DESIGN_WIDTH } from '../../components/screenScale/screenScale';
 import type { CameraDescription } from '../../platform/camera';
 import { useAppState, useStore } from '../../store/useAppState';
-import { MultieditPage, type MultieditPageProps } from '../multiedit/MultieditPage';
+import type { MultieditPageProps } from '../multiedit/multieditPageState';
+import { openScreen } from '../screens';
 import { batchOffset, singleOffset, SIDE_PADDING, type SwitcherMetrics } from './captureRules';
 import { CaptureControls } from './CaptureControls';
 import { ModeSwitcher, type ModeSwitcherHandle } from './ModeSwitcher';
 import { PreviewArea } from './PreviewArea';
-import { installCaptureTestHooks } from './testHooks';
 import {
   createTakePictureScreenState,
   type TakePictureScreenState,
@@ -56,16 +56,20 @@ export function TakePictureScreen(props: TakePictureScreenProps) {
         scrollOffset: () => switcher.current?.offset() ?? 0,
         animateScrollTo: (offset) => switcher.current?.animateTo(offset) ?? Promise.resolve(),
         close: (result) => navigatorState.remove(route.key, result),
-        replaceWithEditor: (editor: MultieditPageProps) => {
-          const routes = navigatorState.routes();
-          if (routes[routes.length - 1]?.key === route.key) {
-            void navigatorState.replace(<MultieditPage {...editor} />);
-          } else {
-            navigatorState.remove(route.key);
+        replaceWithEditor: (editor: MultieditPageProps) =>
+          openScreen('multiedit', (MultieditPage) => {
+            const routes = navigatorState.routes();
+            if (routes[routes.length - 1]?.key === route.key) {
+              void navigatorState.replace(<MultieditPage {...editor} />);
+            } else {
+              navigatorState.remove(route.key);
+              void navigatorState.push(<MultieditPage {...editor} />);
+            }
+          }),
+        pushEditor: (editor) =>
+          openScreen('multiedit', (MultieditPage) => {
             void navigatorState.push(<MultieditPage {...editor} />);
-          }
-        },
-        pushEditor: (editor) => void navigatorState.push(<MultieditPage {...editor} />),
+          }),
       },
     );
     setState(created);
@@ -96,7 +100,7 @@ export function TakePictureScreen(props: TakePictureScreenProps) {
     if (state) recentreNow.current();
   }, [state]);
 
-  if (!state) return <div className="take-picture" data-testid="take-picture" />;
+  if (!state) return <main className="take-picture" data-testid="take-picture" />;
   const fixedLabel = state.switcherShown
     ? undefined
     : state.newScan
@@ -104,7 +108,7 @@ export function TakePictureScreen(props: TakePictureScreenProps) {
       : s.SingleSheetIdentification;
 
   return (
-    <div className="take-picture" data-testid="take-picture" data-page-index={props.pageIndex}>
+    <main className="take-picture" data-testid="take-picture" data-page-index={props.pageIndex}>
       <PreviewArea state={state} />
       <div className="take-picture-band">
         <div className="take-picture-mode-line">
@@ -114,6 +118,7 @@ export function TakePictureScreen(props: TakePictureScreenProps) {
               recognitionType={recognitionType}
               singleLabel={s.SingleSheetIdentification}
               batchLabel={s.BatchIdentification}
+              label={s.capture_mode}
               onSingle={() => void state.goSingle()}
               onBatch={() => void state.batch()}
               onEndScroll={() => state._onEndScroll()}
@@ -129,7 +134,7 @@ export function TakePictureScreen(props: TakePictureScreenProps) {
         <div className="take-picture-centre-dot" />
         <CaptureControls state={state} importText={s.open_piture} />
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -147,5 +152,3 @@ function switcherMetricsOf(
     screenWidth: DESIGN_WIDTH * w,
   };
 }
-
-if (__TEST_HOOKS__) installCaptureTestHooks(TakePictureScreen);

@@ -6,6 +6,7 @@ import { toastIfStorageFull } from '../../components/toast/storageFullToast';
 import { showToast } from '../../components/toast/toast';
 import { S } from '../../generated/l10n';
 import { clearImportedFiles, resolveAssetPath } from '../../platform/assetPathResolver';
+import { leftoverImportsCleared } from './importLeftovers';
 import { runByteSave } from '../../platform/byteSaver';
 import {
   forgetAssets,
@@ -38,17 +39,6 @@ function isBadPicture(error: unknown): boolean {
 /** Writes the picture at `source` as a page image at `path`, on the import worker; completes with `path`. */
 export function saveFile(source: string, path: string): Promise<string> {
   return runByteSave({ originP: source, path });
-}
-
-/** The removal of copies that an earlier page left behind; a run waits for it before it copies. */
-let leftovers: Promise<unknown> = Promise.resolve();
-
-/**
- * Removes the picture copies of an import that never finished (the tab was closed halfway). Call once
- * at start, when this tab owns the app's storage.
- */
-export function clearLeftoverImports(): void {
-  leftovers = clearImportedFiles().catch(() => undefined);
 }
 
 /** Pictures of a run are being imported; the overlay keeps the user from starting another run. */
@@ -84,7 +74,8 @@ async function run(ctx: ImportContext, picking: Promise<GalleryAsset[]>): Promis
   const count = picked.length;
   loadingOverlay.showProgress(0, progressStatus(0, count));
   await delay();
-  await leftovers;
+  // The removal of copies that an earlier page left behind comes first.
+  await leftoverImportsCleared();
   await clearImportedFiles();
   const names: string[] = [];
   let skipped = 0;

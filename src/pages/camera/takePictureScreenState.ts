@@ -50,10 +50,10 @@ export interface TakePictureView {
   animateScrollTo(offset: number): Promise<void>;
   /** Removes the capture screen, returning `result` to its opener. */
   close(result?: string): void;
-  /** Puts the editor in the capture screen's place. */
-  replaceWithEditor(props: MultieditPageProps): void;
-  /** Pushes the editor above the capture screen. */
-  pushEditor(props: MultieditPageProps): void;
+  /** Puts the editor in the capture screen's place; resolves with whether it opened. */
+  replaceWithEditor(props: MultieditPageProps): Promise<boolean>;
+  /** Pushes the editor above the capture screen; resolves with whether it opened. */
+  pushEditor(props: MultieditPageProps): Promise<boolean>;
 }
 
 export type TakePictureScreenState = ReturnType<typeof createTakePictureScreenState>;
@@ -232,8 +232,7 @@ export function createTakePictureScreenState(
         state.imagePaths.push(name);
         redraw();
       } else if (newScan) {
-        closed = true;
-        view.replaceWithEditor(editorProps([name], IdentifyType.SINGLE));
+        state.openEditor([name], IdentifyType.SINGLE);
       } else {
         closed = true;
         view.close(name);
@@ -243,8 +242,15 @@ export function createTakePictureScreenState(
     /** The batch thumbnail: every page of this visit goes to the editor. */
     openBatch() {
       if (state.imagePaths.length === 0 || closed) return;
+      state.openEditor([...state.imagePaths], IdentifyType.MULTI);
+    },
+
+    /** The editor takes this screen's place; when it cannot open, this screen stays in use. */
+    openEditor(pageNames: string[], mode: IdentifyType) {
       closed = true;
-      view.replaceWithEditor(editorProps([...state.imagePaths], IdentifyType.MULTI));
+      void view.replaceWithEditor(editorProps(pageNames, mode)).then((opened) => {
+        if (!opened) closed = false;
+      });
     },
 
     back() {

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../../components/localization/LocalizationHost';
 import { gestureGuard } from '../../components/navigation/gestureGuard';
 import { navigatorState } from '../../components/navigation/navigator';
@@ -6,6 +6,7 @@ import { usePopSelf } from '../../components/navigation/NavigatorHost';
 import { Chevron } from '../../components/Chevron/Chevron';
 import { useBackdropTap } from '../../components/navigation/useBackdropTap';
 import { getAppInfo, type AppInfo } from '../../platform/appInfo';
+import { moveFocusInto } from '../../platform/focus';
 import { useIsDarkMode } from '../../utils/darkmode';
 import { getStraighten, saveStraighten } from '../../utils/sharepreferences';
 import { openAgreementPage } from '../web/openAgreementPage';
@@ -24,6 +25,8 @@ export function DrawLeftPage({ onClose }: { onClose: () => void }) {
   const s = useS();
   const dark = useIsDarkMode();
   const [info, setInfo] = useState<AppInfo | null>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (panel.current ? moveFocusInto(panel.current) : undefined), []);
   useEffect(() => {
     let live = true;
     getAppInfo().then(
@@ -37,14 +40,23 @@ export function DrawLeftPage({ onClose }: { onClose: () => void }) {
   const strong = dark ? 'rgba(255, 255, 255, 0.7)' : '#000000';
   const arrow = dark ? 'rgba(255, 255, 255, 0.54)' : '#999999';
   return (
-    <nav className="draw-left-page" data-testid="drawer" data-theme={dark ? 'dark' : 'light'}>
-      <div className="drawer-content">
+    <div
+      ref={panel}
+      className="draw-left-page"
+      role="dialog"
+      aria-modal="true"
+      aria-label={s.menu}
+      tabIndex={-1}
+      data-testid="drawer"
+      data-theme={dark ? 'dark' : 'light'}
+    >
+      <nav className="drawer-content">
         <div style={{ height: 'calc(var(--h) * 20)', flex: 'none' }} />
         <button type="button" className="drawer-back" data-testid="drawer-back" onClick={onClose}>
           <span className="drawer-back-icon">
             <Chevron direction="left" color={strong} />
           </span>
-          <span>{s.back}</span>
+          <span className="drawer-back-text">{s.back}</span>
         </button>
         <div style={{ height: 'calc(var(--h) * 58.5)', flex: 'none' }} />
         <div className="drawer-about">
@@ -71,8 +83,8 @@ export function DrawLeftPage({ onClose }: { onClose: () => void }) {
           onClick={() => openAgreementPage('privacy', s)}
         />
         <StraightenSwitch title={s.straighten_pages} />
-      </div>
-    </nav>
+      </nav>
+    </div>
   );
 }
 

@@ -10,6 +10,7 @@ import { devicePixelRatio } from '../../platform/viewport';
 import { HomeActions } from '../../store/actions';
 import { useAppState, useStore } from '../../store/useAppState';
 import { showAgreementDialog } from '../../utils/dialog';
+import { prefetchScreensWhenIdle } from '../screens';
 import { getSp } from '../../utils/sharepreferences';
 import { openDrawer } from './DrawLeftPage';
 import { goCamera } from './goCamera';
@@ -65,13 +66,16 @@ export function HomePage() {
     }
   }, [store]);
 
-  // The agreement, one second after the first show.
+  // The agreement, one second after the first show. Then the first screen has settled, and the code of
+  // the screens it leads to may load.
   useEffect(() => {
     const timer = setTimeout(() => {
-      getSp().then(
-        (value) => value !== true && showAgreementDialog(undefined, () => {}),
-        () => {},
-      );
+      getSp()
+        .then(
+          (value) => value !== true && showAgreementDialog(undefined, () => {}),
+          () => {},
+        )
+        .finally(prefetchScreensWhenIdle);
     }, AGREEMENT_CHECK_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
@@ -111,7 +115,7 @@ export function HomePage() {
         <button
           type="button"
           className="home-drawer-button"
-          aria-label="menu"
+          aria-label={s.menu}
           data-testid="home-drawer-button"
           onClick={() => openDrawer()}
         >
@@ -126,6 +130,7 @@ export function HomePage() {
               enterKeyHint="search"
               autoComplete="off"
               placeholder={s.search}
+              aria-label={s.search}
               onChange={(e) => {
                 void store.dispatch(HomeActions(e.currentTarget.value)).catch(() => {});
               }}
@@ -159,7 +164,7 @@ export function HomePage() {
       <button
         type="button"
         className="home-camera"
-        aria-label="camera"
+        aria-label={s.scan}
         data-testid="home-camera"
         onClick={() => void navigatorState.runNavigation(goCamera).catch(() => {})}
       >

@@ -1,5 +1,6 @@
 // The camera button's flow: agreement, a cleared open document, the camera permission, the first
 // camera of the list, the capture screen.
+import { navigatorState } from '../../components/navigation/navigator';
 import { showToast } from '../../components/toast/toast';
 import { onEventV3 } from '../../datafinder/datafinder';
 import { S } from '../../generated/l10n';
@@ -16,9 +17,11 @@ import { showAgreementDialog } from '../../utils/dialog';
 import { getSp } from '../../utils/sharepreferences';
 import { openNewScan } from '../camera/openNewScan';
 import { openAppSettings } from '../cameraHelp/CameraHelpPage';
+import { prefetchScreen } from '../screens';
 
 /** Opens the camera once the permission is there; otherwise says why it cannot. */
 export async function openCamera(): Promise<void> {
+  prefetchScreen('camera');
   // The answer itself is not looked at: the status reads below decide.
   await requestPermissions(['camera', 'storage']);
   if (await isGranted('camera')) {
@@ -41,6 +44,9 @@ export async function goCamera(): Promise<void> {
   if (agreed === true) {
     await openCamera();
   } else {
-    showAgreementDialog(undefined, () => void openCamera().catch(() => {}));
+    showAgreementDialog(
+      undefined,
+      () => void navigatorState.runNavigation(openCamera).catch(() => {}),
+    );
   }
 }

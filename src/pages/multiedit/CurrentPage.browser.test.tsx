@@ -2,6 +2,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { LocalizationHost } from '../../components/localization/LocalizationHost';
 import { clearRecentEvents, recentEvents } from '../../platform/analytics';
 import { CurrentPage, proKey } from './CurrentPage';
 
@@ -12,20 +13,26 @@ let cleanup: (() => void) | undefined;
 afterEach(() => cleanup?.());
 beforeEach(() => clearRecentEvents());
 
-function mount(total: number) {
+async function mount(total: number) {
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
   const onPrevious = vi.fn();
   const onNext = vi.fn();
   flushSync(() =>
-    root.render(<CurrentPage onPrevious={onPrevious} onNext={onNext} total={total} />),
+    root.render(
+      <LocalizationHost>
+        <CurrentPage onPrevious={onPrevious} onNext={onNext} total={total} />
+      </LocalizationHost>,
+    ),
   );
   cleanup = () => {
     root.unmount();
     host.remove();
   };
   const part = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+  // The texts load before the counter is drawn.
+  await expect.poll(() => host.querySelector('[data-testid="current-page"]')).not.toBeNull();
   return {
     onPrevious,
     onNext,
@@ -42,8 +49,8 @@ function mount(total: number) {
 
 const slides = () => recentEvents().filter((e) => e.name === 'cutpage_slide').length;
 
-it('reads 1 / total before a refresh; the left arrow is light grey and does nothing', () => {
-  const counter = mount(3);
+it('reads 1 / total before a refresh; the left arrow is light grey and does nothing', async () => {
+  const counter = await mount(3);
   expect(counter.read()).toEqual({ text: '1 / 3', left: LIGHT, right: DARK });
   counter.tap('left');
   expect(counter.onPrevious).not.toHaveBeenCalled();
@@ -55,8 +62,8 @@ it('reads 1 / total before a refresh; the left arrow is light grey and does noth
   expect(counter.read().text).toBe('1 / 3');
 });
 
-it('on the last page the right arrow is light grey and does nothing; left reports a slide', () => {
-  const counter = mount(3);
+it('on the last page the right arrow is light grey and does nothing; left reports a slide', async () => {
+  const counter = await mount(3);
   counter.refresh(2, 3);
   expect(counter.read()).toEqual({ text: '3 / 3', left: DARK, right: LIGHT });
   counter.tap('right');
@@ -69,8 +76,8 @@ it('on the last page the right arrow is light grey and does nothing; left report
 it.each([
   ['before any refresh, with one page', 1, undefined, '1 / 1'],
   ['after refresh(0, 1)', 3, [0, 1], '1 / 1'],
-])('%s both arrows are light grey', (_name, total, refresh, text) => {
-  const counter = mount(total);
+])('%s both arrows are light grey', async (_name, total, refresh, text) => {
+  const counter = await mount(total);
   if (refresh) counter.refresh(refresh[0], refresh[1]);
   expect(counter.read()).toEqual({ text, left: LIGHT, right: LIGHT });
   counter.tap('left');
@@ -79,18 +86,18 @@ it.each([
   expect(counter.onNext).not.toHaveBeenCalled();
 });
 
-it('is reachable through proKey only while it is shown', () => {
-  mount(2);
+it('is reachable through proKey only while it is shown', async () => {
+  await mount(2);
   expect(proKey.current).toBeDefined();
   cleanup?.();
   cleanup = undefined;
   expect(proKey.current).toBeUndefined();
 });
 
-it('hands proKey back to the counter below when a counter shown above it goes', () => {
-  const below = mount(4);
+it('hands proKey back to the counter below when a counter shown above it goes', async () => {
+  const below = await mount(4);
   const unmountBelow = cleanup;
-  const above = mount(2);
+  const above = await mount(2);
   above.refresh(1, 2);
   expect(above.read().text).toBe('2 / 2');
   expect(below.read().text).toBe('1 / 4');

@@ -1,6 +1,7 @@
 // The page counter under the page viewer: left arrow, "n / total", right arrow. Other screens reach
 // it through `proKey` to tell it which page is shown.
 import { useLayoutEffect, useState } from 'react';
+import { useS } from '../../components/localization/LocalizationHost';
 import { onEventV3 } from '../../datafinder/datafinder';
 import { argbToCss } from '../../platform/colorFilter';
 import './currentPage.css';
@@ -40,6 +41,7 @@ export function CurrentPage({
   /** Number of pages when the counter was last configured. */
   total: number;
 }) {
+  const s = useS();
   const [{ shownIndex, refreshedTotal }, setState] = useState({ shownIndex: 0, refreshedTotal: 0 });
   useLayoutEffect(() => {
     const handle: CurrentPageState = {
@@ -62,7 +64,7 @@ export function CurrentPage({
         className="current-page-arrow"
         data-testid="current-page-left"
         data-color={leftColor.toString(16)}
-        aria-label="previous page"
+        aria-label={s.previous_page}
         onClick={() => {
           if (shownIndex <= 0) return;
           onEventV3('cutpage_slide');
@@ -79,7 +81,7 @@ export function CurrentPage({
         className="current-page-arrow"
         data-testid="current-page-right"
         data-color={rightColor.toString(16)}
-        aria-label="next page"
+        aria-label={s.next_page}
         onClick={() => {
           if (shownIndex < effectiveTotal - 1) onNext();
         }}

@@ -110,6 +110,7 @@ export function FilterPanel({
               className="mv-filter"
               data-testid={`filter-${filter.index}`}
               data-selected={selected === filter.index}
+              aria-pressed={selected === filter.index}
               onClick={() => onChoose(filter.index)}
             >
               <span
@@ -130,6 +131,7 @@ export function FilterPanel({
             className="mv-apply-all"
             data-testid="apply-to-all"
             data-checked={applyToAll}
+            aria-pressed={applyToAll}
             onClick={onToggleApplyToAll}
           >
             <img

@@ -24,7 +24,6 @@ import {
   type PageViewerHandle,
 } from './multieditPageState';
 import { PageViewer } from './PageViewer';
-import { installMultieditTestHooks } from './testHooks';
 import './multiedit.css';
 
 export type { MultieditPageProps };
@@ -157,26 +156,28 @@ export function MultieditPage(props: MultieditPageProps) {
           onRename={() => state.rename()}
           testIdPrefix="multiedit"
         />
-        <div className="mv-viewer-box">
-          <PageViewer
-            count={pages.length}
-            pageKey={(i) => `${cropKeys[i]?.id}|${pages[i]}`}
-            renderPage={(i) =>
-              built.has(cropKeys[i]) ? (
-                <PageSlot state={state} name={pages[i]} cropKey={cropKeys[i]} index={i} />
-              ) : null
-            }
-            onSettled={settled}
-            handle={setViewer}
-          />
-        </div>
-        {!single && (
-          <CurrentPage
-            total={pages.length}
-            onPrevious={() => state.previousPage()}
-            onNext={() => state.nextPage()}
-          />
-        )}
+        <main className="mv-main">
+          <div className="mv-viewer-box">
+            <PageViewer
+              count={pages.length}
+              pageKey={(i) => `${cropKeys[i]?.id}|${pages[i]}`}
+              renderPage={(i) =>
+                built.has(cropKeys[i]) ? (
+                  <PageSlot state={state} name={pages[i]} cropKey={cropKeys[i]} index={i} />
+                ) : null
+              }
+              onSettled={settled}
+              handle={setViewer}
+            />
+          </div>
+          {!single && (
+            <CurrentPage
+              total={pages.length}
+              onPrevious={() => state.previousPage()}
+              onNext={() => state.nextPage()}
+            />
+          )}
+        </main>
         <footer className="mv-editor-bottom">
           <BarButton
             icon="image_icon_chongpai"
@@ -233,5 +234,3 @@ export function MultieditPage(props: MultieditPageProps) {
     </div>
   );
 }
-
-if (__TEST_HOOKS__) installMultieditTestHooks(MultieditPage);

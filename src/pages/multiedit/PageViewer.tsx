@@ -1,6 +1,7 @@
 // The page viewer of the editor and the page preview: one page per viewer width, swiped sideways with snapping. It reports where
 // it came to rest, and can jump or glide to a page.
 import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useS } from '../../components/localization/LocalizationHost';
 import type { PageViewerHandle } from './multieditPageState';
 import './pageViewer.css';
 
@@ -36,6 +37,7 @@ export function PageViewer({
   onSettled: (position: number) => void;
   handle: (viewer: PageViewerHandle | null) => void;
 }) {
+  const s = useS();
   const [element, setElement] = useState<HTMLDivElement | null>(null);
 
   useLayoutEffect(() => {
@@ -91,7 +93,15 @@ export function PageViewer({
   }, [element, count, onSettled, handle]);
 
   return (
-    <div className="mv-viewer" ref={setElement} data-testid="page-viewer">
+    // Focusable, so that the arrow keys turn the pages too.
+    <div
+      className="mv-viewer"
+      ref={setElement}
+      role="region"
+      aria-label={s.pages}
+      tabIndex={0}
+      data-testid="page-viewer"
+    >
       {Array.from({ length: count }, (_, index) => (
         <div className="mv-viewer-page" key={pageKey(index)} data-page={index}>
           {renderPage(index)}

@@ -13,10 +13,10 @@ import { getStore } from '../../store/store';
 import { Tessaloid, wholePictureRect, type RectPoint } from '../../tessaloid';
 import { showCommonDialog, showDeleteDialog, showEditDialog } from '../../utils/dialog';
 import { getImagePath, loadImge } from '../../utils/imageutil';
-import { TakePictureScreen } from '../camera/TakePictureScreen';
 import { CropKey, cropKeys } from '../crop/cropKeys';
 import type { _CropImageState } from '../crop/cropImageState';
 import { MultipleViews } from '../multiplepreviews/MultipleViews';
+import { openScreen } from '../screens';
 import { findById, rawUpdateColumn } from '../sqlite/sqlite';
 import { formatCreatedTime } from './createdTime';
 import { proKey } from './CurrentPage';
@@ -254,13 +254,18 @@ export class _MultieditPageState {
     const cameras = await availableCameras();
     if (cameras.length === 0) return;
     const index = this.currentIndex;
-    const name = await navigatorState.push<string>(
-      createElement(TakePictureScreen, {
-        camera: cameras[0],
-        documentId: this.widget.documentId,
-        pageIndex: index,
-      }),
-    );
+    let shot: Promise<string | undefined> | undefined;
+    await openScreen('camera', (TakePictureScreen) => {
+      shot = navigatorState.push<string>(
+        createElement(TakePictureScreen, {
+          camera: cameras[0],
+          documentId: this.widget.documentId,
+          pageIndex: index,
+        }),
+      );
+    });
+    if (!shot) return;
+    const name = await shot;
     if (typeof name !== 'string' || this.disposed) return;
     this.pages[index] = name;
     this.redraw();

@@ -2,6 +2,7 @@
 // own: it follows the open document in the store at every redraw.
 import { useState } from 'react';
 import { useS } from '../../components/localization/LocalizationHost';
+import { pageLabel } from '../../components/localization/pageLabel';
 import { navigatorState } from '../../components/navigation/navigator';
 import { useSystemBack } from '../../components/navigation/NavigatorHost';
 import { ActivityIndicator } from '../../components/pullToRefresh/indicatorIcons';
@@ -15,7 +16,7 @@ import { useAppState } from '../../store/useAppState';
 import { getImagePath, getPathsFromMap } from '../../utils/imageutil';
 import { PAGE_LIMIT } from '../camera/captureRules';
 import { openNewScan } from '../camera/openNewScan';
-import { ShareFiles } from '../share/ShareFiles';
+import { openScreen } from '../screens';
 import { startRename } from './documentActions';
 import { openPreviewListPage } from './openPreview';
 import './MultipleViews.css';
@@ -40,11 +41,14 @@ function PageCell({
   name,
   index,
   decodeWidth,
+  label,
 }: {
   path: string;
   name: string;
   index: number;
   decodeWidth: number;
+  /** The cell's name for screen readers. */
+  label: string;
 }) {
   const [settled, setSettled] = useState<string | null>(null);
   const open = () => {
@@ -56,7 +60,13 @@ function PageCell({
     );
   };
   return (
-    <div className="mv-cell page-card" data-testid="mv-cell" data-index={index} onClick={open}>
+    <button
+      type="button"
+      className="mv-cell page-card"
+      data-testid="mv-cell"
+      data-index={index}
+      onClick={open}
+    >
       <StorageImage
         path={path}
         decodeWidth={decodeWidth}
@@ -64,13 +74,14 @@ function PageCell({
         style={{ background: 'transparent' }}
         onLoad={() => setSettled(path)}
         onError={() => setSettled(path)}
+        alt={label}
       />
       {settled !== path && (
         <div className="mv-cell-busy">
           <ActivityIndicator size={20} strokeWidth={2} />
         </div>
       )}
-    </div>
+    </button>
   );
 }
 
@@ -94,6 +105,7 @@ export function MultipleViews() {
         name={name}
         index={index}
         decodeWidth={decodeWidth}
+        label={pageLabel(s, index + 1)}
       />
     ));
 
@@ -137,7 +149,11 @@ export function MultipleViews() {
           testId="mv-share"
           onClick={() => {
             onEventV3('scanlist_share', {});
-            void navigatorState.push(<ShareFiles pageNames={imgageNameList} />);
+            void navigatorState.runNavigation(async () => {
+              await openScreen('share', (ShareFiles) => {
+                void navigatorState.push(<ShareFiles pageNames={imgageNameList} />);
+              });
+            });
           }}
         />
       </BottomBar>

@@ -1,10 +1,11 @@
 // Opens the page preview, which is loaded on demand.
 import { createElement } from 'react';
 import { navigatorState } from '../../components/navigation/navigator';
+import { openScreen } from '../screens';
 
 /** Opens `PreviewListPage` at `startIndex`; a preview that cannot be loaded opens nothing. */
 export async function openPreviewListPage(startIndex: number): Promise<void> {
-  const loaded = await import('../preview/PreviewListPage').catch(() => undefined);
-  if (!loaded) return;
-  void navigatorState.push(createElement(loaded.PreviewListPage, { startIndex }));
+  await openScreen('preview', (PreviewListPage) => {
+    void navigatorState.push(createElement(PreviewListPage, { startIndex }));
+  });
 }

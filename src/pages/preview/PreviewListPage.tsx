@@ -5,6 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { BottomBar, BottomBarButton } from '../../components/BottomBar/BottomBar';
 import { RenameTitleBar } from '../../components/TitleBar/RenameTitleBar';
 import { useS } from '../../components/localization/LocalizationHost';
+import { pageLabel } from '../../components/localization/pageLabel';
 import { navigatorState } from '../../components/navigation/navigator';
 import { usePopSelf } from '../../components/navigation/NavigatorHost';
 import { useScreenScale } from '../../components/screenScale/ScreenFrame';
@@ -24,7 +25,7 @@ import { CurrentPage, proKey } from '../multiedit/CurrentPage';
 import { IdentifyType } from '../multiedit/identifyType';
 import type { PageViewerHandle } from '../multiedit/multieditPageState';
 import { PageViewer } from '../multiedit/PageViewer';
-import { MultieditPage } from '../multiedit/MultieditPage';
+import { openScreen } from '../screens';
 import { rawUpdatePaths } from '../sqlite/sqlite';
 import './PreviewListPage.css';
 
@@ -95,15 +96,21 @@ export function PreviewListPage({ startIndex }: PreviewListPageProps) {
   const reedit = () => {
     onEventV3('scanpage_edit');
     const id = document?.id;
-    void navigatorState.push(
-      <MultieditPage
-        pageNames={[...imgageNameList]}
-        startIndex={shownPage()}
-        documentId={typeof id === 'number' ? id : 0}
-        mode={IdentifyType.MULTI}
-        editExisting
-      />,
-    );
+    const pageNames = [...imgageNameList];
+    const startIndex = shownPage();
+    void navigatorState.runNavigation(async () => {
+      await openScreen('multiedit', (MultieditPage) => {
+        void navigatorState.push(
+          <MultieditPage
+            pageNames={pageNames}
+            startIndex={startIndex}
+            documentId={typeof id === 'number' ? id : 0}
+            mode={IdentifyType.MULTI}
+            editExisting
+          />,
+        );
+      });
+    });
   };
 
   const deletePage = () => {
@@ -144,35 +151,37 @@ export function PreviewListPage({ startIndex }: PreviewListPageProps) {
         onRename={() => startRename(openDocument())}
         testIdPrefix="preview"
       />
-      <div className="preview-viewer">
-        <PageViewer
-          handle={setViewer}
-          count={imgageNameList.length}
-          pageKey={(index) => `${index}|${imgageNameList[index]}`}
-          onSettled={onSettled}
-          renderPage={(index) => (
-            <div
-              className="preview-page"
-              data-name={imgageNameList[index]}
-              style={{ padding: PAGE_MARGIN }}
-            >
-              {/* Only the shown page and its neighbours hold a decoded picture. */}
-              {Math.abs(index - currentIndex) <= 1 && (
-                <StorageImage
-                  path={getImagePath(imgageNameList[index])}
-                  decodeWidth={decodeWidth}
-                  fit="contain"
-                  alt={`${index + 1}`}
-                  style={{ background: 'transparent' }}
-                />
-              )}
-            </div>
-          )}
-        />
-      </div>
-      <div className="preview-counter">
-        <CurrentPage total={pageCount} onPrevious={previous} onNext={next} />
-      </div>
+      <main className="preview-main">
+        <div className="preview-viewer">
+          <PageViewer
+            handle={setViewer}
+            count={imgageNameList.length}
+            pageKey={(index) => `${index}|${imgageNameList[index]}`}
+            onSettled={onSettled}
+            renderPage={(index) => (
+              <div
+                className="preview-page"
+                data-name={imgageNameList[index]}
+                style={{ padding: PAGE_MARGIN }}
+              >
+                {/* Only the shown page and its neighbours hold a decoded picture. */}
+                {Math.abs(index - currentIndex) <= 1 && (
+                  <StorageImage
+                    path={getImagePath(imgageNameList[index])}
+                    decodeWidth={decodeWidth}
+                    fit="contain"
+                    alt={pageLabel(s, index + 1)}
+                    style={{ background: 'transparent' }}
+                  />
+                )}
+              </div>
+            )}
+          />
+        </div>
+        <div className="preview-counter">
+          <CurrentPage total={pageCount} onPrevious={previous} onNext={next} />
+        </div>
+      </main>
       <BottomBar>
         <BottomBarButton
           icon="image_icon_cxbianji.png"

@@ -1,17 +1,28 @@
 // The share selection: every page of the document as a thumbnail, all selected at the start; a tap
 // selects or deselects a page, and the bottom button opens the PDF of the selected pages.
-import { useState } from 'react';
+import { createElement, useState } from 'react';
 import { BottomBar, BottomBarButton } from '../../components/BottomBar/BottomBar';
 import { useS } from '../../components/localization/LocalizationHost';
+import { pageLabel } from '../../components/localization/pageLabel';
 import { useScreenScale } from '../../components/screenScale/ScreenFrame';
 import { StorageImage } from '../../components/StorageImage/StorageImage';
 import { showToast } from '../../components/toast/toast';
 import { TopAppBar } from '../../components/TopAppBar/TopAppBar';
+import { navigatorState } from '../../components/navigation/navigator';
 import { onEventV3 } from '../../datafinder/datafinder';
 import { devicePixelRatio } from '../../platform/viewport';
 import { getImagePath } from '../../utils/imageutil';
-import { openPdfShareFilePage } from './pdf/PdfShareFilePage';
+import { openScreen } from '../screens';
 import './ShareFiles.css';
+
+/** Opens the PDF export of `pageNames`; `sharepdf_back` is reported once the screen is gone. */
+async function openPdfShareFilePage(pageNames: readonly string[]): Promise<void> {
+  await openScreen('pdf', (PdfShareFilePage) => {
+    void navigatorState
+      .push(createElement(PdfShareFilePage, { pageNames }))
+      .then(() => onEventV3('sharepdf_back'));
+  });
+}
 
 export interface ShareFilesProps {
   /** Page names of the document, in page order. */
@@ -51,7 +62,7 @@ export function ShareFiles({ pageNames }: ShareFilesProps) {
       return;
     }
     onEventV3('sharepage_pdf');
-    openPdfShareFilePage(names);
+    void navigatorState.runNavigation(() => openPdfShareFilePage(names));
   };
 
   const cellWidth = (360 - 2 * PADDING - SPACING * (COLUMNS - 1)) / COLUMNS;
@@ -73,6 +84,7 @@ export function ShareFiles({ pageNames }: ShareFilesProps) {
                 data-testid="share-cell"
                 data-selected={String(selected)}
                 aria-pressed={selected}
+                aria-label={pageLabel(s, index + 1)}
                 onClick={() => toggle(index)}
               >
                 <StorageImage

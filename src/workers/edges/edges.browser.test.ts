@@ -203,6 +203,40 @@ describe('edge detection channel', () => {
     );
   });
 
+  // The crop takes the corners as positions on the picture's plane, where pixel (i, j) spans
+  // [i, i + 1] x [j, j + 1]: a side must sit on the step between desk and page, not a pixel out, or every
+  // stored page carries a line of desk along its border.
+  it.each([
+    { size: [1000, 750], page: [301, 120, 741, 670], orientation: 1, within: 0.3 },
+    { size: [2400, 1800], page: [604, 301, 1764, 1599], orientation: 1, within: 0.6 },
+    { size: [1000, 750], page: [301, 120, 741, 670], orientation: 6, within: 0.3 },
+  ])(
+    'places the sides on the page border ($size.0 x $size.1, orientation $orientation)',
+    async ({ size: [w, h], page: [l, t, r, b], orientation, within }) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#383430';
+      ctx.fillRect(0, 0, w, h);
+      ctx.fillStyle = '#f4f2ec';
+      ctx.fillRect(l, t, r - l, b - t);
+      let blob = await canvas.convertToBlob({
+        type: orientation === 1 ? 'image/png' : 'image/jpeg',
+        quality: 1,
+      });
+      if (orientation !== 1) blob = await withOrientation(blob, orientation);
+      const reply = await detect(await store(`edges-test-border-${w}-${orientation}.png`, blob));
+      // Orientation 6 shows the stored plane's point (x, y) at (h - y, x).
+      const shown = (x: number, y: number): Point =>
+        orientation === 6 ? { x: h - y, y: x } : { x, y };
+      const corners = [shown(l, t), shown(r, t), shown(r, b), shown(l, b)];
+      const found = (['tl', 'tr', 'br', 'bl'] as const).map((key) => reply[key] as Point);
+      for (const corner of corners) {
+        const nearest = Math.min(...found.map((p) => Math.hypot(p.x - corner.x, p.y - corner.y)));
+        expect(nearest).toBeLessThan(within);
+      }
+    },
+  );
+
   it('fails with a message for a missing file and for a malformed request, each call on its own', async () => {
     const page = {
       tl: { x: 100, y: 80 },

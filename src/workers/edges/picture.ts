@@ -197,7 +197,7 @@ type PixelSource = Pick<
 >;
 
 /**
- * The reply map for a search of `img`, a scaled copy of `picture`: corners in the pixels of the full upright
+ * The reply map for a search of `img`, a scaled copy of `picture`: corners in pixels of the full upright
  * picture, with its `width` and `height`, or the empty map when there is no page.
  */
 function replyFor(img: Rgba, picture: PixelSource, trace?: Record<string, number>): CornerMap {
@@ -207,9 +207,14 @@ function replyFor(img: Rgba, picture: PixelSource, trace?: Record<string, number
   const sx = sw / img.width;
   const sy = sh / img.height;
   const shown = found.corners.map((p) => {
+    // The detector places a side on the step between two pixel centres; the crop takes positions on the
+    // picture's own continuous plane, where pixel (i, j) spans [i, i + 1] × [j, j + 1].
     const full = { x: (p.x + 0.5) * sx - 0.5, y: (p.y + 0.5) * sy - 0.5 };
     const q = orientPoint(full, picture.orientation, sw, sh);
-    return { x: Math.min(width - 1, Math.max(0, q.x)), y: Math.min(height - 1, Math.max(0, q.y)) };
+    return {
+      x: Math.min(width, Math.max(0, q.x + 0.5)),
+      y: Math.min(height, Math.max(0, q.y + 0.5)),
+    };
   });
   const [tl, tr, br, bl] = orderCorners(shown);
   return { tl, tr, bl, br, width, height };

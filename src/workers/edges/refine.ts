@@ -124,7 +124,7 @@ export function refineSide(img: Rgba, a: Point, b: Point, radius: number): Line 
       const den = p0 - 2 * g + p2;
       if (den < 0) off = Math.max(-0.5, Math.min(0.5, (0.5 * (p0 - p2)) / den));
     }
-    // Sample i of the profile lies at offset i - r - 1 across the side, as the colour cols[i] does.
+    // cols[i] was sampled at offset i - r - 1 across the side.
     const u = bi - r - 1 + off;
     pts.push({ x: px + u * nx, y: py + u * ny, w: g, sign: luma[bi] >= 0 ? 1 : -1 });
   }

@@ -9,7 +9,7 @@ import { useIsTopRoute } from '../../../components/navigation/NavigatorHost';
 import { endLiveDetection } from '../../../platform/liveEdgeDetector';
 import { currentLifecycleState } from '../../../platform/pageLifecycle';
 import { startLiveOutlineLoop } from './liveOutlineLoop';
-import { installOutlineTestHooks, outlineProbe } from './outlineProbe';
+import { outlineProbe } from './outlineProbe';
 import { createOutlinePainter } from './outlinePainter';
 import { createOutlineTracker } from './outlineTracker';
 import './livePageOutline.css';
@@ -95,5 +95,3 @@ export function LivePageOutline({
     </svg>
   );
 }
-
-installOutlineTestHooks();

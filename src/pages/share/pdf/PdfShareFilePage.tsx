@@ -1,7 +1,7 @@
 // The PDF export: one second after the screen opens, the chosen pages become one A4 PDF in the storage
 // directory, which is then shown in the viewer above a button that shares it. Every way out of this
 // screen goes back to the home screen.
-import { createElement, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BottomBar, BottomBarButton } from '../../../components/BottomBar/BottomBar';
 import { useS } from '../../../components/localization/LocalizationHost';
 import { navigatorState } from '../../../components/navigation/navigator';
@@ -32,13 +32,6 @@ export async function _getPdf(pageNames: readonly string[]): Promise<string> {
   const path = getImagePath(await allocatePageName('pdf'));
   await writeFile(path, bytes);
   return path;
-}
-
-/** Opens the PDF export of `pageNames`; `sharepdf_back` is reported once the screen is gone. */
-export function openPdfShareFilePage(pageNames: readonly string[]): void {
-  void navigatorState
-    .push(createElement(PdfShareFilePage, { pageNames }))
-    .then(() => onEventV3('sharepdf_back'));
 }
 
 function leave() {
@@ -86,28 +79,30 @@ export function PdfShareFilePage({ pageNames }: PdfShareFilePageProps) {
   return (
     <div className="pdf-share" data-testid="pdf-share" data-pdf={pdfFile ?? ''}>
       <TopAppBar titleName={s.Share_as_pdf} backCallback={leave} />
-      {pdfFile ? (
-        <>
-          <PdfPrview key={pdfFile} path={pdfFile} />
-          <BottomBar>
-            <BottomBarButton
-              icon="image_icon_fenxiang.png"
-              label={s.Share_as_pdf}
-              testId="pdf-share-button"
-              onClick={share}
-            />
-          </BottomBar>
-        </>
-      ) : (
-        <div className="pdf-share-wait" data-testid="pdf-share-wait">
-          {failure ? (
-            <p className="pdf-share-failed" role="alert">
-              {failure}
-            </p>
-          ) : (
-            <ActivityIndicator size={24} strokeWidth={2.5} />
-          )}
-        </div>
+      <main className="pdf-share-body">
+        {pdfFile ? (
+          <PdfPrview key={pdfFile} path={pdfFile} label={s.Share_as_pdf} />
+        ) : (
+          <div className="pdf-share-wait" data-testid="pdf-share-wait">
+            {failure ? (
+              <p className="pdf-share-failed" role="alert">
+                {failure}
+              </p>
+            ) : (
+              <ActivityIndicator size={24} strokeWidth={2.5} />
+            )}
+          </div>
+        )}
+      </main>
+      {pdfFile && (
+        <BottomBar>
+          <BottomBarButton
+            icon="image_icon_fenxiang.png"
+            label={s.Share_as_pdf}
+            testId="pdf-share-button"
+            onClick={share}
+          />
+        </BottomBar>
       )}
     </div>
   );
