@@ -1,5 +1,5 @@
 // Edge detection benchmark: runs the app's detector in headless Chromium on every .jpg/.png of a directory.
-// Usage: npm run bench:edges -- --images DIR --out FILE.json [--repeat N]
+// Usage: npm run bench:edges -- --images DIR --out FILE.json [--repeat N] [--stages]
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,10 +16,13 @@ function parseArgs(argv) {
     else if (key === '--out') args.out = argv[++i];
     else if (key === '--repeat') args.repeat = Number(argv[++i]);
     else if (key === '--only') args.only = argv[++i].split(',');
+    else if (key === '--stages') args.stages = true;
     else throw new Error(`Unknown argument ${key}`);
   }
   if (!args.images)
-    throw new Error('Usage: npm run bench:edges -- --images DIR --out FILE.json [--repeat N]');
+    throw new Error(
+      'Usage: npm run bench:edges -- --images DIR --out FILE.json [--repeat N] [--stages]',
+    );
   return args;
 }
 
@@ -117,7 +120,14 @@ try {
     rows.push(row);
     console.log(
       `${file}  decode ${fmt(r.decodeMs)} ms  scaled decode ${fmt(r.scaledDecodeMs)} ms  detect ${fmt(r.ms)} ms  total ${fmt(r.msTotal)} ms` +
-        (row.iou !== undefined ? `  IoU ${fmt(row.iou, 3)}` : found ? '' : '  (no page)'),
+        (row.iou !== undefined ? `  IoU ${fmt(row.iou, 3)}` : found ? '' : '  (no page)') +
+        (args.stages
+          ? '  [' +
+            Object.entries(r.stages)
+              .map(([stage, t]) => `${stage} ${fmt(t)}`)
+              .join(', ') +
+            ']'
+          : ''),
     );
   }
 } finally {

@@ -529,8 +529,17 @@ export function bestQuad(
   const pairI = Int32Array.from(pairList, (p) => p.i);
   const pairJ = Int32Array.from(pairList, (p) => p.j);
   const pairBound = Float64Array.from(pairList, (p) => p.bound);
-  // Lines that both lines of the current pair cross at an angle allowed for adjacent sides.
-  const crossesBoth = new Uint8Array(k);
+  // The rank of every pair of lines that may be opposite sides (-1 for the others), either way round.
+  const rank = new Int32Array(k * k).fill(-1);
+  for (let a = 0; a < pairCount; a++) {
+    rank[pairI[a] * k + pairJ[a]] = a;
+    rank[pairJ[a] * k + pairI[a]] = a;
+  }
+  // For the current pair: the lines that cross both of its lines at an angle allowed for adjacent sides, the
+  // exact score of the side each would have between those crossings, best first.
+  const across = new Float64Array(k);
+  const order = new Int32Array(k);
+  const byScore = (x: number, y: number) => across[y] - across[x];
   const plausible = plausibleQuads(opts);
   let best: QuadCandidate | undefined;
   let examined = 0;
@@ -539,76 +548,92 @@ export function bestQuad(
     if (best && boundA + (a + 1 < pairCount ? pairBound[a + 1] : 0) <= best.score) break;
     const i = pairI[a];
     const j = pairJ[a];
+    let crossing = 0;
+    let top = -Infinity;
     for (let c = 0; c < k; c++) {
-      crossesBoth[c] = crosses[i * k + c] & crosses[j * k + c];
+      if (!(crosses[i * k + c] & crosses[j * k + c])) continue;
+      const v = sideScore(profiles[c], crossT[c * k + i], crossT[c * k + j]);
+      across[c] = v;
+      order[crossing++] = c;
+      if (v > top) top = v;
     }
-    for (let b = a + 1; b < pairCount; b++) {
-      if (best && boundA + pairBound[b] <= best.score) break;
-      const m = pairI[b];
-      const l = pairJ[b];
-      // Pairs that cannot be adjacent (a pattern's parallel lines, or a shared line) are cheap to skip and
-      // not counted.
-      if (!crossesBoth[m] || !crossesBoth[l]) continue;
-      if (++examined > opts.maxCandidates) break;
-      // Sides in order: m, j, l, i (i and j opposite, m and l opposite); corner c joins sides c - 1 and c.
-      // Corner 0 is i∩m, 1 m∩j, 2 j∩l, 3 l∩i; the side on line m runs from corner 0 to corner 1, and so on
-      // round the quad, each between the samples of its line where the neighbouring lines cross it.
-      const m0 = crossT[m * k + i];
-      const m1 = crossT[m * k + j];
-      const j1 = crossT[j * k + m];
-      const j2 = crossT[j * k + l];
-      const l2 = crossT[l * k + j];
-      const l3 = crossT[l * k + i];
-      const i3 = crossT[i * k + l];
-      const i0 = crossT[i * k + m];
-      // The sides on the first pair's lines, as they are cut here, often already leave too little for the
-      // other two.
-      const score1 = sideScore(profiles[j], j1, j2);
-      const score3 = sideScore(profiles[i], i3, i0);
-      if (best && score1 + score3 + pairBound[b] <= best.score) continue;
-      const sum = score1 + score3 + sideScore(profiles[m], m0, m1) + sideScore(profiles[l], l2, l3);
-      if (sum <= 0 || (best && sum <= best.score)) continue;
-      const q = [i * k + m, m * k + j, j * k + l, l * k + i].map((o) => ({
-        x: crossX[o],
-        y: crossY[o],
-      }));
-      if (!plausible(q)) continue;
-      const s0 = sideSupport(profiles[m], m0, m1);
-      const s1 = sideSupport(profiles[j], j1, j2);
-      const s2 = sideSupport(profiles[l], l2, l3);
-      const s3 = sideSupport(profiles[i], i3, i0);
-      const minCoverage = Math.min(s0.coverage, s1.coverage, s2.coverage, s3.coverage);
-      if (minCoverage < opts.minSideCoverage) continue;
-      const raw = s0.score + s1.score + s2.score + s3.score;
-      if (raw <= 0 || (best && raw <= best.score)) continue;
-      const center = {
-        x: (q[0].x + q[1].x + q[2].x + q[3].x) / 4,
-        y: (q[0].y + q[1].y + q[2].y + q[3].y) / 4,
-      };
-      const sides = [
-        sideOf(profiles[m], m0, m1, center),
-        sideOf(profiles[j], j1, j2, center),
-        sideOf(profiles[l], l2, l3, center),
-        sideOf(profiles[i], i3, i0, center),
-      ];
-      const score =
-        raw *
-        paperConsistency(sides) *
-        sideContrast(sides) *
-        polarityAgreement(sides) *
-        paperEvenness(sides);
-      if (!best || score > best.score) {
-        const supported = s0.supported + s1.supported + s2.supported + s3.supported;
-        const perimeter = s0.length + s1.length + s2.length + s3.length;
-        best = {
-          corners: q,
-          lines: [m, j, l, i],
-          score,
-          raw,
-          sides,
-          minCoverage,
-          coverage: supported / perimeter,
+    // Only a line that could still beat the best found beside the best line across is worth sorting.
+    const floor = best ? best.score - boundA - top : -Infinity;
+    let count = 0;
+    for (let o = 0; o < crossing; o++) if (across[order[o]] > floor) order[count++] = order[o];
+    const sorted = order.subarray(0, count).sort(byScore);
+    // Branch and bound: the two sides across the pair score exactly across[m] + across[l], the pair's own
+    // sides at most their lines' best runs; lines come best first, so the first that cannot beat the best
+    // found ends its loop.
+    for (let p = 0; p + 1 < count && examined <= opts.maxCandidates; p++) {
+      const m = sorted[p];
+      const boundM = boundA + across[m];
+      if (best && boundM + across[sorted[p + 1]] <= best.score) break;
+      for (let r = p + 1; r < count; r++) {
+        const l = sorted[r];
+        const bound = boundM + across[l];
+        if (best && bound <= best.score) break;
+        // Each quadrilateral is looked at once: from the better ranked of its two pairs.
+        if (rank[m * k + l] <= a) continue;
+        if (++examined > opts.maxCandidates) break;
+        // Sides in order: m, j, l, i (i and j opposite, m and l opposite); corner c joins sides c - 1 and c.
+        // Corner 0 is i∩m, 1 m∩j, 2 j∩l, 3 l∩i; the side on line m runs from corner 0 to corner 1, and so on
+        // round the quad, each between the samples of its line where the neighbouring lines cross it.
+        const m0 = crossT[m * k + i];
+        const m1 = crossT[m * k + j];
+        const j1 = crossT[j * k + m];
+        const j2 = crossT[j * k + l];
+        const l2 = crossT[l * k + j];
+        const l3 = crossT[l * k + i];
+        const i3 = crossT[i * k + l];
+        const i0 = crossT[i * k + m];
+        // The sides on the first pair's lines, as they are cut here, often already leave too little for the
+        // other two.
+        const sum =
+          sideScore(profiles[j], j1, j2) + sideScore(profiles[i], i3, i0) + across[m] + across[l];
+        if (sum <= 0 || (best && sum <= best.score)) continue;
+        const q = [i * k + m, m * k + j, j * k + l, l * k + i].map((o) => ({
+          x: crossX[o],
+          y: crossY[o],
+        }));
+        if (!plausible(q)) continue;
+        const s0 = sideSupport(profiles[m], m0, m1);
+        const s1 = sideSupport(profiles[j], j1, j2);
+        const s2 = sideSupport(profiles[l], l2, l3);
+        const s3 = sideSupport(profiles[i], i3, i0);
+        const minCoverage = Math.min(s0.coverage, s1.coverage, s2.coverage, s3.coverage);
+        if (minCoverage < opts.minSideCoverage) continue;
+        const raw = s0.score + s1.score + s2.score + s3.score;
+        if (raw <= 0 || (best && raw <= best.score)) continue;
+        const center = {
+          x: (q[0].x + q[1].x + q[2].x + q[3].x) / 4,
+          y: (q[0].y + q[1].y + q[2].y + q[3].y) / 4,
         };
+        const sides = [
+          sideOf(profiles[m], m0, m1, center),
+          sideOf(profiles[j], j1, j2, center),
+          sideOf(profiles[l], l2, l3, center),
+          sideOf(profiles[i], i3, i0, center),
+        ];
+        const score =
+          raw *
+          paperConsistency(sides) *
+          sideContrast(sides) *
+          polarityAgreement(sides) *
+          paperEvenness(sides);
+        if (!best || score > best.score) {
+          const supported = s0.supported + s1.supported + s2.supported + s3.supported;
+          const perimeter = s0.length + s1.length + s2.length + s3.length;
+          best = {
+            corners: q,
+            lines: [m, j, l, i],
+            score,
+            raw,
+            sides,
+            minCoverage,
+            coverage: supported / perimeter,
+          };
+        }
       }
     }
   }
