@@ -81,6 +81,17 @@ function supports(profiles: LineProfile[], lines: readonly number[], q: readonly
   });
 }
 
+/**
+ * Share of the stretch between samples ta and tb that a step backs, the texture on either side left out: a
+ * printed block beside blank paper is a texture boundary too, and a side running on past a corner needs edges.
+ */
+function stepCoverage(prof: LineProfile, ta: number, tb: number): number {
+  if (ta > tb) [ta, tb] = [tb, ta];
+  const ia = Math.max(0, Math.min(prof.n, Math.round(ta)));
+  const ib = Math.max(0, Math.min(prof.n, Math.round(tb)));
+  return ib > ia ? (prof.stepSupport[ib] - prof.stepSupport[ia]) / (tb - ta) : 0;
+}
+
 /** Whether the line of `prof` shows an edge for a while past `to`, going on from `from` (within the picture). */
 function reachesOn(prof: LineProfile, from: Point, to: Point): boolean {
   const ta = paramOn(prof, from);
@@ -90,7 +101,7 @@ function reachesOn(prof: LineProfile, from: Point, to: Point): boolean {
   const start = tb + way * CORNER_GAP;
   const end = Math.max(0, Math.min(prof.n, tb + PAST_CORNER * (tb - ta)));
   if (way * (end - start) < CORNER_GAP) return false;
-  return sideSupport(prof, start, end).coverage >= MIN_COVERAGE;
+  return stepCoverage(prof, start, end) >= MIN_COVERAGE;
 }
 
 /**
@@ -159,8 +170,7 @@ function widenOnce(
         const reach = -inside * distanceTo(inner, p);
         if (reach < minReach) return [];
         // The neighbouring side runs on to the new line with edges along the way.
-        if (sideSupport(prof, paramOn(prof, corner), paramOn(prof, p)).coverage < MIN_RUN_ON)
-          return [];
+        if (stepCoverage(prof, paramOn(prof, corner), paramOn(prof, p)) < MIN_RUN_ON) return [];
         const other = standIn === li ? far : intersect(prof.line, opposite.line);
         return other ? [{ line: standIn, corner: p, reach, far: other }] : [];
       };
