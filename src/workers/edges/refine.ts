@@ -57,19 +57,28 @@ function fitLine(pts: EdgePoint[], weights: number[]): Line | undefined {
   return { nx, ny, rho: nx * mx + ny * my };
 }
 
+/**
+ * Tukey biweights for points of weight w with residuals res: zero beyond three robust standard deviations
+ * (from the median absolute residual, at least half a pixel).
+ */
+function biweights(pts: readonly { w: number }[], res: number[]): number[] {
+  const abs = res.map(Math.abs).sort((a, b) => a - b);
+  const cut = 3 * Math.max(0.5, 1.4826 * abs[abs.length >> 1]);
+  return pts.map((p, i) => {
+    const u = res[i] / cut;
+    return Math.abs(u) >= 1 ? 0 : p.w * (1 - u * u) * (1 - u * u);
+  });
+}
+
 function robustFit(pts: EdgePoint[]): Line | undefined {
   let weights = pts.map((p) => p.w);
   let line = fitLine(pts, weights);
   for (let iter = 0; iter < 4 && line; iter++) {
     const l: Line = line;
-    const res = pts.map((p) => p.x * l.nx + p.y * l.ny - l.rho);
-    const abs = res.map(Math.abs).sort((a, b) => a - b);
-    const sigma = Math.max(0.5, 1.4826 * abs[abs.length >> 1]);
-    const c = 3 * sigma;
-    weights = pts.map((p, i) => {
-      const u = res[i] / c;
-      return Math.abs(u) >= 1 ? 0 : p.w * (1 - u * u) * (1 - u * u);
-    });
+    weights = biweights(
+      pts,
+      pts.map((p) => p.x * l.nx + p.y * l.ny - l.rho),
+    );
     line = fitLine(pts, weights);
   }
   return line;
@@ -255,6 +264,10 @@ function traceSide(
   return out;
 }
 
+function parabolaAt(c: readonly number[], t: number): number {
+  return c[0] + c[1] * t + c[2] * t * t;
+}
+
 /** Robust weighted least-squares parabola u = c0 + c1 t + c2 t², t = s / len - 1/2, or undefined. */
 function robustParabola(pts: { s: number; u: number; w: number }[], len: number) {
   let weights = pts.map((p) => p.w);
@@ -286,16 +299,10 @@ function robustParabola(pts: { s: number; u: number; w: number }[], len: number)
     };
     coef = [solve(0), solve(1), solve(2)];
     const c = coef;
-    const res = pts.map((p) => {
-      const t = p.s / len - 0.5;
-      return p.u - (c[0] + c[1] * t + c[2] * t * t);
-    });
-    const abs = res.map(Math.abs).sort((x, y) => x - y);
-    const cut = 3 * Math.max(0.5, 1.4826 * abs[abs.length >> 1]);
-    weights = pts.map((p, i) => {
-      const q = res[i] / cut;
-      return Math.abs(q) >= 1 ? 0 : p.w * (1 - q * q) * (1 - q * q);
-    });
+    weights = biweights(
+      pts,
+      pts.map((p) => p.u - parabolaAt(c, p.s / len - 0.5)),
+    );
   }
   return coef;
 }
@@ -342,16 +349,13 @@ function bowedSideChord(
   if (Math.abs(c[2]) / 4 < Math.max(MIN_BOW, MIN_BOW_SHARE * len)) return undefined;
   // The edge must follow the parabola closely: a trace that strayed onto print, a shadow or a fold scatters.
   const misfit = pts
-    .map((p) => {
-      const t = p.s / len - 0.5;
-      return Math.abs(p.u - (c[0] + c[1] * t + c[2] * t * t));
-    })
+    .map((p) => Math.abs(p.u - parabolaAt(c, p.s / len - 0.5)))
     .sort((x, y) => x - y)[Math.floor(FIT_SHARE * pts.length)];
   if (misfit > MAX_MISFIT || Math.abs(c[2]) / 4 < MIN_BOW_TO_MISFIT * misfit) return undefined;
   const dx = (b.x - a.x) / len;
   const dy = (b.y - a.y) / len;
   const end = (t: number) => {
-    const u = c[0] + c[1] * t + c[2] * t * t;
+    const u = parabolaAt(c, t);
     const s = (t + 0.5) * len;
     return { x: a.x + s * dx - u * dy, y: a.y + s * dy + u * dx };
   };
