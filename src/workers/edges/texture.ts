@@ -5,11 +5,14 @@ import type { Planes } from './planes.ts';
 /** Half the width of the square over which the step strength is averaged (search-copy pixels). */
 const HALF_WINDOW = 3;
 
-/** Mean step strength (largest per-channel difference over 4 pixels, across or along) around each pixel. */
+/**
+ * Step strength (largest per-channel difference over 4 pixels, across or along) at each pixel, as a summed-area
+ * table one row and column larger than the picture: its mean over any square is four reads.
+ */
 export interface Busyness {
   width: number;
   height: number;
-  mean: Float32Array;
+  sums: Float64Array;
 }
 
 export function busyness(p: Planes): Busyness {
@@ -23,39 +26,36 @@ export function busyness(p: Planes): Busyness {
       let m = 0;
       if (x >= 2 && x < w - 2 && y >= 2 && y < h - 2) {
         const o = y * w + x;
-        for (const [c] of [[r], [g], [b]]) {
-          const dx = Math.abs(c[o + 2] - c[o - 2]);
-          const dy = Math.abs(c[o + 2 * w] - c[o - 2 * w]);
-          if (dx > m) m = dx;
-          if (dy > m) m = dy;
-        }
+        m = Math.max(
+          Math.abs(r[o + 2] - r[o - 2]),
+          Math.abs(g[o + 2] - g[o - 2]),
+          Math.abs(b[o + 2] - b[o - 2]),
+          Math.abs(r[o + 2 * w] - r[o - 2 * w]),
+          Math.abs(g[o + 2 * w] - g[o - 2 * w]),
+          Math.abs(b[o + 2 * w] - b[o - 2 * w]),
+        );
       }
       row += m;
       sums[(y + 1) * (w + 1) + x + 1] = sums[y * (w + 1) + x + 1] + row;
     }
   }
-  const mean = new Float32Array(w * h);
-  for (let y = 0; y < h; y++) {
-    const y0 = Math.max(0, y - HALF_WINDOW);
-    const y1 = Math.min(h, y + HALF_WINDOW + 1);
-    for (let x = 0; x < w; x++) {
-      const x0 = Math.max(0, x - HALF_WINDOW);
-      const x1 = Math.min(w, x + HALF_WINDOW + 1);
-      const total =
-        sums[y1 * (w + 1) + x1] -
-        sums[y0 * (w + 1) + x1] -
-        sums[y1 * (w + 1) + x0] +
-        sums[y0 * (w + 1) + x0];
-      mean[y * w + x] = total / ((y1 - y0) * (x1 - x0));
-    }
-  }
-  return { width: w, height: h, mean };
+  return { width: w, height: h, sums };
 }
 
-/** Busyness at the pixel nearest (x, y), or undefined beyond the picture. */
+/** Mean step strength around the pixel nearest (x, y), or undefined beyond the picture. */
 export function busyAt(b: Busyness, x: number, y: number): number | undefined {
+  const { width: w, height: h, sums } = b;
   const xi = (x + 0.5) | 0;
   const yi = (y + 0.5) | 0;
-  if (x < -0.5 || y < -0.5 || xi >= b.width || yi >= b.height) return undefined;
-  return b.mean[yi * b.width + xi];
+  if (x < -0.5 || y < -0.5 || xi >= w || yi >= h) return undefined;
+  const x0 = Math.max(0, xi - HALF_WINDOW);
+  const x1 = Math.min(w, xi + HALF_WINDOW + 1);
+  const y0 = Math.max(0, yi - HALF_WINDOW);
+  const y1 = Math.min(h, yi + HALF_WINDOW + 1);
+  const total =
+    sums[y1 * (w + 1) + x1] -
+    sums[y0 * (w + 1) + x1] -
+    sums[y1 * (w + 1) + x0] +
+    sums[y0 * (w + 1) + x0];
+  return total / ((y1 - y0) * (x1 - x0));
 }
