@@ -29,6 +29,11 @@ const MIN_COVERAGE = 0.55;
  * on a pale table the border's step comes and goes along the table's own light and grain.
  */
 const MIN_RUN_ON = 0.4;
+/**
+ * Smallest share of each run-on that must be backed when its steps alone fall short of MIN_RUN_ON: most of it,
+ * by steps or by smooth paper beside a busy table.
+ */
+const MIN_TEXTURE_RUN_ON = 0.6;
 /** How near it may lie: closer lines are the same edge, a shadow's or the paper's own thickness. */
 const MIN_REACH = 0.03;
 /**
@@ -170,7 +175,12 @@ function widenOnce(
         const reach = -inside * distanceTo(inner, p);
         if (reach < minReach) return [];
         // The neighbouring side runs on to the new line with edges along the way.
-        if (stepCoverage(prof, paramOn(prof, corner), paramOn(prof, p)) < MIN_RUN_ON) return [];
+        const [ta, tb] = [paramOn(prof, corner), paramOn(prof, p)];
+        if (
+          stepCoverage(prof, ta, tb) < MIN_RUN_ON &&
+          sideSupport(prof, ta, tb).coverage < MIN_TEXTURE_RUN_ON
+        )
+          return [];
         const other = standIn === li ? far : intersect(prof.line, opposite.line);
         return other ? [{ line: standIn, corner: p, reach, far: other }] : [];
       };
