@@ -151,6 +151,13 @@ describe('detectPage', () => {
   const banded = turnedPage(480, 360, 420, 560, 10);
   const folded = turnedPage(480, 360, 420, 560, 8);
   const slanted = turnedPage(480, 360, 420, 540, -8, 0.3);
+  const curled = turnedPage(480, 360, 420, 560, 6, 0.15);
+  // The bottom end bends away from the camera: its side bows in by 7 % of the page, between the true corners.
+  const bowed = Array.from({ length: 25 }, (_, k) => {
+    const t = k / 24;
+    const depth = 0.28 * t * (1 - t);
+    return lerp(lerp(curled[2], curled[1], depth), lerp(curled[3], curled[0], depth), t);
+  });
   it.each<[string, Point[], SceneOptions['background'], SceneOptions['print'], Point[]?]>([
     [
       'a brochure page whose left half is a full-bleed photo, on a dark desk',
@@ -192,6 +199,13 @@ describe('detectPage', () => {
         folded[2],
         folded[3],
       ],
+    ],
+    [
+      'a page whose bottom end curls away, on wood',
+      curled,
+      wood,
+      (u, v) => text(u, v, [0.1, 0.9, 0.1, 0.85]),
+      [curled[0], curled[1], ...bowed],
     ],
   ])('finds the whole of %s', (_name, page, background, print, outline) => {
     const img = renderScene({ width: W, height: H, page, background, print, outline, noise: 5 });

@@ -29,6 +29,11 @@ const MIN_COVERAGE = 0.55;
  * on a pale table the border's step comes and goes along the table's own light and grain.
  */
 const MIN_RUN_ON = 0.4;
+/**
+ * Smallest share of each run-on that must be backed when its steps alone fall short of MIN_RUN_ON: most of it,
+ * by steps or by smooth paper beside a busy table.
+ */
+const MIN_TEXTURE_RUN_ON = 0.6;
 /** How near it may lie: closer lines are the same edge, a shadow's or the paper's own thickness. */
 const MIN_REACH = 0.03;
 /**
@@ -81,6 +86,17 @@ function supports(profiles: LineProfile[], lines: readonly number[], q: readonly
   });
 }
 
+/**
+ * Share of the stretch between samples ta and tb that a step backs, the texture on either side left out: a
+ * printed block beside blank paper is a texture boundary too, and a side running on past a corner needs edges.
+ */
+function stepCoverage(prof: LineProfile, ta: number, tb: number): number {
+  if (ta > tb) [ta, tb] = [tb, ta];
+  const ia = Math.max(0, Math.min(prof.n, Math.round(ta)));
+  const ib = Math.max(0, Math.min(prof.n, Math.round(tb)));
+  return ib > ia ? (prof.stepSupport[ib] - prof.stepSupport[ia]) / (tb - ta) : 0;
+}
+
 /** Whether the line of `prof` shows an edge for a while past `to`, going on from `from` (within the picture). */
 function reachesOn(prof: LineProfile, from: Point, to: Point): boolean {
   const ta = paramOn(prof, from);
@@ -90,7 +106,7 @@ function reachesOn(prof: LineProfile, from: Point, to: Point): boolean {
   const start = tb + way * CORNER_GAP;
   const end = Math.max(0, Math.min(prof.n, tb + PAST_CORNER * (tb - ta)));
   if (way * (end - start) < CORNER_GAP) return false;
-  return sideSupport(prof, start, end).coverage >= MIN_COVERAGE;
+  return stepCoverage(prof, start, end) >= MIN_COVERAGE;
 }
 
 /**
@@ -159,7 +175,11 @@ function widenOnce(
         const reach = -inside * distanceTo(inner, p);
         if (reach < minReach) return [];
         // The neighbouring side runs on to the new line with edges along the way.
-        if (sideSupport(prof, paramOn(prof, corner), paramOn(prof, p)).coverage < MIN_RUN_ON)
+        const [ta, tb] = [paramOn(prof, corner), paramOn(prof, p)];
+        if (
+          stepCoverage(prof, ta, tb) < MIN_RUN_ON &&
+          sideSupport(prof, ta, tb).coverage < MIN_TEXTURE_RUN_ON
+        )
           return [];
         const other = standIn === li ? far : intersect(prof.line, opposite.line);
         return other ? [{ line: standIn, corner: p, reach, far: other }] : [];

@@ -3,9 +3,16 @@
 import { lineFromAngle, type Line, type Point } from './geometry.ts';
 import type { HoughLine } from './hough.ts';
 import type { Planes } from './planes.ts';
+import { busyAt, busyness } from './texture.ts';
 
 /** Half the distance across a line over which a colour step is measured (search-copy pixels). */
 const STEP_HALF_WIDTH = 2;
+/** How far either side of a line its texture is looked at (search-copy pixels): beyond the step's own blur. */
+const TEXTURE_REACH = 6;
+/** How much busier than the smooth side the other must be for a texture boundary. */
+const BUSY_RATIO = 2;
+const BUSY_MARGIN = 4;
+const SMOOTH_SHARE = 0.5;
 /** Spacing of the samples along a line (search-copy pixels). */
 export const SAMPLE_STEP = 2;
 
@@ -19,6 +26,8 @@ export interface LineProfile {
   n: number;
   /** Prefix sums of the support (0..1) of each sample. */
   support: Float32Array;
+  /** Prefix sums of the support of the step alone, without the texture on either side. */
+  stepSupport: Float32Array;
   /** Prefix sums of support × polarity (+1 when the side along +n is brighter). */
   polar: Float32Array;
   /** Prefix sums of the colour 3 pixels along +n (plus) and -n (minus), channel-interleaved. */
@@ -104,6 +113,7 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
   const w = p.width;
   const h = p.height;
   const [r, g, b] = p.c;
+  const busy = busyness(p);
   const out: LineProfile[] = [];
   // Seven colours across the line at -3..3 pixels give the steps at three offsets and both sides' colours.
   const ring = new Float32Array(21);
@@ -134,6 +144,7 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
     const t0 = Math.ceil(lo);
     const n = Math.max(0, Math.floor((Math.floor(hi) - t0) / SAMPLE_STEP) + 1);
     const support = new Float32Array(n + 1);
+    const stepSupport = new Float32Array(n + 1);
     const polar = new Float32Array(n + 1);
     const plus = new Float32Array(3 * (n + 1));
     const minus = new Float32Array(3 * (n + 1));
@@ -201,6 +212,22 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
           }
         }
       }
+      stepSupport[i + 1] = stepSupport[i] + v;
+      if (v < 1) {
+        // Smooth paper on one side, a busy pattern on the other: a border, measured against the smooth side's
+        // own noise rather than the picture's.
+        const a = busyAt(busy, x + TEXTURE_REACH * nx, y + TEXTURE_REACH * ny);
+        const e = busyAt(busy, x - TEXTURE_REACH * nx, y - TEXTURE_REACH * ny);
+        if (a !== undefined && e !== undefined) {
+          const smooth = Math.min(a, e);
+          const rough = Math.max(a, e);
+          if (rough > BUSY_RATIO * smooth + BUSY_MARGIN && smooth < SMOOTH_SHARE * noise) {
+            const sLow = Math.max(3, 2 * smooth);
+            const sHigh = Math.max(sLow + 8, 4 * smooth);
+            v = Math.max(v, Math.min(1, Math.max(0, (m - sLow) / (sHigh - sLow))));
+          }
+        }
+      }
       support[i + 1] = support[i] + v;
       polar[i + 1] = polar[i] + (l >= 0 ? v : -v);
       let wobblePlus = 0;
@@ -238,6 +265,7 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
       t0,
       n,
       support,
+      stepSupport,
       polar,
       plus,
       minus,

@@ -57,19 +57,28 @@ function fitLine(pts: EdgePoint[], weights: number[]): Line | undefined {
   return { nx, ny, rho: nx * mx + ny * my };
 }
 
+/**
+ * Tukey biweights for points of weight w with residuals res: zero beyond three robust standard deviations
+ * (from the median absolute residual, at least half a pixel).
+ */
+function biweights(pts: readonly { w: number }[], res: number[]): number[] {
+  const abs = res.map(Math.abs).sort((a, b) => a - b);
+  const cut = 3 * Math.max(0.5, 1.4826 * abs[abs.length >> 1]);
+  return pts.map((p, i) => {
+    const u = res[i] / cut;
+    return Math.abs(u) >= 1 ? 0 : p.w * (1 - u * u) * (1 - u * u);
+  });
+}
+
 function robustFit(pts: EdgePoint[]): Line | undefined {
   let weights = pts.map((p) => p.w);
   let line = fitLine(pts, weights);
   for (let iter = 0; iter < 4 && line; iter++) {
     const l: Line = line;
-    const res = pts.map((p) => p.x * l.nx + p.y * l.ny - l.rho);
-    const abs = res.map(Math.abs).sort((a, b) => a - b);
-    const sigma = Math.max(0.5, 1.4826 * abs[abs.length >> 1]);
-    const c = 3 * sigma;
-    weights = pts.map((p, i) => {
-      const u = res[i] / c;
-      return Math.abs(u) >= 1 ? 0 : p.w * (1 - u * u) * (1 - u * u);
-    });
+    weights = biweights(
+      pts,
+      pts.map((p) => p.x * l.nx + p.y * l.ny - l.rho),
+    );
     line = fitLine(pts, weights);
   }
   return line;
@@ -79,7 +88,12 @@ function robustFit(pts: EdgePoint[]): Line | undefined {
  * The refined line of the side from a to b (corners in `img` pixels), searching ±radius pixels across it;
  * undefined when too little of the side shows an edge.
  */
-export function refineSide(img: Rgba, a: Point, b: Point, radius: number): Line | undefined {
+export function refineSide(
+  img: Rgba,
+  a: Point,
+  b: Point,
+  radius: number,
+): { line: Line; sign: number } | undefined {
   const len = Math.hypot(b.x - a.x, b.y - a.y);
   if (len < 8) return undefined;
   const dx = (b.x - a.x) / len;
@@ -132,9 +146,220 @@ export function refineSide(img: Rgba, a: Point, b: Point, radius: number): Line 
   // Keep the polarity most of the side agrees on: text or shadows inside the page flip it.
   let balance = 0;
   for (const p of pts) balance += p.sign * p.w;
-  const kept = pts.filter((p) => p.sign === (balance >= 0 ? 1 : -1));
+  const sign = balance >= 0 ? 1 : -1;
+  const kept = pts.filter((p) => p.sign === sign);
   if (kept.length < 6) return undefined;
-  return robustFit(kept);
+  const line = robustFit(kept);
+  return line && { line, sign };
+}
+
+/**
+ * The strongest step of polarity `sign` (+1: brighter along +n) across the line at (px, py) with normal n,
+ * between offsets lo and hi (pixels): its offset and strength, or undefined when nothing there steps by 2 grey
+ * levels a pixel.
+ */
+function stepAcross(
+  img: Rgba,
+  px: number,
+  py: number,
+  nx: number,
+  ny: number,
+  lo: number,
+  hi: number,
+  sign: number,
+): { u: number; g: number } | undefined {
+  let best: { u: number; g: number } | undefined;
+  const at = (u: number) => {
+    let m = 0;
+    let l = 0;
+    for (let c = 0; c < 3; c++) {
+      const d =
+        channelAt(img, c, px + (u + 1) * nx, py + (u + 1) * ny) -
+        channelAt(img, c, px + (u - 1) * nx, py + (u - 1) * ny);
+      if (Math.abs(d) > m) m = Math.abs(d);
+      l += d;
+    }
+    return l * sign > 0 ? m / 2 : 0;
+  };
+  let prev = at(lo - 1);
+  let cur = at(lo);
+  for (let u = lo; u <= hi; u++) {
+    const next = at(u + 1);
+    if (cur >= 2 && cur >= prev && cur > next && (!best || cur > best.g)) {
+      const den = prev - 2 * cur + next;
+      const off = den < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (prev - next)) / den)) : 0;
+      best = { u: u + off, g: cur };
+    }
+    prev = cur;
+    cur = next;
+  }
+  return best;
+}
+
+/** How far (pixels) the edge may stray from where the last stretch of it points, from one sample to the next. */
+const TRACK_SLACK = 1.5;
+/** Samples in a row without an edge after which a trace stops: the border has ended (a fold, a corner). */
+const TRACK_MISSES = 4;
+/** How many of the last points tell where the edge is heading. */
+const TRACK_HISTORY = 8;
+
+/**
+ * The edge of the side from a to b followed from its middle out to both corners, letting it bend slowly as the
+ * curled end of a sheet does: points as (s along the side from a, u across it along the normal (-dy, dx)).
+ */
+function traceSide(
+  img: Rgba,
+  a: Point,
+  b: Point,
+  radius: number,
+  sign: number,
+): { s: number; u: number; w: number }[] {
+  const len = Math.hypot(b.x - a.x, b.y - a.y);
+  const dx = (b.x - a.x) / len;
+  const dy = (b.y - a.y) / len;
+  const nx = -dy;
+  const ny = dx;
+  const step = Math.max(2, len / 100);
+  const mid = stepAcross(
+    img,
+    a.x + (len / 2) * dx,
+    a.y + (len / 2) * dy,
+    nx,
+    ny,
+    -radius,
+    radius,
+    sign,
+  );
+  if (!mid) return [];
+  const out = [{ s: len / 2, u: mid.u, w: mid.g }];
+  const gap = Math.min(0.04 * len, 6);
+  for (const way of [-1, 1]) {
+    const track = [{ s: len / 2, u: mid.u }];
+    let misses = 0;
+    for (let s = len / 2 + way * step; s > gap && s < len - gap; s += way * step) {
+      // Where the last stretch heads: a line through its first and last point.
+      const first = track[Math.max(0, track.length - TRACK_HISTORY)];
+      const last = track[track.length - 1];
+      const slope = track.length > 1 ? (last.u - first.u) / (last.s - first.s) : 0;
+      const u0 = last.u + slope * (s - last.s);
+      const found = stepAcross(
+        img,
+        a.x + s * dx,
+        a.y + s * dy,
+        nx,
+        ny,
+        Math.round(u0 - TRACK_SLACK - misses),
+        Math.round(u0 + TRACK_SLACK + misses),
+        sign,
+      );
+      if (!found || Math.abs(found.u - u0) > TRACK_SLACK * (1 + misses)) {
+        if (++misses >= TRACK_MISSES) break;
+        continue;
+      }
+      misses = 0;
+      track.push({ s, u: found.u });
+      out.push({ s, u: found.u, w: found.g });
+    }
+  }
+  return out;
+}
+
+function parabolaAt(c: readonly number[], t: number): number {
+  return c[0] + c[1] * t + c[2] * t * t;
+}
+
+/** Robust weighted least-squares parabola u = c0 + c1 t + c2 t², t = s / len - 1/2, or undefined. */
+function robustParabola(pts: { s: number; u: number; w: number }[], len: number) {
+  let weights = pts.map((p) => p.w);
+  let coef: [number, number, number] | undefined;
+  for (let iter = 0; iter < 5; iter++) {
+    // Normal equations of the weighted fit.
+    const m = [0, 0, 0, 0, 0];
+    const r = [0, 0, 0];
+    for (let i = 0; i < pts.length; i++) {
+      const t = pts[i].s / len - 0.5;
+      let p = weights[i];
+      for (let k = 0; k < 5; k++) {
+        m[k] += p;
+        if (k < 3) r[k] += p * pts[i].u;
+        p *= t;
+      }
+    }
+    const det3 = (a: number[]) =>
+      a[0] * (a[4] * a[8] - a[5] * a[7]) -
+      a[1] * (a[3] * a[8] - a[5] * a[6]) +
+      a[2] * (a[3] * a[7] - a[4] * a[6]);
+    const A = [m[0], m[1], m[2], m[1], m[2], m[3], m[2], m[3], m[4]];
+    const d = det3(A);
+    if (!(Math.abs(d) > 1e-12)) return undefined;
+    const solve = (k: number) => {
+      const B = [...A];
+      for (let row = 0; row < 3; row++) B[row * 3 + k] = r[row];
+      return det3(B) / d;
+    };
+    coef = [solve(0), solve(1), solve(2)];
+    const c = coef;
+    weights = biweights(
+      pts,
+      pts.map((p) => p.u - parabolaAt(c, p.s / len - 0.5)),
+    );
+  }
+  return coef;
+}
+
+/** Smallest bow (pixels, and share of the side's length) that counts as a bent side rather than noise. */
+const MIN_BOW = 1.5;
+const MIN_BOW_SHARE = 0.008;
+/**
+ * How closely the traced edge must follow its parabola: FIT_SHARE of the points within MAX_MISFIT pixels, and
+ * the bow at least MIN_BOW_TO_MISFIT times that far.
+ */
+const FIT_SHARE = 0.8;
+const MAX_MISFIT = 1.2;
+const MIN_BOW_TO_MISFIT = 10;
+/** Share of the side that a trace must cover to tell its bow. */
+const MIN_TRACED = 0.6;
+
+/**
+ * The line through the ends of a side whose edge bows (a curled end of the sheet, a slightly bent page): the
+ * corners lie where the edge ends, not where a line fitted to its middle runs. Undefined when the side is
+ * straight or its edge cannot be followed far enough.
+ */
+function bowedSideChord(
+  img: Rgba,
+  a: Point,
+  b: Point,
+  radius: number,
+  sign: number,
+): Line | undefined {
+  const len = Math.hypot(b.x - a.x, b.y - a.y);
+  if (len < 40) return undefined;
+  const pts = traceSide(img, a, b, radius, sign);
+  if (pts.length < 12) return undefined;
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const p of pts) {
+    lo = Math.min(lo, p.s);
+    hi = Math.max(hi, p.s);
+  }
+  if (hi - lo < MIN_TRACED * len) return undefined;
+  const c = robustParabola(pts, len);
+  if (!c) return undefined;
+  // The sagitta: how far the middle lies from the chord between the ends.
+  if (Math.abs(c[2]) / 4 < Math.max(MIN_BOW, MIN_BOW_SHARE * len)) return undefined;
+  // The edge must follow the parabola closely: a trace that strayed onto print, a shadow or a fold scatters.
+  const misfit = pts
+    .map((p) => Math.abs(p.u - parabolaAt(c, p.s / len - 0.5)))
+    .sort((x, y) => x - y)[Math.floor(FIT_SHARE * pts.length)];
+  if (misfit > MAX_MISFIT || Math.abs(c[2]) / 4 < MIN_BOW_TO_MISFIT * misfit) return undefined;
+  const dx = (b.x - a.x) / len;
+  const dy = (b.y - a.y) / len;
+  const end = (t: number) => {
+    const u = parabolaAt(c, t);
+    const s = (t + 0.5) * len;
+    return { x: a.x + s * dx - u * dy, y: a.y + s * dy + u * dx };
+  };
+  return lineThrough(end(-0.5), end(0.5));
 }
 
 function lineThrough(a: Point, b: Point): Line {
@@ -152,14 +377,37 @@ export function refineCorners(
   maxShift: number,
 ): Point[] {
   const lines: Line[] = [];
+  const signs: number[] = [];
   for (let i = 0; i < 4; i++) {
     const a = corners[i];
     const b = corners[(i + 1) % 4];
-    lines.push(refineSide(img, a, b, radius) ?? lineThrough(a, b));
+    const side = refineSide(img, a, b, radius);
+    lines.push(side?.line ?? lineThrough(a, b));
+    signs.push(side?.sign ?? 0);
   }
-  return corners.map((c, i) => {
-    const p = intersect(lines[(i + 3) % 4], lines[i]);
-    if (!p || Math.hypot(p.x - c.x, p.y - c.y) > maxShift) return c;
-    return p;
+  const meet = (ls: Line[], from: Point[], limit: number) =>
+    from.map((c, i) => {
+      const p = intersect(ls[(i + 3) % 4], ls[i]);
+      if (!p || Math.hypot(p.x - c.x, p.y - c.y) > limit) return c;
+      return p;
+    });
+  const refined = meet(lines, corners, maxShift);
+  // A side that bows takes the line through its ends; its corners may move by as much as the bow is deep.
+  let bowed = false;
+  const chords = lines.map((line, i) => {
+    if (!signs[i]) return line;
+    const chord = bowedSideChord(img, refined[i], refined[(i + 1) % 4], radius, signs[i]);
+    if (chord) bowed = true;
+    return chord ?? line;
   });
+  if (!bowed) return refined;
+  const longest = Math.max(
+    ...refined.map((p, i) =>
+      Math.hypot(refined[(i + 1) % 4].x - p.x, refined[(i + 1) % 4].y - p.y),
+    ),
+  );
+  return meet(chords, refined, MAX_BOW_SHIFT * longest);
 }
+
+/** Farthest a corner moves to the end of a bowed side, as a share of the page's longest side. */
+const MAX_BOW_SHIFT = 0.15;

@@ -1,0 +1,61 @@
+// How busy the picture is around each pixel: paper is smooth at the search scale, a patterned cloth, a carpet or
+// grain is not. A page's border has smooth paper on one side even where its step is faint.
+import type { Planes } from './planes.ts';
+
+/** Half the width of the square over which the step strength is averaged (search-copy pixels). */
+const HALF_WINDOW = 3;
+
+/**
+ * Step strength (largest per-channel difference over 4 pixels, across or along) at each pixel, as a summed-area
+ * table one row and column larger than the picture: its mean over any square is four reads.
+ */
+export interface Busyness {
+  width: number;
+  height: number;
+  sums: Float64Array;
+}
+
+export function busyness(p: Planes): Busyness {
+  const { width: w, height: h } = p;
+  const [r, g, b] = p.c;
+  // Step strength per pixel, with a summed-area table of it one row and column larger.
+  const sums = new Float64Array((w + 1) * (h + 1));
+  for (let y = 0; y < h; y++) {
+    let row = 0;
+    for (let x = 0; x < w; x++) {
+      let m = 0;
+      if (x >= 2 && x < w - 2 && y >= 2 && y < h - 2) {
+        const o = y * w + x;
+        m = Math.max(
+          Math.abs(r[o + 2] - r[o - 2]),
+          Math.abs(g[o + 2] - g[o - 2]),
+          Math.abs(b[o + 2] - b[o - 2]),
+          Math.abs(r[o + 2 * w] - r[o - 2 * w]),
+          Math.abs(g[o + 2 * w] - g[o - 2 * w]),
+          Math.abs(b[o + 2 * w] - b[o - 2 * w]),
+        );
+      }
+      row += m;
+      sums[(y + 1) * (w + 1) + x + 1] = sums[y * (w + 1) + x + 1] + row;
+    }
+  }
+  return { width: w, height: h, sums };
+}
+
+/** Mean step strength around the pixel nearest (x, y), or undefined beyond the picture. */
+export function busyAt(b: Busyness, x: number, y: number): number | undefined {
+  const { width: w, height: h, sums } = b;
+  const xi = (x + 0.5) | 0;
+  const yi = (y + 0.5) | 0;
+  if (x < -0.5 || y < -0.5 || xi >= w || yi >= h) return undefined;
+  const x0 = Math.max(0, xi - HALF_WINDOW);
+  const x1 = Math.min(w, xi + HALF_WINDOW + 1);
+  const y0 = Math.max(0, yi - HALF_WINDOW);
+  const y1 = Math.min(h, yi + HALF_WINDOW + 1);
+  const total =
+    sums[y1 * (w + 1) + x1] -
+    sums[y0 * (w + 1) + x1] -
+    sums[y1 * (w + 1) + x0] +
+    sums[y0 * (w + 1) + x0];
+  return total / ((y1 - y0) * (x1 - x0));
+}
