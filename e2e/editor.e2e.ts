@@ -1,5 +1,5 @@
 // The multi-page editor and the save flow, as a user meets them in the production test build: a scan
-// from the camera button to the home list, batches, corner drags, filters, turns, deletion, re-shoot,
+// from the camera button to the home list, batches, corner drags and keys, filters, turns, deletion, re-shoot,
 // the open document, a full storage and a crash in the middle of "Next".
 import { expect, test, type Page } from '@playwright/test';
 import { makePictures, type PictureRecipe } from './support/pictures';
@@ -200,6 +200,31 @@ test('a corner dragged by touch is the crop that is stored, within 2 px', async 
   expect(Math.abs(result.stored[0] - result.width)).toBeLessThanOrEqual(2);
   expect(Math.abs(result.stored[1] - result.height)).toBeLessThanOrEqual(2);
   expect(result.meanError).toBeLessThan(6);
+});
+
+test('corners move from the keyboard, and tabbing on to the next page turns the viewer to it', async ({
+  page,
+}) => {
+  await openCameraFromHome(page);
+  await shootBatch(page, 2);
+  const before = await cropOf(page, 0);
+  const first = (name: string) =>
+    editor(page)
+      .locator('[data-testid="crop-image-item"][data-index="0"]')
+      .getByRole('button', { name });
+  await first('Top-left corner').focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Shift+ArrowDown');
+  const after = await cropOf(page, 0);
+  expect(after.corners.tl.x).toBeCloseTo(before.corners.tl.x + 1, 6);
+  expect(after.corners.tl.y).toBeCloseTo(before.corners.tl.y + 10, 6);
+  expect(after.corners.br).toEqual(before.corners.br);
+  await waitForPage(page, 0);
+  // From the last corner of the first page, Tab reaches the second page's first corner.
+  await first('Bottom-left corner').focus();
+  await page.keyboard.press('Tab');
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Top-left corner');
+  await waitForPage(page, 1);
 });
 
 test('pages added from an open document of three come first: five pages', async ({ page }) => {

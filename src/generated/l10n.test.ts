@@ -22,7 +22,7 @@ function read(s: object, key: string): unknown {
 }
 
 describe('S properties', () => {
-  it('are the 63 catalogue keys with a property, in catalogue order', () => {
+  it('are the 67 catalogue keys with a property, in catalogue order', () => {
     const without = new Set([
       'all_files',
       'camera_title',
@@ -35,7 +35,7 @@ describe('S properties', () => {
     ]);
     const expected = [...en.messages.keys()].filter((key) => !without.has(key));
     expect(propertyNames()).toEqual(expected);
-    expect(expected).toHaveLength(63);
+    expect(expected).toHaveLength(67);
   });
 
   it('default to the English catalogue text when no catalogue is registered', async () => {

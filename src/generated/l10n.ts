@@ -143,6 +143,22 @@ export class S {
     return lookupMessage('clear', 'Clear');
   }
 
+  get corner_bottom_left(): string {
+    return lookupMessage('corner_bottom_left', 'Bottom-left corner');
+  }
+
+  get corner_bottom_right(): string {
+    return lookupMessage('corner_bottom_right', 'Bottom-right corner');
+  }
+
+  get corner_top_left(): string {
+    return lookupMessage('corner_top_left', 'Top-left corner');
+  }
+
+  get corner_top_right(): string {
+    return lookupMessage('corner_top_right', 'Top-right corner');
+  }
+
   get crop_title(): string {
     return lookupMessage('crop_title', 'Shot scanner');
   }

@@ -21,9 +21,9 @@ const WITHOUT_PROPERTY = [
 ];
 
 describe('catalogues', () => {
-  it('hold the same 71 keys in ascending character-code order', () => {
+  it('hold the same 75 keys in ascending character-code order', () => {
     const enKeys = [...en.messages.keys()];
-    expect(enKeys).toHaveLength(71);
+    expect(enKeys).toHaveLength(75);
     expect([...zh.messages.keys()]).toEqual(enKeys);
     expect([...enKeys].sort()).toEqual(enKeys);
     expect(enKeys.slice(0, 3)).toEqual([

@@ -36,6 +36,10 @@ function _notInlinedMessages(): MessageMap {
     ['cancel', simpleMessage('Cancel')],
     ['capture_mode', simpleMessage('Capture mode')],
     ['clear', simpleMessage('Clear')],
+    ['corner_bottom_left', simpleMessage('Bottom-left corner')],
+    ['corner_bottom_right', simpleMessage('Bottom-right corner')],
+    ['corner_top_left', simpleMessage('Top-left corner')],
+    ['corner_top_right', simpleMessage('Top-right corner')],
     ['crop_title', simpleMessage('Shot scanner')],
     ['current_progress', simpleMessage('Processing progress')],
     [

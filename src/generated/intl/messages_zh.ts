@@ -26,6 +26,10 @@ function _notInlinedMessages(): MessageMap {
     ['cancel', simpleMessage('取消')],
     ['capture_mode', simpleMessage('拍摄模式')],
     ['clear', simpleMessage('清除')],
+    ['corner_bottom_left', simpleMessage('左下角')],
+    ['corner_bottom_right', simpleMessage('右下角')],
+    ['corner_top_left', simpleMessage('左上角')],
+    ['corner_top_right', simpleMessage('右上角')],
     ['crop_title', simpleMessage('拍照扫描')],
     ['current_progress', simpleMessage('处理进度')],
     [

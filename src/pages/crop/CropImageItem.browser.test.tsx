@@ -1,8 +1,10 @@
 // The crop editor in a real browser: measured corners, the grab radius, clamping, joined corners, turns,
-// the filter on screen, and the written page against what the screen shows.
+// corners moved from the keyboard, the filter on screen, and the written page against what the screen shows.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { LocalizationHost } from '../../components/localization/LocalizationHost';
 import { ScreenFrame } from '../../components/screenScale/ScreenFrame';
 import { deviceFrame, screenScale } from '../../components/screenScale/screenScale';
 import { readFile, writeFile } from '../../platform/fileStore';
@@ -65,18 +67,20 @@ async function mount(
   const root = createRoot(host);
   flushSync(() =>
     root.render(
-      <ScreenFrame>
-        <div style={{ position: 'fixed', left: 0, top: 0, ...box }}>
-          <CropImageItem
-            cropKey={key}
-            detectedRect={options.detectedRect ?? wholePictureRect(...sizes.get(imageName)!)}
-            imageName={imageName}
-            isSingle={options.isSingle ?? false}
-            onChanged={onChanged}
-            index={3}
-          />
-        </div>
-      </ScreenFrame>,
+      <LocalizationHost>
+        <ScreenFrame>
+          <div style={{ position: 'fixed', left: 0, top: 0, ...box }}>
+            <CropImageItem
+              cropKey={key}
+              detectedRect={options.detectedRect ?? wholePictureRect(...sizes.get(imageName)!)}
+              imageName={imageName}
+              isSingle={options.isSingle ?? false}
+              onChanged={onChanged}
+              index={3}
+            />
+          </div>
+        </ScreenFrame>
+      </LocalizationHost>,
     ),
   );
   cleanup = () => {
@@ -169,16 +173,18 @@ describe('measuring', () => {
     const root = createRoot(host);
     flushSync(() =>
       root.render(
-        <div style={{ position: 'fixed', left: 0, top: 0, width: 100, height: 100 }}>
-          <CropImageItem
-            cropKey={key}
-            detectedRect={new RectPoint()}
-            imageName={name}
-            isSingle={false}
-            onChanged={() => {}}
-            index={0}
-          />
-        </div>,
+        <LocalizationHost>
+          <div style={{ position: 'fixed', left: 0, top: 0, width: 100, height: 100 }}>
+            <CropImageItem
+              cropKey={key}
+              detectedRect={new RectPoint()}
+              imageName={name}
+              isSingle={false}
+              onChanged={() => {}}
+              index={0}
+            />
+          </div>
+        </LocalizationHost>,
       ),
     );
     cleanup = () => {
@@ -254,6 +260,48 @@ describe('dragging', () => {
     synchronously(() => state.pointerMove({ position: { x: cx - s * qy, y: cy + s * qx } }));
     expect(state.cropRect.br!.x).toBeCloseTo(280, 9);
     expect(state.cropRect.br!.y).toBeCloseTo(180, 9);
+  });
+});
+
+describe('the keyboard', () => {
+  /** Focuses the handle of `corner` and presses `keys` (userEvent's keyboard syntax). */
+  async function press(host: HTMLElement, corner: string, keys: string) {
+    host.querySelector<HTMLButtonElement>(`[data-corner="${corner}"]`)!.focus();
+    await userEvent.keyboard(keys);
+  }
+
+  it('moves the focused corner by a pixel an arrow, ten with Shift, and keeps it on the picture', async () => {
+    const name = await page(300, 200);
+    const { host, state, onChanged } = await mount(name, { width: 300, height: 200 });
+    const handles = [...host.querySelectorAll('[data-corner]')];
+    expect(handles.map((h) => h.getAttribute('aria-label'))).toEqual([
+      'Top-left corner',
+      'Top-right corner',
+      'Bottom-right corner',
+      'Bottom-left corner',
+    ]);
+    await press(host, 'tl', '{ArrowRight}{ArrowRight}{ArrowRight}{Shift>}{ArrowDown}{/Shift}');
+    expect(state.cropRect.tl).toEqual({ x: 3, y: 10 });
+    expect(onChanged).toHaveBeenLastCalledWith(3);
+    await press(host, 'br', '{Shift>}{ArrowRight}{ArrowDown}{/Shift}');
+    expect(state.cropRect.br).toEqual({ x: 300, y: 200 });
+    // The other corners stay where they were.
+    expect([state.cropRect.tr, state.cropRect.bl]).toEqual([
+      { x: 299, y: 0 },
+      { x: 0, y: 199 },
+    ]);
+  });
+
+  it('on a turned page moves the corner the way the arrow points on the screen', async () => {
+    const name = await page(300, 200);
+    const { host, state } = await mount(name, { width: 300, height: 300 });
+    synchronously(() => state.spin());
+    const s = state.displayScale();
+    const before = state.cropRect.br!;
+    // A quarter turn clockwise: the screen's right is the picture's up.
+    await press(host, 'br', '{ArrowRight}');
+    expect(state.cropRect.br!.x).toBeCloseTo(before.x, 9);
+    expect(state.cropRect.br!.y).toBeCloseTo(before.y - 1 / s, 9);
   });
 });
 

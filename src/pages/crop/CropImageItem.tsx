@@ -1,6 +1,6 @@
 // The crop editor of one page: the picture shown whole ("contain") through the page's filter, the crop
-// outline over it, both turned and scaled with the page. Corners move only through `pointerMove`, which
-// the multi-page editor calls for every pointer movement on its screen.
+// outline over it, both turned and scaled with the page. Corners move through `pointerMove`, which the
+// multi-page editor calls for every pointer movement on its screen, or from the keyboard on their handles.
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useScreenScale } from '../../components/screenScale/ScreenFrame';
 import { drawFiltered } from '../../platform/colorFilter';
@@ -8,6 +8,7 @@ import { loadDisplayPicture, type DisplayPicture } from '../../platform/pageRend
 import { devicePixelRatio } from '../../platform/viewport';
 import { getImagePath } from '../../utils/imageutil';
 import { _CropImageState, SPIN_MS, type CropImageItemProps } from './cropImageState';
+import { CropCornerHandles } from './CropCornerHandles';
 import { CropperPainter, HANDLE_RADIUS } from './cropperPainter';
 import './cropImage.css';
 
@@ -190,6 +191,7 @@ export function CropImageItem(props: CropImageItemProps) {
                 height: area.height + 2 * OUTLINE_PAD,
               }}
             />
+            <CropCornerHandles state={state} />
           </div>
         </div>
       )}

@@ -32,6 +32,9 @@ export interface CropImageItemProps {
   index: number;
 }
 
+/** A corner of the crop outline. */
+export type CornerName = 'tl' | 'tr' | 'br' | 'bl';
+
 /** A pointer movement, at a position in full-screen coordinates. */
 export interface PointerMove {
   readonly position: Offset;
@@ -238,6 +241,26 @@ export class _CropImageState {
     if (x >= picture.width) x = picture.width;
     else if (x <= 0) x = 0;
     this.cropRect.updateOffset({ x, y });
+    this.redraw();
+    this.widget.onChanged(this.widget.index);
+  }
+
+  /**
+   * Moves one corner by a step given on the screen (an arrow key): through the inverse of the area's turn
+   * and scale, so the corner goes the way the arrow points on a turned page too, and kept on the picture.
+   */
+  nudgeCorner(corner: CornerName, screenDx: number, screenDy: number): void {
+    const at = this.cropRect[corner];
+    const picture = this.imageKey.size();
+    if (!at || !picture) return;
+    const [cos, sin] = TURNS[netQuarterTurns(this.rotation)];
+    const s = this.displayScale();
+    const dx = (cos * screenDx + sin * screenDy) / s;
+    const dy = (-sin * screenDx + cos * screenDy) / s;
+    this.cropRect[corner] = {
+      x: Math.min(picture.width, Math.max(0, at.x + dx)),
+      y: Math.min(picture.height, Math.max(0, at.y + dy)),
+    };
     this.redraw();
     this.widget.onChanged(this.widget.index);
   }
