@@ -425,6 +425,37 @@
    * `scale` and shifted by `offset`.
    */
   function coverWithTable(ctx, bitmap, [sx, sy, sw, sh], scale, offset) {
+    // The strip's light evened out (each pixel over a broad blur of the strip), so that the tiles do not
+    // repeat its shading as bands.
+    const flat = new OffscreenCanvas(sw, sh).getContext('2d');
+    flat.drawImage(bitmap, sx, sy, sw, sh, 0, 0, sw, sh);
+    // Mirrored around the strip before blurring, so that its border does not fade into transparency.
+    const padded = new OffscreenCanvas(3 * sw, 3 * sh).getContext('2d');
+    for (const i of [-1, 0, 1]) {
+      for (const j of [-1, 0, 1]) {
+        padded.setTransform(
+          i ? -1 : 1,
+          0,
+          0,
+          j ? -1 : 1,
+          (i + 1) * sw + (i ? sw : 0),
+          (j + 1) * sh + (j ? sh : 0),
+        );
+        padded.drawImage(flat.canvas, 0, 0);
+      }
+    }
+    const broad = new OffscreenCanvas(sw, sh).getContext('2d');
+    broad.filter = `blur(${Math.max(8, Math.min(sw, sh) / 6)}px)`;
+    broad.drawImage(padded.canvas, -sw, -sh);
+    const pixels = flat.getImageData(0, 0, sw, sh);
+    const light = broad.getImageData(0, 0, sw, sh).data;
+    const mean = [0, 0, 0];
+    for (let i = 0; i < light.length; i += 4) for (let c = 0; c < 3; c++) mean[c] += light[i + c];
+    for (let c = 0; c < 3; c++) mean[c] /= sw * sh;
+    for (let i = 0; i < light.length; i += 4)
+      for (let c = 0; c < 3; c++)
+        pixels.data[i + c] = (pixels.data[i + c] * mean[c]) / Math.max(1, light[i + c]);
+    flat.putImageData(pixels, 0, 0);
     const tile = new OffscreenCanvas(2 * sw, 2 * sh);
     const t = tile.getContext('2d');
     for (const [fx, fy] of [
@@ -434,7 +465,7 @@
       [-1, -1],
     ]) {
       t.setTransform(fx, 0, 0, fy, fx < 0 ? 2 * sw : 0, fy < 0 ? 2 * sh : 0);
-      t.drawImage(bitmap, sx, sy, sw, sh, 0, 0, sw, sh);
+      t.drawImage(flat.canvas, 0, 0);
     }
     const pattern = ctx.createPattern(tile, 'repeat');
     pattern.setTransform(new DOMMatrix([scale, 0, 0, scale, offset[0], offset[1]]));
