@@ -5,7 +5,8 @@
 // page's real border has the desk beyond it: the neighbouring sides stop there, what lies further out is the
 // same desk in shadow, or the edge further out is that of a larger sheet under the page, reaching on past it.
 // A printed frame (a box drawn around most of the page, a highlighted area of squared paper) has the page's
-// border all around it: four lines further out at once, with the same paper between.
+// border around it: lines further out beyond two or more of its sides at once, none of which runs on to the
+// other's, with one paper between them and the frame.
 import { intersect, type Point } from './geometry.ts';
 import type { HoughLine } from './hough.ts';
 import {
@@ -79,7 +80,9 @@ const MAX_MARGIN_DIFFERENCE = 10;
  * darkens it; a page on a larger sheet is most often brighter than the sheet.
  */
 const MAX_FRAME_GLOW = 1.2;
-/** How much brighter (or darker) than what lies beyond the margin must be where their materials differ less. */
+/** How much brighter one stretch of a paper may be than another: light falls unevenly across a page. */
+const MAX_PAPER_RATIO = 1.15;
+/** How much brighter than what lies beyond the margin must be where their materials differ less. */
 const MIN_MARGIN_GLOW = 1.04;
 
 /** Sample index of the point `p` (on or near the profile's line) along the profile. */
@@ -282,13 +285,23 @@ const brightness = (c: readonly number[]) => (c[0] + c[1] + c[2]) / 3;
 
 /**
  * Whether a side's line may be the page's border around a frame: even paper up to it, and beyond it another
- * material, or the same grey clearly brighter or darker (paper on a light table).
+ * material, or the same grey clearly darker (a light table). A margin darker than what lies beyond is the
+ * shade along a page's edge.
  */
 function isBorder(side: Side): boolean {
   if (side.innerWobble > MAX_WOBBLE) return false;
   if (materialDistance(side.inner, side.outer) >= MIN_MATERIAL) return true;
-  const ratio = brightness(side.inner) / Math.max(1, brightness(side.outer));
-  return ratio >= MIN_MARGIN_GLOW || ratio <= 1 / MIN_MARGIN_GLOW;
+  return brightness(side.inner) >= MIN_MARGIN_GLOW * brightness(side.outer);
+}
+
+/** Whether two colours may be one paper: one material, and nearly as bright. */
+function samePaper(a: readonly number[], b: readonly number[]): boolean {
+  const ratio = brightness(a) / Math.max(1, brightness(b));
+  return (
+    materialDistance(a, b) <= MAX_MARGIN_DIFFERENCE &&
+    ratio <= MAX_PAPER_RATIO &&
+    ratio >= 1 / MAX_PAPER_RATIO
+  );
 }
 
 /**
@@ -337,9 +350,9 @@ export function borderLinesAround(current: QuadCandidate, profiles: LineProfile[
 }
 
 /**
- * The page's border around a printed frame: four lines, each a little further out than a side of `current` and
- * nearly parallel to it, backed by edges, with one paper between them and the frame all around, and something
- * else beyond. Undefined when there is none.
+ * The page's border around a printed frame: beyond two or more sides of `current`, a line a little further out
+ * and nearly parallel to it, backed by edges, with one paper between them and the frame (the paper along the
+ * sides that stay), and something else beyond. Undefined when there is none.
  */
 export function aroundFrame(
   current: QuadCandidate,
@@ -351,6 +364,14 @@ export function aroundFrame(
   const centre = centreOf(q);
   const inner = current.lines.map((li) => profiles[li]);
   if (!mayBeFrame(current, profiles)) return undefined;
+  const frameSides = current.lines.map((li, s) =>
+    sideOf(
+      profiles[li],
+      paramOn(profiles[li], q[s]),
+      paramOn(profiles[li], q[(s + 1) & 3]),
+      centre,
+    ),
+  );
   const candidates: number[][] = [];
   for (let s = 0; s < 4; s++) {
     const prof = inner[s];
@@ -376,13 +397,14 @@ export function aroundFrame(
       if (coverage >= MIN_COVERAGE && isBorder(sideOf(outer, ta, tb, centre)))
         scored.push([coverage, k]);
     }
-    if (scored.length === 0) return undefined;
-    candidates.push(
-      scored
+    // A side may already lie on the border (a frame printed up to one edge, or moved out on its own).
+    candidates.push([
+      current.lines[s],
+      ...scored
         .sort((a, b) => b[0] - a[0])
         .slice(0, FRAME_CANDIDATES)
         .map(([, k]) => k),
-    );
+    ]);
   }
   let best: { corners: Point[]; lines: QuadCandidate['lines']; raw: number } | undefined;
   for (const l0 of candidates[0]) {
@@ -390,6 +412,9 @@ export function aroundFrame(
       for (const l2 of candidates[2]) {
         for (const l3 of candidates[3]) {
           const lines: QuadCandidate['lines'] = [l0, l1, l2, l3];
+          const moved = lines.map((li, c) => li !== current.lines[c]);
+          // A side moved on its own is widenOnce's to judge.
+          if (moved.filter(Boolean).length < 2) continue;
           const corners: Point[] = [];
           for (let c = 0; c < 4; c++) {
             const p = intersect(profiles[lines[(c + 3) & 3]].line, profiles[lines[c]].line);
@@ -414,18 +439,21 @@ export function aroundFrame(
           if (
             lines.some(
               (li, c) =>
+                moved[c] &&
                 reachesOn(profiles[li], corners[c], corners[(c + 1) & 3]) &&
                 reachesOn(profiles[li], corners[(c + 1) & 3], corners[c]),
             )
           )
             continue;
           // One even paper all around, and something else beyond it.
-          if (!margins.every(isBorder)) continue;
-          let unlike = 0;
-          for (let i = 0; i < 4; i++)
-            for (let j = i + 1; j < 4; j++)
-              unlike = Math.max(unlike, materialDistance(margins[i].inner, margins[j].inner));
-          if (unlike > MAX_MARGIN_DIFFERENCE) continue;
+          const added = margins.filter((_, c) => moved[c]).map((m) => m.inner);
+          if (!margins.every((m, c) => !moved[c] || isBorder(m))) continue;
+          // The same paper as along the sides that stay, or as just outside the frame: not a shadow
+          // beside the page.
+          const paper = moved.every(Boolean)
+            ? frameSides.map((side) => side.outer)
+            : margins.filter((_, c) => !moved[c]).map((m) => m.inner);
+          if (!added.every((a) => [...added, ...paper].every((b) => samePaper(a, b)))) continue;
           best = { corners, lines, raw: total };
         }
       }
