@@ -80,6 +80,9 @@ const MAX_MARGIN_DIFFERENCE = 10;
  * darkens it; a page on a larger sheet is most often brighter than the sheet.
  */
 const MAX_FRAME_GLOW = 1.2;
+/** How wide a margin (search-copy pixels, and share of the page's extent) may be paper darker than beyond. */
+const MIN_WIDE_MARGIN = 9;
+const MIN_WIDE_SHARE = 0.05;
 /** How much brighter one stretch of a paper may be than another: light falls unevenly across a page. */
 const MAX_PAPER_RATIO = 1.15;
 /** How much brighter than what lies beyond the margin must be where their materials differ less. */
@@ -285,13 +288,14 @@ const brightness = (c: readonly number[]) => (c[0] + c[1] + c[2]) / 3;
 
 /**
  * Whether a side's line may be the page's border around a frame: even paper up to it, and beyond it another
- * material, or the same grey clearly darker (a light table). A margin darker than what lies beyond is the
- * shade along a page's edge.
+ * material, or the same grey clearly darker (a light table), or brighter (a lighter table) where the margin is
+ * `wide`: a narrow strip darker than what lies beyond is the shade along a page's own edge.
  */
-function isBorder(side: Side): boolean {
+function isBorder(side: Side, wide: boolean): boolean {
   if (side.innerWobble > MAX_WOBBLE) return false;
   if (materialDistance(side.inner, side.outer) >= MIN_MATERIAL) return true;
-  return brightness(side.inner) >= MIN_MARGIN_GLOW * brightness(side.outer);
+  const ratio = brightness(side.inner) / Math.max(1, brightness(side.outer));
+  return ratio >= MIN_MARGIN_GLOW || (wide && ratio <= 1 / MIN_MARGIN_GLOW);
 }
 
 /** Whether two colours may be one paper: one material, and nearly as bright. */
@@ -373,6 +377,7 @@ export function aroundFrame(
     ),
   );
   const candidates: number[][] = [];
+  const wide = new Set<number>();
   for (let s = 0; s < 4; s++) {
     const prof = inner[s];
     const extent =
@@ -394,8 +399,11 @@ export function aroundFrame(
       const tb = paramOn(outer, q[(s + 1) & 3]);
       const coverage = sideSupport(outer, ta, tb).coverage;
       // Paper up to the line and something else beyond it: not a line printed on the margin.
-      if (coverage >= MIN_COVERAGE && isBorder(sideOf(outer, ta, tb, centre)))
+      const isWide = Math.min(ra, rb) >= Math.max(MIN_WIDE_MARGIN, MIN_WIDE_SHARE * extent);
+      if (coverage >= MIN_COVERAGE && isBorder(sideOf(outer, ta, tb, centre), isWide)) {
         scored.push([coverage, k]);
+        if (isWide) wide.add(k);
+      }
     }
     // A side may already lie on the border (a frame printed up to one edge, or moved out on its own).
     candidates.push([
@@ -447,7 +455,7 @@ export function aroundFrame(
             continue;
           // One even paper all around, and something else beyond it.
           const added = margins.filter((_, c) => moved[c]).map((m) => m.inner);
-          if (!margins.every((m, c) => !moved[c] || isBorder(m))) continue;
+          if (!margins.every((m, c) => !moved[c] || isBorder(m, wide.has(lines[c])))) continue;
           // The same paper as along the sides that stay, or as just outside the frame: not a shadow
           // beside the page.
           const paper = moved.every(Boolean)
