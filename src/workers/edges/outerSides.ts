@@ -345,6 +345,8 @@ export function borderLinesAround(current: QuadCandidate, profiles: LineProfile[
       const x = mid.x + outwards * d * prof.line.nx;
       const y = mid.y + outwards * d * prof.line.ny;
       for (const turn of BORDER_TURNS) {
+        // Turned lines every other pixel: the search tells a side's place better than its angle.
+        if (turn !== 0 && Math.round(d) % 2) continue;
         const theta = prof.theta + turn;
         out.push({ theta, rho: x * Math.cos(theta) + y * Math.sin(theta), votes: 0 });
       }
