@@ -1,8 +1,10 @@
 // Makes harder copies of a labelled picture set, to check that the edge detector holds beyond the pictures it
 // was developed on: turned a quarter, a half and three quarters, in poor light, with low contrast, out of
 // focus, and smaller; and, drawn where the label puts the page, with straight lines inside it (printed rules,
-// a half-page photo, a coloured band), on a pale table, with a folded corner and with a curled end. Each copy
-// goes to OUT/<variant>/ with its own labels.json.
+// a half-page photo, a coloured band), on a pale table, with a folded corner, with a curled end, under the sharp
+// shadow of a hand, with a receipt's rows and blank end, as squared paper with a boxed area, and under glare; and
+// warped as a whole: seen at a strong tilt, and with the page shrunk to a small part of the frame. Each copy goes
+// to OUT/<variant>/ with its own labels.json.
 // Usage: npm run bench:edges:variants -- --images DIR --out DIR [--only VARIANT,...]
 // Chromium does the work (decode, canvas, JPEG encode), so nothing beyond the test browser is needed.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -10,6 +12,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROME_FLAGS, chromePath } from '../scripts/chrome-path.mjs';
+import { WARPS } from './support/warps.mjs';
 
 function parseArgs(argv) {
   const args = {};
@@ -46,8 +49,21 @@ const VARIANTS = {
   },
 };
 /** Variants drawn onto the page itself (bench/support/pageVariants.js): same size, same label. */
-const PAGE_VARIANTS = ['rules', 'half-photo', 'band', 'pale-table', 'folded', 'curled'];
+const PAGE_VARIANTS = [
+  'rules',
+  'half-photo',
+  'band',
+  'pale-table',
+  'folded',
+  'curled',
+  'hard-shadow',
+  'receipt-rows',
+  'boxed-grid',
+  'glare',
+];
 for (const v of PAGE_VARIANTS) VARIANTS[v] = { size: (w, h) => [w, h], point: (p) => p };
+// Warps keep the size; each picture's own parameters (bench/support/warps.mjs) move its label.
+for (const v of Object.keys(WARPS)) VARIANTS[v] = { size: (w, h) => [w, h], point: (p) => p };
 
 const args = parseArgs(process.argv.slice(2));
 for (const v of args.only ?? []) if (!(v in VARIANTS)) throw new Error(`Unknown variant ${v}`);
@@ -84,8 +100,14 @@ try {
     const sizes = Object.fromEntries(
       Object.entries(chosen).map(([v, { size }]) => [v, size(label.width, label.height)]),
     );
+    const warps = Object.fromEntries(
+      Object.keys(chosen)
+        .filter((v) => v in WARPS)
+        .map((v) => [v, WARPS[v](label, index + 1)]),
+    );
+    const warpParams = Object.fromEntries(Object.entries(warps).map(([v, w]) => [v, w.params]));
     const copies = await page.evaluate(
-      async ([name, sizes, corners, seed]) => {
+      async ([name, sizes, corners, seed, warpParams]) => {
         const bitmap = await createImageBitmap(await (await fetch(`/${name}`)).blob(), {
           imageOrientation: 'from-image',
         });
@@ -104,7 +126,8 @@ try {
             ctx.drawImage(bitmap, 0, 0);
             ctx.filter = 'blur(2.5px)';
           }
-          ctx.drawImage(bitmap, 0, 0, v === 'small' ? cw : w, v === 'small' ? ch : h);
+          if (v in warpParams) window.pageVariants.warp(ctx, bitmap, v, warpParams[v]);
+          else ctx.drawImage(bitmap, 0, 0, v === 'small' ? cw : w, v === 'small' ? ch : h);
           if (window.pageVariants.names.includes(v))
             window.pageVariants.draw(ctx, bitmap, v, corners, seed);
           if (v === 'dim') {
@@ -130,12 +153,13 @@ try {
         bitmap.close();
         return result;
       },
-      [file, sizes, corners, index + 1],
+      [file, sizes, corners, index + 1, warpParams],
     );
     for (const [v, base64] of Object.entries(copies)) {
       mkdirSync(join(out, v), { recursive: true });
       writeFileSync(join(out, v, file), Buffer.from(base64, 'base64'));
-      const { size, point } = VARIANTS[v];
+      const { size } = VARIANTS[v];
+      const point = warps[v]?.point ?? VARIANTS[v].point;
       const [width, height] = size(label.width, label.height);
       const moved = { ...label, width, height };
       for (const c of ['tl', 'tr', 'br', 'bl'])

@@ -245,12 +245,317 @@
       path(ctx, [...curve, lerp(b, c, 0.4), lerp(a, d, 0.4)]);
       ctx.fill();
     },
+
+    /**
+     * The sharp shadow of a hand or a phone held over the page, over table and paper alike: a dark arm with a
+     * rounded end reaching in across one side from the edge of the picture, or the phone's straight edge
+     * crossing the page nearly along a side, with all beyond it in shade.
+     */
+    'hard-shadow'(ctx, _bitmap, q, rand) {
+      const { width, height } = ctx.canvas;
+      const s = Math.floor(rand() * 4);
+      const [a, b, c, d] = fromSide(q, s);
+      const entry = lerp(a, b, 0.2 + 0.6 * rand());
+      const inwards = lerp(entry, lerp(d, c, 0.5), 0.01);
+      let dir = [inwards[0] - entry[0], inwards[1] - entry[1]];
+      const turn = (rand() - 0.5) * 0.8;
+      dir = [
+        dir[0] * Math.cos(turn) - dir[1] * Math.sin(turn),
+        dir[0] * Math.sin(turn) + dir[1] * Math.cos(turn),
+      ];
+      const len = Math.hypot(...dir);
+      dir = [dir[0] / len, dir[1] / len];
+      const reach = dist(a, d) * (0.2 + 0.25 * rand());
+      const tip = [entry[0] + dir[0] * reach, entry[1] + dir[1] * reach];
+      const far = Math.hypot(width, height);
+      const root = [tip[0] - dir[0] * far, tip[1] - dir[1] * far];
+      const halfWidth = dist(a, b) * (0.08 + 0.1 * rand());
+      ctx.save();
+      ctx.filter = `blur(${(1 + 2 * rand()).toFixed(1)}px)`;
+      ctx.fillStyle = `rgba(0,0,0,${(0.35 + 0.25 * rand()).toFixed(2)})`;
+      if (rand() < 0.5) {
+        // The phone's own straight edge across the page, nearly along the side: the strip beyond it in shade.
+        const t0 = 0.1 + 0.25 * rand();
+        const t1 = Math.max(0.05, t0 + (rand() - 0.5) * 0.15);
+        const from = lerp(a, d, t0);
+        const to = lerp(b, c, t1);
+        const ux = (to[0] - from[0]) / dist(from, to);
+        const uy = (to[1] - from[1]) / dist(from, to);
+        const out = [(a[0] + b[0]) / 2 - (d[0] + c[0]) / 2, (a[1] + b[1]) / 2 - (d[1] + c[1]) / 2];
+        const k = far / Math.hypot(...out);
+        path(ctx, [
+          [from[0] - ux * far, from[1] - uy * far],
+          [to[0] + ux * far, to[1] + uy * far],
+          [to[0] + ux * far + out[0] * k, to[1] + uy * far + out[1] * k],
+          [from[0] - ux * far + out[0] * k, from[1] - uy * far + out[1] * k],
+        ]);
+        ctx.fill();
+        ctx.restore();
+        return;
+      }
+      ctx.beginPath();
+      const nx = -dir[1] * halfWidth;
+      const ny = dir[0] * halfWidth;
+      ctx.moveTo(root[0] + nx, root[1] + ny);
+      ctx.lineTo(tip[0] + nx, tip[1] + ny);
+      ctx.arc(tip[0], tip[1], halfWidth, Math.atan2(ny, nx), Math.atan2(ny, nx) - Math.PI, true);
+      ctx.lineTo(root[0] - nx, root[1] - ny);
+      ctx.closePath();
+      ctx.fill();
+      ctx.restore();
+    },
+
+    /**
+     * A receipt's print: rows of items ending in a row of "=" and a total, then blank paper for the last third
+     * or more, where the paper's end is all that shows the page goes on.
+     */
+    'receipt-rows'(ctx, _bitmap, q, rand) {
+      const p = fromSide(q, rand() < 0.75 ? 0 : 2);
+      wipe(ctx, p);
+      const end = 0.5 + 0.15 * rand();
+      const rows = 10 + Math.floor(rand() * 10);
+      const across = dist(p[0], p[1]);
+      const pitch = (end - 0.08) / (rows + 2);
+      ctx.fillStyle = '#2a2a2a';
+      for (let r = 0; r < rows; r++) {
+        const v = 0.06 + r * pitch;
+        // An item of a few words on the left, its price on the right.
+        let u = 0.08;
+        for (let word = 1 + Math.floor(rand() * 3); word > 0 && u < 0.6; word--) {
+          const length = 0.05 + 0.12 * rand();
+          path(ctx, part(p, u, u + length, v, v + pitch * 0.35));
+          ctx.fill();
+          u += length + 0.025;
+        }
+        path(ctx, part(p, 0.78 + 0.06 * rand(), 0.93, v, v + pitch * 0.35));
+        ctx.fill();
+      }
+      const rule = 0.06 + rows * pitch + pitch * 0.3;
+      ctx.strokeStyle = '#222';
+      ctx.lineWidth = Math.max(2, across * 0.005);
+      ctx.setLineDash([across * 0.014, across * 0.008]);
+      for (const off of [0, pitch * 0.3]) {
+        const from = lerp(lerp(p[0], p[3], rule + off), lerp(p[1], p[2], rule + off), 0.05);
+        const to = lerp(lerp(p[0], p[3], rule + off), lerp(p[1], p[2], rule + off), 0.95);
+        ctx.beginPath();
+        ctx.moveTo(...from);
+        ctx.lineTo(...to);
+        ctx.stroke();
+      }
+      ctx.setLineDash([]);
+      if (rand() < 0.6) {
+        path(ctx, part(p, 0.08, 0.3, rule + pitch * 0.9, rule + pitch * 1.6));
+        ctx.fill();
+        path(ctx, part(p, 0.7, 0.93, rule + pitch * 0.9, rule + pitch * 1.6));
+        ctx.fill();
+      }
+    },
+
+    /**
+     * Squared paper with a boxed, highlighted area: a thick dark frame around most of the page, aligned with
+     * the grid, filled with highlighter.
+     */
+    'boxed-grid'(ctx, _bitmap, q, rand) {
+      wipe(ctx, q);
+      const cells = 18 + Math.floor(rand() * 14);
+      ctx.strokeStyle = `hsla(${200 + 30 * rand()},50%,55%,0.55)`;
+      ctx.lineWidth = Math.max(1, dist(q[0], q[1]) * 0.0015);
+      for (let k = 1; k < cells; k++) {
+        const t = k / cells;
+        for (const [from, to] of [
+          [lerp(q[0], q[1], t), lerp(q[3], q[2], t)],
+          [lerp(q[0], q[3], t), lerp(q[1], q[2], t)],
+        ]) {
+          ctx.beginPath();
+          ctx.moveTo(...from);
+          ctx.lineTo(...to);
+          ctx.stroke();
+        }
+      }
+      const cell = () => Math.floor(rand() * 3 + 1) / cells;
+      const box = part(q, cell(), 1 - cell(), cell(), 1 - cell());
+      ctx.fillStyle = `hsla(${[55, 90, 320, 190][Math.floor(rand() * 4)]},95%,60%,0.35)`;
+      path(ctx, box);
+      ctx.fill();
+      ctx.strokeStyle = '#1d1d2a';
+      ctx.lineWidth = Math.max(2, dist(q[0], q[1]) * (0.004 + 0.004 * rand()));
+      path(ctx, box);
+      ctx.stroke();
+    },
+
+    /**
+     * Glare from a lamp or a window: a bright, nearly white patch lying across one side of the page, where the
+     * paper and the table beside it both burn out.
+     */
+    glare(ctx, _bitmap, q, rand) {
+      const s = Math.floor(rand() * 4);
+      const [a, b, c, d] = fromSide(q, s);
+      const centre = lerp(lerp(a, b, 0.2 + 0.6 * rand()), lerp(d, c, 0.5), 0.05 * rand());
+      const radius = Math.min(dist(a, b), dist(a, d)) * (0.12 + 0.18 * rand());
+      ctx.save();
+      ctx.translate(...centre);
+      ctx.rotate(rand() * Math.PI);
+      ctx.scale(1.8, 1);
+      const glow = ctx.createRadialGradient(0, 0, 0, 0, 0, radius);
+      const peak = 0.85 + 0.15 * rand();
+      glow.addColorStop(0, `rgba(255,255,252,${peak})`);
+      glow.addColorStop(0.45, `rgba(255,255,252,${peak * 0.9})`);
+      glow.addColorStop(1, 'rgba(255,255,252,0)');
+      ctx.fillStyle = glow;
+      ctx.fillRect(-radius, -radius, 2 * radius, 2 * radius);
+      ctx.restore();
+    },
+  };
+
+  /** Blank paper over what is printed on the page, its light kept: the paper's colour near each end, blended. */
+  function wipe(ctx, p) {
+    const top = paperColour(ctx, part(p, 0, 1, 0, 0.3));
+    const bottom = paperColour(ctx, part(p, 0, 1, 0.7, 1));
+    const inner = part(p, 0.005, 0.995, 0.005, 0.995);
+    const fill = ctx.createLinearGradient(...inner[0], ...inner[3]);
+    fill.addColorStop(0, top);
+    fill.addColorStop(1, bottom);
+    ctx.fillStyle = fill;
+    path(ctx, inner);
+    ctx.fill();
+  }
+
+  /**
+   * Covers the canvas with table: the strip [x, y, w, h] of the picture (table only), mirrored to tile, at
+   * `scale` and shifted by `offset`.
+   */
+  function coverWithTable(ctx, bitmap, [sx, sy, sw, sh], scale, offset) {
+    // The strip's light evened out (each pixel over a broad blur of the strip), so that the tiles do not
+    // repeat its shading as bands.
+    const flat = new OffscreenCanvas(sw, sh).getContext('2d');
+    flat.drawImage(bitmap, sx, sy, sw, sh, 0, 0, sw, sh);
+    // Mirrored around the strip before blurring, so that its border does not fade into transparency.
+    const padded = new OffscreenCanvas(3 * sw, 3 * sh).getContext('2d');
+    for (const i of [-1, 0, 1]) {
+      for (const j of [-1, 0, 1]) {
+        padded.setTransform(
+          i ? -1 : 1,
+          0,
+          0,
+          j ? -1 : 1,
+          (i + 1) * sw + (i ? sw : 0),
+          (j + 1) * sh + (j ? sh : 0),
+        );
+        padded.drawImage(flat.canvas, 0, 0);
+      }
+    }
+    const broad = new OffscreenCanvas(sw, sh).getContext('2d');
+    broad.filter = `blur(${Math.max(8, Math.min(sw, sh) / 6)}px)`;
+    broad.drawImage(padded.canvas, -sw, -sh);
+    const pixels = flat.getImageData(0, 0, sw, sh);
+    const light = broad.getImageData(0, 0, sw, sh).data;
+    const mean = [0, 0, 0];
+    for (let i = 0; i < light.length; i += 4) for (let c = 0; c < 3; c++) mean[c] += light[i + c];
+    for (let c = 0; c < 3; c++) mean[c] /= sw * sh;
+    for (let i = 0; i < light.length; i += 4)
+      for (let c = 0; c < 3; c++)
+        pixels.data[i + c] = (pixels.data[i + c] * mean[c]) / Math.max(1, light[i + c]);
+    flat.putImageData(pixels, 0, 0);
+    const tile = new OffscreenCanvas(2 * sw, 2 * sh);
+    const t = tile.getContext('2d');
+    for (const [fx, fy] of [
+      [1, 1],
+      [-1, 1],
+      [1, -1],
+      [-1, -1],
+    ]) {
+      t.setTransform(fx, 0, 0, fy, fx < 0 ? 2 * sw : 0, fy < 0 ? 2 * sh : 0);
+      t.drawImage(flat.canvas, 0, 0);
+    }
+    const pattern = ctx.createPattern(tile, 'repeat');
+    pattern.setTransform(new DOMMatrix([scale, 0, 0, scale, offset[0], offset[1]]));
+    ctx.fillStyle = pattern;
+    ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  }
+
+  /**
+   * Whole-picture warps (parameters from bench/support/warps.mjs, which also moves the labels): strong tilt
+   * with perspective, and a page shrunk to a small part of a larger stretch of table.
+   */
+  const warps = {
+    /**
+     * The picture through the projective map whose inverse is `inverse`, on table (coverWithTable) where the
+     * picture does not reach, its border fading into it.
+     */
+    perspective(ctx, bitmap, { inverse: m, strip, scale }) {
+      const { width: w, height: h } = bitmap;
+      const src = new OffscreenCanvas(w, h).getContext('2d');
+      src.drawImage(bitmap, 0, 0);
+      const from = src.getImageData(0, 0, w, h).data;
+      const { width: cw, height: ch } = ctx.canvas;
+      const out = new ImageData(cw, ch);
+      const to = out.data;
+      const feather = 0.015 * Math.max(w, h);
+      for (let y = 0; y < ch; y++) {
+        for (let x = 0; x < cw; x++) {
+          const z = m[6] * x + m[7] * y + m[8];
+          const sx = (m[0] * x + m[1] * y + m[2]) / z;
+          const sy = (m[3] * x + m[4] * y + m[5]) / z;
+          const inside = Math.min(sx, w - 1 - sx, sy, h - 1 - sy);
+          if (inside <= 0) continue;
+          const x0 = Math.min(w - 2, Math.floor(sx));
+          const y0 = Math.min(h - 2, Math.floor(sy));
+          const fx = sx - x0;
+          const fy = sy - y0;
+          const i = (y0 * w + x0) * 4;
+          const o = (y * cw + x) * 4;
+          for (let k = 0; k < 3; k++) {
+            const top = from[i + k] * (1 - fx) + from[i + 4 + k] * fx;
+            const bottom = from[i + 4 * w + k] * (1 - fx) + from[i + 4 * w + 4 + k] * fx;
+            to[o + k] = top * (1 - fy) + bottom * fy;
+          }
+          to[o + 3] = 255 * Math.min(1, inside / feather);
+        }
+      }
+      coverWithTable(ctx, bitmap, strip, scale, [0, 0]);
+      const warped = new OffscreenCanvas(cw, ch);
+      warped.getContext('2d').putImageData(out, 0, 0);
+      ctx.drawImage(warped, 0, 0);
+    },
+
+    /**
+     * The picture shrunk by `scale` and put at `offset`, on table made of the widest strip of table beside the
+     * page, mirrored to tile the frame; the shrunk picture's own border fades into it.
+     */
+    'small-page'(ctx, bitmap, { scale, offset, strip, corners }) {
+      const { width: cw, height: ch } = ctx.canvas;
+      coverWithTable(ctx, bitmap, strip, scale, offset);
+      // The shrunk picture around the page, its border feathered.
+      const shrunk = new OffscreenCanvas(cw, ch);
+      const s = shrunk.getContext('2d');
+      s.drawImage(bitmap, offset[0], offset[1], bitmap.width * scale, bitmap.height * scale);
+      const feather = Math.max(4, 0.01 * Math.max(cw, ch));
+      const mask = new OffscreenCanvas(cw, ch).getContext('2d');
+      const centre = corners.reduce((m, p) => [m[0] + p[0] / 4, m[1] + p[1] / 4], [0, 0]);
+      mask.beginPath();
+      const [w, h] = [bitmap.width * scale, bitmap.height * scale];
+      mask.rect(offset[0] + 2 * feather, offset[1] + 2 * feather, w - 4 * feather, h - 4 * feather);
+      mask.clip();
+      path(
+        mask,
+        corners.map((p) => lerp(centre, p, 1.3)),
+      );
+      mask.fill();
+      s.globalCompositeOperation = 'destination-in';
+      s.filter = `blur(${feather}px)`;
+      s.drawImage(mask.canvas, 0, 0);
+      ctx.drawImage(shrunk, 0, 0);
+    },
   };
 
   window.pageVariants = {
     names: Object.keys(variants),
     draw(ctx, bitmap, name, corners, seed) {
       variants[name](ctx, bitmap, corners, random(seed));
+    },
+    warps: Object.keys(warps),
+    warp(ctx, bitmap, name, params) {
+      warps[name](ctx, bitmap, params);
     },
   };
 })();

@@ -152,6 +152,7 @@ describe('detectPage', () => {
   const folded = turnedPage(480, 360, 420, 560, 8);
   const slanted = turnedPage(480, 360, 420, 540, -8, 0.3);
   const curled = turnedPage(480, 360, 420, 560, 6, 0.15);
+  const boxed = turnedPage(480, 360, 440, 600, -7, 0.2);
   // The bottom end bends away from the camera: its side bows in by 7 % of the page, between the true corners.
   const bowed = Array.from({ length: 25 }, (_, k) => {
     const t = k / 24;
@@ -199,6 +200,19 @@ describe('detectPage', () => {
         folded[2],
         folded[3],
       ],
+    ],
+    [
+      'squared paper with a boxed, highlighted area over most of it, on a near-white table',
+      boxed,
+      () => [222, 223, 225],
+      (u, v) => {
+        const inBox = u > 0.1 && u < 0.9 && v > 0.08 && v < 0.92;
+        const onFrame = inBox && Math.min(u - 0.1, 0.9 - u, v - 0.08, 0.92 - v) < 0.01;
+        if (onFrame) return [30, 30, 40];
+        const grid = (u * 25) % 1 < 0.04 || (v * 34) % 1 < 0.04;
+        const paper: Colour = grid ? [190, 205, 225] : [238, 236, 230];
+        return inBox ? [paper[0], paper[1], paper[2] * 0.72] : grid ? paper : undefined;
+      },
     ],
     [
       'a page whose bottom end curls away, on wood',

@@ -9,7 +9,7 @@ import {
   thinEdges,
   type HoughLine,
 } from './hough.ts';
-import { widenToBorder } from './outerSides.ts';
+import { aroundFrame, borderLinesAround, mayBeFrame, widenToBorder } from './outerSides.ts';
 import { bestQuad, lineProfiles, type QuadSearchOptions } from './quads.ts';
 import { refineCorners } from './refine.ts';
 import {
@@ -184,7 +184,15 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   const found = bestQuad(profiles, search);
   mark('search');
   // A page's border beyond an inner line may be fainter than the lines the search combines: every line counts.
-  const best = found && widenToBorder(found, profiles, allProfiles, search);
+  let best = found && widenToBorder(found, profiles, allProfiles, search);
+  if (best && mayBeFrame(best, allProfiles)) {
+    // Perhaps a frame printed on the page: its border, faint beside the frame, is sought line by line.
+    const around = [
+      ...allProfiles,
+      ...lineProfiles(small, borderLinesAround(best, allProfiles), coarsePlanes),
+    ];
+    best = aroundFrame(best, around, search) ?? best;
+  }
   mark('widen');
   if (trace) trace.lines = lines.length;
   if (!best || best.coverage < 0.4) return undefined;

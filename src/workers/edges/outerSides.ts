@@ -4,7 +4,11 @@
 // out, whose edge ends at the new corners, and beyond which lies another material than the strip it adds. A
 // page's real border has the desk beyond it: the neighbouring sides stop there, what lies further out is the
 // same desk in shadow, or the edge further out is that of a larger sheet under the page, reaching on past it.
+// A printed frame (a box drawn around most of the page, a highlighted area of squared paper) has the page's
+// border around it: lines further out beyond two or more of its sides at once, none of which runs on to the
+// other's, with one paper between them and the frame.
 import { intersect, type Point } from './geometry.ts';
+import type { HoughLine } from './hough.ts';
 import {
   angleBetween,
   materialDistance,
@@ -15,6 +19,7 @@ import {
   type LineProfile,
   type QuadCandidate,
   type QuadSearchOptions,
+  type Side,
 } from './quads.ts';
 
 /**
@@ -61,6 +66,27 @@ const NEIGHBOUR_TURN = (6 * Math.PI) / 180;
 const NEIGHBOUR_SHIFT = 6;
 /** Most moves in all: each side can pass a few inner lines. */
 const MAX_MOVES = 8;
+/** Farthest a page's border may lie outside a printed frame, as a share of the page's extent across it. */
+const MAX_FRAME_MARGIN = 0.2;
+/** Lines tried for each side of the border around a frame, the best backed first. */
+const FRAME_CANDIDATES = 4;
+/**
+ * Largest difference of material (materialDistance) between the margins along the four sides of the border
+ * around a frame: one paper all around.
+ */
+const MAX_MARGIN_DIFFERENCE = 10;
+/**
+ * How much brighter than the margin the inside of a frame may be: a frame is drawn on the paper, a highlight
+ * darkens it; a page on a larger sheet is most often brighter than the sheet.
+ */
+const MAX_FRAME_GLOW = 1.2;
+/** How wide a margin (search-copy pixels, and share of the page's extent) may be paper darker than beyond. */
+const MIN_WIDE_MARGIN = 9;
+const MIN_WIDE_SHARE = 0.05;
+/** How much brighter one stretch of a paper may be than another: light falls unevenly across a page. */
+const MAX_PAPER_RATIO = 1.15;
+/** How much brighter than what lies beyond the margin must be where their materials differ less. */
+const MIN_MARGIN_GLOW = 1.04;
 
 /** Sample index of the point `p` (on or near the profile's line) along the profile. */
 function paramOn(prof: LineProfile, p: Point): number {
@@ -226,8 +252,15 @@ function widenOnce(
       }
     }
   }
-  if (!best) return undefined;
-  const { corners, lines } = best;
+  return best && candidateOf(current, profiles, best);
+}
+
+/** The candidate on `lines` through `corners`, its colour factors kept from `current`. */
+function candidateOf(
+  current: QuadCandidate,
+  profiles: LineProfile[],
+  { corners, lines, raw }: { corners: Point[]; lines: QuadCandidate['lines']; raw: number },
+): QuadCandidate {
   const sides = supports(profiles, lines, corners);
   const centre2 = centreOf(corners);
   const supported = sides.reduce((sum, side) => sum + side.supported, 0);
@@ -236,8 +269,8 @@ function widenOnce(
     corners,
     lines,
     // The colour factors of the search stay as they were, the support is that of the wider page.
-    score: current.score * (best.raw / raw),
-    raw: best.raw,
+    score: current.score * (raw / current.raw),
+    raw,
     sides: lines.map((li, c) =>
       sideOf(
         profiles[li],
@@ -249,6 +282,195 @@ function widenOnce(
     minCoverage: Math.min(...sides.map((side) => side.coverage)),
     coverage: supported / perimeter,
   };
+}
+
+const brightness = (c: readonly number[]) => (c[0] + c[1] + c[2]) / 3;
+
+/**
+ * Whether a side's line may be the page's border around a frame: even paper up to it, and beyond it another
+ * material, or the same grey clearly darker (a light table), or brighter (a lighter table) where the margin is
+ * `wide`: a narrow strip darker than what lies beyond is the shade along a page's own edge.
+ */
+function isBorder(side: Side, wide: boolean): boolean {
+  if (side.innerWobble > MAX_WOBBLE) return false;
+  if (materialDistance(side.inner, side.outer) >= MIN_MATERIAL) return true;
+  const ratio = brightness(side.inner) / Math.max(1, brightness(side.outer));
+  return ratio >= MIN_MARGIN_GLOW || (wide && ratio <= 1 / MIN_MARGIN_GLOW);
+}
+
+/** Whether two colours may be one paper: one material, and nearly as bright. */
+function samePaper(a: readonly number[], b: readonly number[]): boolean {
+  const ratio = brightness(a) / Math.max(1, brightness(b));
+  return (
+    materialDistance(a, b) <= MAX_MARGIN_DIFFERENCE &&
+    ratio <= MAX_PAPER_RATIO &&
+    ratio >= 1 / MAX_PAPER_RATIO
+  );
+}
+
+/**
+ * Whether the sides of `current` may be a printed frame's: what lies inside them is not clearly brighter than
+ * what lies just outside (a frame is drawn on the paper, a highlight darkens it), as it is for most pages on a
+ * desk.
+ */
+export function mayBeFrame(current: QuadCandidate, profiles: LineProfile[]): boolean {
+  const q = current.corners;
+  const centre = centreOf(q);
+  return current.lines.every((li, s) => {
+    const prof = profiles[li];
+    const side = sideOf(prof, paramOn(prof, q[s]), paramOn(prof, q[(s + 1) & 3]), centre);
+    return brightness(side.inner) <= MAX_FRAME_GLOW * brightness(side.outer);
+  });
+}
+
+/** Turns of a border line tried around a frame's side, radians. */
+const BORDER_TURNS = [-1.5, 0, 1.5].map((d) => (d * Math.PI) / 180);
+
+/**
+ * Lines where the page's border around a printed frame may lie: beside each side of `current`, out to
+ * MAX_FRAME_MARGIN of the page's extent, a pixel apart, nearly parallel. Faint on a light table, such a border
+ * need not be among the strongest lines of the picture, and squared paper has many lines of its own.
+ */
+export function borderLinesAround(current: QuadCandidate, profiles: LineProfile[]): HoughLine[] {
+  const q = current.corners;
+  const centre = centreOf(q);
+  const out: HoughLine[] = [];
+  for (let s = 0; s < 4; s++) {
+    const prof = profiles[current.lines[s]];
+    const extent =
+      (Math.abs(distanceTo(prof, q[(s + 2) & 3])) + Math.abs(distanceTo(prof, q[(s + 3) & 3]))) / 2;
+    const outwards = -Math.sign(distanceTo(prof, centre));
+    const mid = { x: (q[s].x + q[(s + 1) & 3].x) / 2, y: (q[s].y + q[(s + 1) & 3].y) / 2 };
+    for (let d = Math.max(3, MIN_REACH * extent); d <= MAX_FRAME_MARGIN * extent; d++) {
+      const x = mid.x + outwards * d * prof.line.nx;
+      const y = mid.y + outwards * d * prof.line.ny;
+      for (const turn of BORDER_TURNS) {
+        // Turned lines every other pixel: the search tells a side's place better than its angle.
+        if (turn !== 0 && Math.round(d) % 2) continue;
+        const theta = prof.theta + turn;
+        out.push({ theta, rho: x * Math.cos(theta) + y * Math.sin(theta), votes: 0 });
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * The page's border around a printed frame: beyond two or more sides of `current`, a line a little further out
+ * and nearly parallel to it, backed by edges, with one paper between them and the frame (the paper along the
+ * sides that stay), and something else beyond. Undefined when there is none.
+ */
+export function aroundFrame(
+  current: QuadCandidate,
+  profiles: LineProfile[],
+  opts: QuadSearchOptions,
+): QuadCandidate | undefined {
+  const plausible = plausibleQuads(opts);
+  const q = current.corners;
+  const centre = centreOf(q);
+  const inner = current.lines.map((li) => profiles[li]);
+  if (!mayBeFrame(current, profiles)) return undefined;
+  const frameSides = current.lines.map((li, s) =>
+    sideOf(
+      profiles[li],
+      paramOn(profiles[li], q[s]),
+      paramOn(profiles[li], q[(s + 1) & 3]),
+      centre,
+    ),
+  );
+  const candidates: number[][] = [];
+  const wide = new Set<number>();
+  for (let s = 0; s < 4; s++) {
+    const prof = inner[s];
+    const extent =
+      (Math.abs(distanceTo(prof, q[(s + 2) & 3])) + Math.abs(distanceTo(prof, q[(s + 3) & 3]))) / 2;
+    const spread = angleBetween(prof.theta, inner[(s + 2) & 3].theta);
+    const scored: [number, number][] = [];
+    for (let k = 0; k < profiles.length; k++) {
+      if (current.lines.includes(k)) continue;
+      const outer = profiles[k];
+      // Both corners of the side lie inside the new line, at about the same margin.
+      const inside = Math.sign(distanceTo(outer, centre));
+      const ra = inside * distanceTo(outer, q[s]);
+      const rb = inside * distanceTo(outer, q[(s + 1) & 3]);
+      const reach = Math.max(ra, rb);
+      if (Math.min(ra, rb) < Math.max(3, MIN_REACH * extent) || reach > MAX_FRAME_MARGIN * extent)
+        continue;
+      if (angleBetween(outer.theta, prof.theta) > MAX_TURN + (spread * reach) / extent) continue;
+      const ta = paramOn(outer, q[s]);
+      const tb = paramOn(outer, q[(s + 1) & 3]);
+      const coverage = sideSupport(outer, ta, tb).coverage;
+      // Paper up to the line and something else beyond it: not a line printed on the margin.
+      const isWide = Math.min(ra, rb) >= Math.max(MIN_WIDE_MARGIN, MIN_WIDE_SHARE * extent);
+      if (coverage >= MIN_COVERAGE && isBorder(sideOf(outer, ta, tb, centre), isWide)) {
+        scored.push([coverage, k]);
+        if (isWide) wide.add(k);
+      }
+    }
+    // A side may already lie on the border (a frame printed up to one edge, or moved out on its own).
+    candidates.push([
+      current.lines[s],
+      ...scored
+        .sort((a, b) => b[0] - a[0])
+        .slice(0, FRAME_CANDIDATES)
+        .map(([, k]) => k),
+    ]);
+  }
+  let best: { corners: Point[]; lines: QuadCandidate['lines']; raw: number } | undefined;
+  for (const l0 of candidates[0]) {
+    for (const l1 of candidates[1]) {
+      for (const l2 of candidates[2]) {
+        for (const l3 of candidates[3]) {
+          const lines: QuadCandidate['lines'] = [l0, l1, l2, l3];
+          const moved = lines.map((li, c) => li !== current.lines[c]);
+          // A side moved on its own is widenOnce's to judge.
+          if (moved.filter(Boolean).length < 2) continue;
+          const corners: Point[] = [];
+          for (let c = 0; c < 4; c++) {
+            const p = intersect(profiles[lines[(c + 3) & 3]].line, profiles[lines[c]].line);
+            if (p) corners.push(p);
+          }
+          if (corners.length < 4 || !plausible(corners)) continue;
+          const sides = supports(profiles, lines, corners);
+          if (sides.some((side) => side.coverage < MIN_COVERAGE)) continue;
+          const total = sides.reduce((sum, side) => sum + side.score, 0);
+          if (total < MIN_KEPT * current.raw || (best && total <= best.raw)) continue;
+          const centre2 = centreOf(corners);
+          const margins = lines.map((li, c) => {
+            const prof = profiles[li];
+            return sideOf(
+              prof,
+              paramOn(prof, corners[c]),
+              paramOn(prof, corners[(c + 1) & 3]),
+              centre2,
+            );
+          });
+          // The page's border ends at its corners; a larger sheet's edge reaches on past them.
+          if (
+            lines.some(
+              (li, c) =>
+                moved[c] &&
+                reachesOn(profiles[li], corners[c], corners[(c + 1) & 3]) &&
+                reachesOn(profiles[li], corners[(c + 1) & 3], corners[c]),
+            )
+          )
+            continue;
+          // One even paper all around, and something else beyond it.
+          const added = margins.filter((_, c) => moved[c]).map((m) => m.inner);
+          if (!margins.every((m, c) => !moved[c] || isBorder(m, wide.has(lines[c])))) continue;
+          // The same paper as along the sides that stay, or as just outside the frame: not a shadow
+          // beside the page.
+          const paper = moved.every(Boolean)
+            ? frameSides.map((side) => side.outer)
+            : margins.filter((_, c) => !moved[c]).map((m) => m.inner);
+          if (!added.every((a) => [...added, ...paper].every((b) => samePaper(a, b)))) continue;
+          best = { corners, lines, raw: total };
+        }
+      }
+    }
+  }
+  if (!best) return undefined;
+  return candidateOf(current, profiles, best);
 }
 
 /**
@@ -264,8 +486,9 @@ export function widenToBorder(
   const plausible = plausibleQuads(opts);
   const lines = found.lines.map((i) => profiles.indexOf(searched[i])) as QuadCandidate['lines'];
   let current = { ...found, lines };
+  const farthest = Math.hypot(opts.width, opts.height);
   for (let move = 0; move < MAX_MOVES; move++) {
-    const wider = widenOnce(current, profiles, plausible, Math.hypot(opts.width, opts.height));
+    const wider = widenOnce(current, profiles, plausible, farthest);
     if (!wider) break;
     current = wider;
   }
