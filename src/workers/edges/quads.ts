@@ -393,7 +393,7 @@ export function sideOf(prof: LineProfile, ta: number, tb: number, center: Point)
  * How clearly each side separates two different colours on average: 1 when every side does, falling when a
  * side runs along a pattern whose two sides look alike overall (a line of a checked or striped cloth).
  */
-function sideContrast(sides: Side[]): number {
+export function sideContrast(sides: Side[]): number {
   let product = 1;
   for (const s of sides)
     product *= Math.max(0.1, Math.min(1, colourDistance(s.inner, s.outer) / FULL_CONTRAST));
@@ -404,7 +404,7 @@ function sideContrast(sides: Side[]): number {
  * Whether every side keeps one polarity (the page brighter, or darker, than what lies beyond it): the geometric
  * mean over the sides, so that even a short side running across a pattern counts.
  */
-function polarityAgreement(sides: Side[]): number {
+export function polarityAgreement(sides: Side[]): number {
   let product = 1;
   for (const s of sides) product *= 0.3 + 0.7 * s.polarity;
   return Math.sqrt(Math.sqrt(product));
@@ -416,7 +416,7 @@ function polarityAgreement(sides: Side[]): number {
  * that is 1 up to EVEN_WOBBLE grey levels of change per sample and falls to 0.3; the square root of their product,
  * so that one side running over a pattern costs the hypothesis more than a mean over four sides would.
  */
-function paperEvenness(sides: Side[]): number {
+export function paperEvenness(sides: Side[]): number {
   let product = 1;
   for (const s of sides)
     product *= Math.max(0.3, Math.min(1, 1 - (s.innerWobble - EVEN_WOBBLE) / WOBBLE_RANGE));
@@ -446,14 +446,28 @@ export function materialDistance(a: readonly number[], b: readonly number[]): nu
 }
 
 /**
- * How alike the four inner strips are: 1 for one paper colour, falling to 0.1 as their colours differ by 10 to
- * 40 grey levels. Brightness counts at a tenth (shadows and uneven light darken paper without changing it).
+ * How alike the paper looks just inside the four sides: 1 for one paper colour, falling to 0.1 as their colours
+ * differ by 10 to 40 grey levels. A page with a coloured band or a photo along one side still has one paper
+ * inside the other three, and one table all round outside it; a pattern's lines have neither.
  */
-function paperConsistency(sides: Side[]): number {
+export function paperConsistency(sides: Side[]): number {
+  const all = likeness(sides, 'inner', -1);
+  if (all >= 1) return all;
+  let three = 0;
+  for (let o = 0; o < 4; o++) three = Math.max(three, likeness(sides, 'inner', o));
+  return Math.max(all, Math.min(three, likeness(sides, 'outer', -1)));
+}
+
+/**
+ * How alike one strip (inside or outside) of the sides is, leaving out the side `skip` (-1 for none); brightness
+ * counts at a tenth (shadows and uneven light darken paper without changing it).
+ */
+function likeness(sides: Side[], strip: 'inner' | 'outer', skip: number): number {
   let worst = 0;
   for (let i = 0; i < 4; i++) {
     for (let j = i + 1; j < 4; j++) {
-      const d = materialDistance(sides[i].inner, sides[j].inner);
+      if (i === skip || j === skip) continue;
+      const d = materialDistance(sides[i][strip], sides[j][strip]);
       if (d > worst) worst = d;
     }
   }
@@ -495,6 +509,57 @@ export function plausibleQuads(opts: QuadSearchOptions): (q: readonly Point[]) =
       area2 += q[c].x * q[(c + 1) & 3].y - q[(c + 1) & 3].x * q[c].y;
     }
     return Math.abs(area2) >= minArea2;
+  };
+}
+
+/**
+ * The score of the quadrilateral q whose sides lie on the lines of `sides` (in order round it, side s from
+ * corner s to corner s + 1), each between the samples `ends` [2s] and [2s + 1] of its line; undefined when a
+ * side has too little edge or it cannot beat `beat`.
+ */
+export function judgeQuad(
+  profiles: LineProfile[],
+  sides: [number, number, number, number],
+  q: Point[],
+  ends: readonly number[],
+  opts: QuadSearchOptions,
+  beat = -Infinity,
+): QuadCandidate | undefined {
+  const support = sides.map((line, s) => sideSupport(profiles[line], ends[2 * s], ends[2 * s + 1]));
+  let minCoverage = Infinity;
+  let raw = 0;
+  let supported = 0;
+  let perimeter = 0;
+  for (const s of support) {
+    minCoverage = Math.min(minCoverage, s.coverage);
+    raw += s.score;
+    supported += s.supported;
+    perimeter += s.length;
+  }
+  if (minCoverage < opts.minSideCoverage) return undefined;
+  if (raw <= 0 || raw <= beat) return undefined;
+  const center = {
+    x: (q[0].x + q[1].x + q[2].x + q[3].x) / 4,
+    y: (q[0].y + q[1].y + q[2].y + q[3].y) / 4,
+  };
+  const found = sides.map((line, s) =>
+    sideOf(profiles[line], ends[2 * s], ends[2 * s + 1], center),
+  );
+  const score =
+    raw *
+    paperConsistency(found) *
+    sideContrast(found) *
+    polarityAgreement(found) *
+    paperEvenness(found);
+  if (score <= beat) return undefined;
+  return {
+    corners: q,
+    lines: sides,
+    score,
+    raw,
+    sides: found,
+    minCoverage,
+    coverage: supported / perimeter,
   };
 }
 
@@ -625,43 +690,15 @@ export function bestQuad(
           y: crossY[o],
         }));
         if (!plausible(q)) continue;
-        const s0 = sideSupport(profiles[m], m0, m1);
-        const s1 = sideSupport(profiles[j], j1, j2);
-        const s2 = sideSupport(profiles[l], l2, l3);
-        const s3 = sideSupport(profiles[i], i3, i0);
-        const minCoverage = Math.min(s0.coverage, s1.coverage, s2.coverage, s3.coverage);
-        if (minCoverage < opts.minSideCoverage) continue;
-        const raw = s0.score + s1.score + s2.score + s3.score;
-        if (raw <= 0 || (best && raw <= best.score)) continue;
-        const center = {
-          x: (q[0].x + q[1].x + q[2].x + q[3].x) / 4,
-          y: (q[0].y + q[1].y + q[2].y + q[3].y) / 4,
-        };
-        const sides = [
-          sideOf(profiles[m], m0, m1, center),
-          sideOf(profiles[j], j1, j2, center),
-          sideOf(profiles[l], l2, l3, center),
-          sideOf(profiles[i], i3, i0, center),
-        ];
-        const score =
-          raw *
-          paperConsistency(sides) *
-          sideContrast(sides) *
-          polarityAgreement(sides) *
-          paperEvenness(sides);
-        if (!best || score > best.score) {
-          const supported = s0.supported + s1.supported + s2.supported + s3.supported;
-          const perimeter = s0.length + s1.length + s2.length + s3.length;
-          best = {
-            corners: q,
-            lines: [m, j, l, i],
-            score,
-            raw,
-            sides,
-            minCoverage,
-            coverage: supported / perimeter,
-          };
-        }
+        const c = judgeQuad(
+          profiles,
+          [m, j, l, i],
+          q,
+          [m0, m1, j1, j2, l2, l3, i3, i0],
+          opts,
+          best?.score,
+        );
+        if (c) best = c;
       }
     }
   }
