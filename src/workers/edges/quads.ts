@@ -402,11 +402,17 @@ export function sideContrast(sides: Side[]): number {
 
 /**
  * Whether every side keeps one polarity (the page brighter, or darker, than what lies beyond it): the geometric
- * mean over the sides, so that even a short side running across a pattern counts.
+ * mean over the sides, so that even a short side running across a pattern counts. Where the paper is even just
+ * inside a side, its polarity may change along it: a pale striped cloth is brighter than the paper in one stripe
+ * and darker in the next, and glare makes a pale table brighter than the paper in part. A line of a pattern has
+ * the pattern on both sides.
  */
 export function polarityAgreement(sides: Side[]): number {
   let product = 1;
-  for (const s of sides) product *= 0.3 + 0.7 * s.polarity;
+  for (const s of sides) {
+    const even = Math.max(0, Math.min(1, (EVEN_WOBBLE - s.innerWobble) / POLAR_WOBBLE_RANGE));
+    product *= 0.3 + 0.7 * Math.max(s.polarity, even);
+  }
   return Math.sqrt(Math.sqrt(product));
 }
 
@@ -425,6 +431,8 @@ export function paperEvenness(sides: Side[]): number {
 
 const EVEN_WOBBLE = 6;
 const WOBBLE_RANGE = 20;
+/** How far below EVEN_WOBBLE the inner strip's change must stay for a side's polarity not to count. */
+const POLAR_WOBBLE_RANGE = 4;
 
 /** Mean colour difference across a side at which it counts as a clear boundary (grey levels). */
 const FULL_CONTRAST = 8;
