@@ -393,7 +393,7 @@ export function sideOf(prof: LineProfile, ta: number, tb: number, center: Point)
  * How clearly each side separates two different colours on average: 1 when every side does, falling when a
  * side runs along a pattern whose two sides look alike overall (a line of a checked or striped cloth).
  */
-export function sideContrast(sides: Side[]): number {
+function sideContrast(sides: Side[]): number {
   let product = 1;
   for (const s of sides)
     product *= Math.max(0.1, Math.min(1, colourDistance(s.inner, s.outer) / FULL_CONTRAST));
@@ -407,7 +407,7 @@ export function sideContrast(sides: Side[]): number {
  * and darker in the next, and glare makes a pale table brighter than the paper in part. A line of a pattern has
  * the pattern on both sides.
  */
-export function polarityAgreement(sides: Side[]): number {
+function polarityAgreement(sides: Side[]): number {
   let product = 1;
   for (const s of sides) {
     const even = Math.max(0, Math.min(1, (EVEN_WOBBLE - s.innerWobble) / POLAR_WOBBLE_RANGE));
@@ -422,7 +422,7 @@ export function polarityAgreement(sides: Side[]): number {
  * that is 1 up to EVEN_WOBBLE grey levels of change per sample and falls to 0.3; the square root of their product,
  * so that one side running over a pattern costs the hypothesis more than a mean over four sides would.
  */
-export function paperEvenness(sides: Side[]): number {
+function paperEvenness(sides: Side[]): number {
   let product = 1;
   for (const s of sides)
     product *= Math.max(0.3, Math.min(1, 1 - (s.innerWobble - EVEN_WOBBLE) / WOBBLE_RANGE));
@@ -458,7 +458,7 @@ export function materialDistance(a: readonly number[], b: readonly number[]): nu
  * differ by 10 to 40 grey levels. A page with a coloured band or a photo along one side still has one paper
  * inside the other three, and one table all round outside it; a pattern's lines have neither.
  */
-export function paperConsistency(sides: Side[]): number {
+function paperConsistency(sides: Side[]): number {
   const all = likeness(sides, 'inner', -1);
   if (all >= 1) return all;
   let three = 0;
@@ -525,7 +525,7 @@ export function plausibleQuads(opts: QuadSearchOptions): (q: readonly Point[]) =
  * corner s to corner s + 1), each between the samples `ends` [2s] and [2s + 1] of its line; undefined when a
  * side has too little edge or it cannot beat `beat`.
  */
-export function judgeQuad(
+function judgeQuad(
   profiles: LineProfile[],
   sides: [number, number, number, number],
   q: Point[],
