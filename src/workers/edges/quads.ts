@@ -246,18 +246,14 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
       plusWobble[i + 1] = plusWobble[i] + wobblePlus;
       minusWobble[i + 1] = minusWobble[i] + wobbleMinus;
     }
-    // Kadane's maximum run of what a side scores (support of one polarity counts fully, of the other half,
-    // what has none costs half): no side along this line can score more than that.
-    let runPlus = 0;
-    let runMinus = 0;
+    // Kadane's maximum run of what a side scores at most (support counts fully when its polarity holds, what has
+    // none costs half): no side along this line can score more than that.
+    let run = 0;
     let bestRun = 0;
     for (let i = 0; i < n; i++) {
       const v = support[i + 1] - support[i];
-      const signed = polar[i + 1] - polar[i];
-      const base = 0.5 * v - 0.5;
-      runPlus = Math.max(0, runPlus + SAMPLE_STEP * (base + Math.max(0, signed)));
-      runMinus = Math.max(0, runMinus + SAMPLE_STEP * (base + Math.max(0, -signed)));
-      bestRun = Math.max(bestRun, runPlus, runMinus);
+      run = Math.max(0, run + SAMPLE_STEP * (1.5 * v - 0.5));
+      bestRun = Math.max(bestRun, run);
     }
     out.push({
       line,
@@ -338,7 +334,7 @@ export function sideSupport(
   const ia = Math.max(0, Math.min(prof.n, Math.round(ta)));
   const ib = Math.max(0, Math.min(prof.n, Math.round(tb)));
   const supported = (prof.support[ib] - prof.support[ia]) * SAMPLE_STEP;
-  const polarity = supported > 0 ? Math.abs(prof.polar[ib] - prof.polar[ia]) / supported : 0;
+  const polarity = supported > 0 ? piecewisePolar(prof, ia, ib) / supported : 0;
   return {
     length,
     supported,
@@ -354,8 +350,28 @@ function sideScore(prof: LineProfile, ta: number, tb: number): number {
   const hi = Math.max(0, Math.min(prof.n, Math.round(ta < tb ? tb : ta)));
   const length = Math.abs(tb - ta) * SAMPLE_STEP;
   const supported = (prof.support[hi] - prof.support[lo]) * SAMPLE_STEP;
-  const polarity = supported > 0 ? Math.abs(prof.polar[hi] - prof.polar[lo]) / supported : 0;
+  const polarity = supported > 0 ? piecewisePolar(prof, lo, hi) / supported : 0;
   return supported * (0.5 + 0.5 * polarity) - 0.5 * (length - supported);
+}
+
+/**
+ * How many pieces of a side keep their own polarity: light falling across a pale table may make it brighter than
+ * the paper along part of a side and darker along the rest, while a pattern's line changes from square to square.
+ */
+const POLARITY_PIECES = 4;
+
+/** The support × polarity of the side between samples lo and hi, summed over its pieces each of one polarity. */
+function piecewisePolar(prof: LineProfile, lo: number, hi: number): number {
+  const polar = prof.polar;
+  let sum = 0;
+  let a = lo;
+  for (let k = 1; k <= POLARITY_PIECES; k++) {
+    const b = k === POLARITY_PIECES ? hi : lo + ((((hi - lo) * k) / POLARITY_PIECES) | 0);
+    const d = polar[b] - polar[a];
+    sum += d < 0 ? -d : d;
+    a = b;
+  }
+  return sum * SAMPLE_STEP;
 }
 
 export function sideOf(prof: LineProfile, ta: number, tb: number, center: Point): Side {
