@@ -478,9 +478,16 @@ function paperConsistency(sides: Side[]): number {
   const all = likeness(sides, 'inner', -1);
   if (all >= 1) return all;
   let three = 0;
-  for (let o = 0; o < 4; o++) three = Math.max(three, likeness(sides, 'inner', o));
+  for (let o = 0; o < 4; o++) {
+    // The side left out must still part two materials: the band inside from the table outside.
+    const parts = materialDistance(sides[o].inner, sides[o].outer) / BAND_MATERIAL;
+    three = Math.max(three, Math.min(parts, likeness(sides, 'inner', o)));
+  }
   return Math.max(all, Math.min(three, likeness(sides, 'outer', -1)));
 }
+
+/** Difference of material (materialDistance) across a band's side at which it counts in full. */
+const BAND_MATERIAL = 20;
 
 /**
  * How alike one strip (inside or outside) of the sides is, leaving out the side `skip` (-1 for none); brightness
