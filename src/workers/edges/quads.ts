@@ -358,7 +358,7 @@ function sideScore(prof: LineProfile, ta: number, tb: number): number {
  * How many pieces of a side keep their own polarity: light falling across a pale table may make it brighter than
  * the paper along part of a side and darker along the rest, while a pattern's line changes from square to square.
  */
-const POLARITY_PIECES = 4;
+const POLARITY_PIECES = 8;
 
 /** The support × polarity of the side between samples lo and hi, summed over its pieces each of one polarity. */
 function piecewisePolar(prof: LineProfile, lo: number, hi: number): number {
