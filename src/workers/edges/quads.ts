@@ -246,18 +246,14 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
       plusWobble[i + 1] = plusWobble[i] + wobblePlus;
       minusWobble[i + 1] = minusWobble[i] + wobbleMinus;
     }
-    // Kadane's maximum run of what a side scores (support of one polarity counts fully, of the other half,
-    // what has none costs half): no side along this line can score more than that.
-    let runPlus = 0;
-    let runMinus = 0;
+    // Kadane's maximum run of what a side scores at most (support counts fully when its polarity holds, what has
+    // none costs half): no side along this line can score more than that.
+    let run = 0;
     let bestRun = 0;
     for (let i = 0; i < n; i++) {
       const v = support[i + 1] - support[i];
-      const signed = polar[i + 1] - polar[i];
-      const base = 0.5 * v - 0.5;
-      runPlus = Math.max(0, runPlus + SAMPLE_STEP * (base + Math.max(0, signed)));
-      runMinus = Math.max(0, runMinus + SAMPLE_STEP * (base + Math.max(0, -signed)));
-      bestRun = Math.max(bestRun, runPlus, runMinus);
+      run = Math.max(0, run + SAMPLE_STEP * (1.5 * v - 0.5));
+      bestRun = Math.max(bestRun, run);
     }
     out.push({
       line,
@@ -338,7 +334,7 @@ export function sideSupport(
   const ia = Math.max(0, Math.min(prof.n, Math.round(ta)));
   const ib = Math.max(0, Math.min(prof.n, Math.round(tb)));
   const supported = (prof.support[ib] - prof.support[ia]) * SAMPLE_STEP;
-  const polarity = supported > 0 ? Math.abs(prof.polar[ib] - prof.polar[ia]) / supported : 0;
+  const polarity = supported > 0 ? piecewisePolar(prof, ia, ib) / supported : 0;
   return {
     length,
     supported,
@@ -354,8 +350,28 @@ function sideScore(prof: LineProfile, ta: number, tb: number): number {
   const hi = Math.max(0, Math.min(prof.n, Math.round(ta < tb ? tb : ta)));
   const length = Math.abs(tb - ta) * SAMPLE_STEP;
   const supported = (prof.support[hi] - prof.support[lo]) * SAMPLE_STEP;
-  const polarity = supported > 0 ? Math.abs(prof.polar[hi] - prof.polar[lo]) / supported : 0;
+  const polarity = supported > 0 ? piecewisePolar(prof, lo, hi) / supported : 0;
   return supported * (0.5 + 0.5 * polarity) - 0.5 * (length - supported);
+}
+
+/**
+ * How many pieces of a side keep their own polarity: light falling across a pale table may make it brighter than
+ * the paper along part of a side and darker along the rest, while a pattern's line changes from square to square.
+ */
+const POLARITY_PIECES = 8;
+
+/** The support × polarity of the side between samples lo and hi, summed over its pieces each of one polarity. */
+function piecewisePolar(prof: LineProfile, lo: number, hi: number): number {
+  const polar = prof.polar;
+  let sum = 0;
+  let a = lo;
+  for (let k = 1; k <= POLARITY_PIECES; k++) {
+    const b = k === POLARITY_PIECES ? hi : lo + ((((hi - lo) * k) / POLARITY_PIECES) | 0);
+    const d = polar[b] - polar[a];
+    sum += d < 0 ? -d : d;
+    a = b;
+  }
+  return sum * SAMPLE_STEP;
 }
 
 export function sideOf(prof: LineProfile, ta: number, tb: number, center: Point): Side {
@@ -402,11 +418,17 @@ function sideContrast(sides: Side[]): number {
 
 /**
  * Whether every side keeps one polarity (the page brighter, or darker, than what lies beyond it): the geometric
- * mean over the sides, so that even a short side running across a pattern counts.
+ * mean over the sides, so that even a short side running across a pattern counts. Where the paper is even just
+ * inside a side, its polarity may change along it: a pale striped cloth is brighter than the paper in one stripe
+ * and darker in the next, and glare makes a pale table brighter than the paper in part. A line of a pattern has
+ * the pattern on both sides.
  */
 function polarityAgreement(sides: Side[]): number {
   let product = 1;
-  for (const s of sides) product *= 0.3 + 0.7 * s.polarity;
+  for (const s of sides) {
+    const even = Math.max(0, Math.min(1, (EVEN_WOBBLE - s.innerWobble) / POLAR_WOBBLE_RANGE));
+    product *= 0.3 + 0.7 * Math.max(s.polarity, even);
+  }
   return Math.sqrt(Math.sqrt(product));
 }
 
@@ -425,6 +447,8 @@ function paperEvenness(sides: Side[]): number {
 
 const EVEN_WOBBLE = 6;
 const WOBBLE_RANGE = 20;
+/** How far below EVEN_WOBBLE the inner strip's change must stay for a side's polarity not to count. */
+const POLAR_WOBBLE_RANGE = 4;
 
 /** Mean colour difference across a side at which it counts as a clear boundary (grey levels). */
 const FULL_CONTRAST = 8;
@@ -446,14 +470,35 @@ export function materialDistance(a: readonly number[], b: readonly number[]): nu
 }
 
 /**
- * How alike the four inner strips are: 1 for one paper colour, falling to 0.1 as their colours differ by 10 to
- * 40 grey levels. Brightness counts at a tenth (shadows and uneven light darken paper without changing it).
+ * How alike the paper looks just inside the four sides: 1 for one paper colour, falling to 0.1 as their colours
+ * differ by 10 to 40 grey levels. A page with a coloured band or a photo along one side still has one paper
+ * inside the other three, and one table all round outside it; a pattern's lines have neither.
  */
 function paperConsistency(sides: Side[]): number {
+  const all = likeness(sides, 'inner', -1);
+  if (all >= 1) return all;
+  let three = 0;
+  for (let o = 0; o < 4; o++) {
+    // The side left out must still part two materials: the band inside from the table outside.
+    const parts = materialDistance(sides[o].inner, sides[o].outer) / BAND_MATERIAL;
+    three = Math.max(three, Math.min(parts, likeness(sides, 'inner', o)));
+  }
+  return Math.max(all, Math.min(three, likeness(sides, 'outer', -1)));
+}
+
+/** Difference of material (materialDistance) across a band's side at which it counts in full. */
+const BAND_MATERIAL = 20;
+
+/**
+ * How alike one strip (inside or outside) of the sides is, leaving out the side `skip` (-1 for none); brightness
+ * counts at a tenth (shadows and uneven light darken paper without changing it).
+ */
+function likeness(sides: Side[], strip: 'inner' | 'outer', skip: number): number {
   let worst = 0;
   for (let i = 0; i < 4; i++) {
     for (let j = i + 1; j < 4; j++) {
-      const d = materialDistance(sides[i].inner, sides[j].inner);
+      if (i === skip || j === skip) continue;
+      const d = materialDistance(sides[i][strip], sides[j][strip]);
       if (d > worst) worst = d;
     }
   }
@@ -495,6 +540,57 @@ export function plausibleQuads(opts: QuadSearchOptions): (q: readonly Point[]) =
       area2 += q[c].x * q[(c + 1) & 3].y - q[(c + 1) & 3].x * q[c].y;
     }
     return Math.abs(area2) >= minArea2;
+  };
+}
+
+/**
+ * The score of the quadrilateral q whose sides lie on the lines of `sides` (in order round it, side s from
+ * corner s to corner s + 1), each between the samples `ends` [2s] and [2s + 1] of its line; undefined when a
+ * side has too little edge or it cannot beat `beat`.
+ */
+function judgeQuad(
+  profiles: LineProfile[],
+  sides: [number, number, number, number],
+  q: Point[],
+  ends: readonly number[],
+  opts: QuadSearchOptions,
+  beat = -Infinity,
+): QuadCandidate | undefined {
+  const support = sides.map((line, s) => sideSupport(profiles[line], ends[2 * s], ends[2 * s + 1]));
+  let minCoverage = Infinity;
+  let raw = 0;
+  let supported = 0;
+  let perimeter = 0;
+  for (const s of support) {
+    minCoverage = Math.min(minCoverage, s.coverage);
+    raw += s.score;
+    supported += s.supported;
+    perimeter += s.length;
+  }
+  if (minCoverage < opts.minSideCoverage) return undefined;
+  if (raw <= 0 || raw <= beat) return undefined;
+  const center = {
+    x: (q[0].x + q[1].x + q[2].x + q[3].x) / 4,
+    y: (q[0].y + q[1].y + q[2].y + q[3].y) / 4,
+  };
+  const found = sides.map((line, s) =>
+    sideOf(profiles[line], ends[2 * s], ends[2 * s + 1], center),
+  );
+  const score =
+    raw *
+    paperConsistency(found) *
+    sideContrast(found) *
+    polarityAgreement(found) *
+    paperEvenness(found);
+  if (score <= beat) return undefined;
+  return {
+    corners: q,
+    lines: sides,
+    score,
+    raw,
+    sides: found,
+    minCoverage,
+    coverage: supported / perimeter,
   };
 }
 
@@ -625,43 +721,15 @@ export function bestQuad(
           y: crossY[o],
         }));
         if (!plausible(q)) continue;
-        const s0 = sideSupport(profiles[m], m0, m1);
-        const s1 = sideSupport(profiles[j], j1, j2);
-        const s2 = sideSupport(profiles[l], l2, l3);
-        const s3 = sideSupport(profiles[i], i3, i0);
-        const minCoverage = Math.min(s0.coverage, s1.coverage, s2.coverage, s3.coverage);
-        if (minCoverage < opts.minSideCoverage) continue;
-        const raw = s0.score + s1.score + s2.score + s3.score;
-        if (raw <= 0 || (best && raw <= best.score)) continue;
-        const center = {
-          x: (q[0].x + q[1].x + q[2].x + q[3].x) / 4,
-          y: (q[0].y + q[1].y + q[2].y + q[3].y) / 4,
-        };
-        const sides = [
-          sideOf(profiles[m], m0, m1, center),
-          sideOf(profiles[j], j1, j2, center),
-          sideOf(profiles[l], l2, l3, center),
-          sideOf(profiles[i], i3, i0, center),
-        ];
-        const score =
-          raw *
-          paperConsistency(sides) *
-          sideContrast(sides) *
-          polarityAgreement(sides) *
-          paperEvenness(sides);
-        if (!best || score > best.score) {
-          const supported = s0.supported + s1.supported + s2.supported + s3.supported;
-          const perimeter = s0.length + s1.length + s2.length + s3.length;
-          best = {
-            corners: q,
-            lines: [m, j, l, i],
-            score,
-            raw,
-            sides,
-            minCoverage,
-            coverage: supported / perimeter,
-          };
-        }
+        const c = judgeQuad(
+          profiles,
+          [m, j, l, i],
+          q,
+          [m0, m1, j1, j2, l2, l3, i3, i0],
+          opts,
+          best?.score,
+        );
+        if (c) best = c;
       }
     }
   }
