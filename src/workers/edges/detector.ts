@@ -13,9 +13,8 @@ import { widenToBorder } from './outerSides.ts';
 import { bestQuad, lineProfiles, type QuadSearchOptions } from './quads.ts';
 import { refineCorners } from './refine.ts';
 import {
-  blurPlanes,
   colourGradient,
-  halvePlanes,
+  halveAndBlur,
   shrinkAndBlur,
   type Gradient,
   type Planes,
@@ -152,10 +151,10 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   mark('shrink+blur');
   // A coarser copy, in which fine patterns (stripes, checks, grain) blur into flat colour while the page's
   // outline stays: edge support counts at either scale.
-  const coarsePlanes = blurPlanes(halvePlanes(small));
+  const coarsePlanes = halveAndBlur(small);
   // On a quarter-size copy even coarse stripes have blurred away: a page side whose edge pixels point every
   // which way on the search copy (stripes ending on it) still shows there as a line.
-  const quarter = blurPlanes(halvePlanes(coarsePlanes));
+  const quarter = halveAndBlur(coarsePlanes);
   const smallMap = edgeMap(small);
   const lines = mergeLines(
     findLines(small, smallMap, Math.round(1.5 * MAX_SIDES)),
