@@ -117,7 +117,10 @@ function brightenDim(p: Planes): void {
   const [r, g, b] = p.c;
   const n = r.length;
   for (let i = 0; i < n; i++) {
-    const v = Math.max(r[i], g[i], b[i]);
+    const ri = r[i];
+    const gi = g[i];
+    const bi = b[i];
+    const v = ri > gi ? (ri > bi ? ri : bi) : gi > bi ? gi : bi;
     histogram[v > 255 ? 255 : v | 0]++;
   }
   let seen = 0;

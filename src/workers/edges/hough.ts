@@ -54,8 +54,22 @@ export function thinEdges(
     const b = db ? mag[o + db] : 0;
     if (m >= a && m > b) keep[o] = 1;
   };
+  // Inside, every neighbour exists.
   for (let y = 1; y < height - 1; y++) {
-    for (let x = 1; x < width - 1; x++) thin(y * width + x, -width, width, -1, 1);
+    for (let o = y * width + 1, end = o + width - 2; o < end; o++) {
+      const m = mag[o];
+      if (m < minMagnitude) continue;
+      const sx = gx[o];
+      const sy = gy[o];
+      const ax = sx < 0 ? -sx : sx;
+      const ay = sy < 0 ? -sy : sy;
+      let d: number;
+      if (ay <= t * ax) d = 1;
+      else if (ax <= t * ay) d = width;
+      else if (sx * sy > 0) d = width + 1;
+      else d = width - 1;
+      if (m >= mag[o - d] && m > mag[o + d]) keep[o] = 1;
+    }
   }
   // Up to the border too: a page side may run along it.
   const border = (x: number, y: number) =>

@@ -51,12 +51,8 @@ export interface LineProfile {
 export function backgroundStep(p: Planes): number {
   const histogram = new Uint32Array(256);
   const d = Math.SQRT1_2;
-  const directions = [
-    [1, 0],
-    [0, 1],
-    [d, d],
-    [d, -d],
-  ];
+  // Four directions, (x, y) pairs.
+  const directions = [1, 0, 0, 1, d, d, d, -d];
   const w = p.width;
   const [r, g, b] = p.c;
   // Pixel indices at -3 … 3 steps along the direction; cells keep 4 pixels from the border, so all lie inside.
@@ -72,7 +68,9 @@ export function backgroundStep(p: Planes): number {
     for (let cx = 4; cx < w - 9; cx += 5) {
       const x = cx + 5 * next();
       const y = cy + 5 * next();
-      for (const [nx, ny] of directions) {
+      for (let di = 0; di < 8; di += 2) {
+        const nx = directions[di];
+        const ny = directions[di + 1];
         for (let k = -reach; k <= reach; k++) {
           idx[k + reach] = ((y + k * ny + 0.5) | 0) * w + ((x + k * nx + 0.5) | 0);
         }
@@ -200,11 +198,10 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
         if (ax >= 0 && ay >= 0 && bx >= 0 && by >= 0 && ax < cw && bx < cw && ay < ch && by < ch) {
           const oa = ay * cw + ax;
           const ob = by * cw + bx;
-          const dm = Math.max(
-            Math.abs(cr[oa] - cr[ob]),
-            Math.abs(cg[oa] - cg[ob]),
-            Math.abs(cb[oa] - cb[ob]),
-          );
+          const er = Math.abs(cr[oa] - cr[ob]);
+          const eg = Math.abs(cg[oa] - cg[ob]);
+          const eb = Math.abs(cb[oa] - cb[ob]);
+          const dm = er > eg ? (er > eb ? er : eb) : eg > eb ? eg : eb;
           const vc = Math.min(1, Math.max(0, (dm - coarseLow) / (coarseHigh - coarseLow)));
           if (vc > v) {
             v = vc;

@@ -20,23 +20,29 @@ export function busyness(p: Planes): Busyness {
   const [r, g, b] = p.c;
   // Step strength per pixel, with a summed-area table of it one row and column larger.
   const sums = new Float64Array((w + 1) * (h + 1));
+  const w1 = w + 1;
   for (let y = 0; y < h; y++) {
     let row = 0;
+    const above = y * w1 + 1;
+    const here = above + w1;
+    const inside = y >= 2 && y < h - 2;
     for (let x = 0; x < w; x++) {
       let m = 0;
-      if (x >= 2 && x < w - 2 && y >= 2 && y < h - 2) {
+      if (inside && x >= 2 && x < w - 2) {
         const o = y * w + x;
-        m = Math.max(
-          Math.abs(r[o + 2] - r[o - 2]),
-          Math.abs(g[o + 2] - g[o - 2]),
-          Math.abs(b[o + 2] - b[o - 2]),
-          Math.abs(r[o + 2 * w] - r[o - 2 * w]),
-          Math.abs(g[o + 2 * w] - g[o - 2 * w]),
-          Math.abs(b[o + 2 * w] - b[o - 2 * w]),
-        );
+        const w2 = 2 * w;
+        const ar = Math.abs(r[o + 2] - r[o - 2]);
+        const ag = Math.abs(g[o + 2] - g[o - 2]);
+        const ab = Math.abs(b[o + 2] - b[o - 2]);
+        const dr = Math.abs(r[o + w2] - r[o - w2]);
+        const dg = Math.abs(g[o + w2] - g[o - w2]);
+        const db = Math.abs(b[o + w2] - b[o - w2]);
+        const across = ar > ag ? (ar > ab ? ar : ab) : ag > ab ? ag : ab;
+        const along = dr > dg ? (dr > db ? dr : db) : dg > db ? dg : db;
+        m = across > along ? across : along;
       }
       row += m;
-      sums[(y + 1) * (w + 1) + x + 1] = sums[y * (w + 1) + x + 1] + row;
+      sums[here + x] = sums[above + x] + row;
     }
   }
   return { width: w, height: h, sums };
