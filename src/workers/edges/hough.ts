@@ -144,6 +144,16 @@ export function strongestPerOrientation<T extends { theta: number }>(
   return out;
 }
 
+let voteBuffer = new Float32Array(0);
+
+/** An empty vote array of `size`, reused from call to call (each search runs to its end before the next). */
+function votes(size: number): Float32Array {
+  if (voteBuffer.length < size) voteBuffer = new Float32Array(size);
+  const acc = voteBuffer.subarray(0, size);
+  acc.fill(0);
+  return acc;
+}
+
 /** The strongest lines, strongest first; theta in [0, π), rho may be negative. */
 export function houghLines(
   g: Gradient,
@@ -155,7 +165,7 @@ export function houghLines(
   const nT = opts.thetaBins;
   const diag = Math.ceil(Math.hypot(width, height));
   const nR = 2 * diag + 1;
-  const acc = new Float32Array(nT * nR);
+  const acc = votes(nT * nR);
   const cos = new Float32Array(nT);
   const sin = new Float32Array(nT);
   for (let i = 0; i < nT; i++) {
@@ -163,13 +173,17 @@ export function houghLines(
     sin[i] = Math.sin((i * Math.PI) / nT);
   }
   const spread = Math.max(1, Math.round((2 * nT) / 180));
-  const range = opts.fullMagnitude - opts.minMagnitude;
+  // The weight of a vote `d` bins away from the pixel's own orientation.
+  const falloff = new Float64Array(2 * spread + 1);
+  for (let d = -spread; d <= spread; d++) falloff[d + spread] = 1 - Math.abs(d) / (spread + 1);
+  const minMagnitude = opts.minMagnitude;
+  const range = opts.fullMagnitude - minMagnitude;
+  const { gx, gy, mag } = g;
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const o = y * width + x;
+    for (let x = 0, o = y * width; x < width; x++, o++) {
       if (!edges[o]) continue;
-      const w = Math.min(1, (g.mag[o] - opts.minMagnitude) / range + 0.25);
-      let angle = Math.atan2(g.gy[o], g.gx[o]);
+      const w = Math.min(1, (mag[o] - minMagnitude) / range + 0.25);
+      let angle = Math.atan2(gy[o], gx[o]);
       if (angle < 0) angle += Math.PI;
       if (angle >= Math.PI) angle -= Math.PI;
       const center = Math.round((angle * nT) / Math.PI);
@@ -179,31 +193,43 @@ export function houghLines(
         else if (ti >= nT) ti -= nT;
         const rho = x * cos[ti] + y * sin[ti];
         const ri = Math.round(rho) + diag;
-        const wd = w * (1 - Math.abs(d) / (spread + 1));
-        acc[ti * nR + ri] += wd;
+        acc[ti * nR + ri] += w * falloff[d + spread];
       }
     }
+  }
+  // Each orientation's votes fall between the distances of the picture's corners: only that span (and two
+  // empty cells either side) is smoothed and searched, the rest stays empty.
+  const spanLo = new Int32Array(nT);
+  const spanHi = new Int32Array(nT);
+  for (let ti = 0; ti < nT; ti++) {
+    const c = cos[ti] * (width - 1);
+    const s = sin[ti] * (height - 1);
+    const lo = Math.min(0, c, s, c + s);
+    const hi = Math.max(0, c, s, c + s);
+    spanLo[ti] = Math.max(0, Math.floor(lo) + diag - 3);
+    spanHi[ti] = Math.min(nR - 1, Math.ceil(hi) + diag + 3);
   }
   // A side that is slightly blurred, bowed or drawn as a staircase of pixels spreads its votes over neighbouring
   // distances, and one that crosses a pattern keeps only part of them: peaks are sought in the votes summed
   // over three neighbouring distances. A crisp line keeps its count; a smeared one gets its votes back.
   for (let ti = 0; ti < nT; ti++) {
     const row = ti * nR;
-    let prev = 0;
-    let cur = acc[row];
-    for (let ri = 0; ri < nR - 1; ri++) {
+    const last = spanHi[ti];
+    let prev = spanLo[ti] > 0 ? acc[row + spanLo[ti] - 1] : 0;
+    let cur = acc[row + spanLo[ti]];
+    for (let ri = spanLo[ti]; ri < last; ri++) {
       const next = acc[row + ri + 1];
       acc[row + ri] = prev + cur + next;
       prev = cur;
       cur = next;
     }
-    acc[row + nR - 1] = prev + cur;
+    acc[row + last] = prev + cur + (last < nR - 1 ? acc[row + last + 1] : 0);
   }
   // Peaks: local maxima over a small window, strongest first, then suppression of near duplicates.
   const peaks: HoughLine[] = [];
   const minVotes = Math.max(8, Math.min(width, height) * 0.04);
   for (let ti = 0; ti < nT; ti++) {
-    for (let ri = 1; ri < nR - 1; ri++) {
+    for (let ri = Math.max(1, spanLo[ti]), end = Math.min(nR - 2, spanHi[ti]); ri <= end; ri++) {
       const v = acc[ti * nR + ri];
       if (v < minVotes) continue;
       let isMax = true;
