@@ -117,10 +117,7 @@ function brightenDim(p: Planes): void {
   const [r, g, b] = p.c;
   const n = r.length;
   for (let i = 0; i < n; i++) {
-    const ri = r[i];
-    const gi = g[i];
-    const bi = b[i];
-    const v = ri > gi ? (ri > bi ? ri : bi) : gi > bi ? gi : bi;
+    const v = Math.max(r[i], g[i], b[i]);
     histogram[v > 255 ? 255 : v | 0]++;
   }
   let seen = 0;

@@ -201,7 +201,7 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
           const er = Math.abs(cr[oa] - cr[ob]);
           const eg = Math.abs(cg[oa] - cg[ob]);
           const eb = Math.abs(cb[oa] - cb[ob]);
-          const dm = er > eg ? (er > eb ? er : eb) : eg > eb ? eg : eb;
+          const dm = Math.max(er, eg, eb);
           const vc = Math.min(1, Math.max(0, (dm - coarseLow) / (coarseHigh - coarseLow)));
           if (vc > v) {
             v = vc;

@@ -37,9 +37,7 @@ export function busyness(p: Planes): Busyness {
         const dr = Math.abs(r[o + w2] - r[o - w2]);
         const dg = Math.abs(g[o + w2] - g[o - w2]);
         const db = Math.abs(b[o + w2] - b[o - w2]);
-        const across = ar > ag ? (ar > ab ? ar : ab) : ag > ab ? ag : ab;
-        const along = dr > dg ? (dr > db ? dr : db) : dg > db ? dg : db;
-        m = across > along ? across : along;
+        m = Math.max(ar, ag, ab, dr, dg, db);
       }
       row += m;
       sums[here + x] = sums[above + x] + row;
