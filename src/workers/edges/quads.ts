@@ -97,6 +97,36 @@ export function backgroundStep(p: Planes): number {
   return 0;
 }
 
+/** How many prefix-sum rows of n + 1 values a profile keeps (plus and minus count three each). */
+const PROFILE_ROWS = 11;
+
+/** The first sample and the number of samples of a line within a w × h picture, or undefined off it. */
+function crossing(line: Line, w: number, h: number): { t0: number; n: number } | undefined {
+  const { nx, ny } = line;
+  const dx = -ny;
+  const dy = nx;
+  const x0 = line.rho * nx;
+  const y0 = line.rho * ny;
+  let lo = -Infinity;
+  let hi = Infinity;
+  for (const [p0, d, max] of [
+    [x0, dx, w - 1],
+    [y0, dy, h - 1],
+  ] as const) {
+    if (Math.abs(d) < 1e-9) {
+      if (p0 < 0 || p0 > max) lo = Infinity;
+      continue;
+    }
+    const a = (0 - p0) / d;
+    const e = (max - p0) / d;
+    lo = Math.max(lo, Math.min(a, e));
+    hi = Math.min(hi, Math.max(a, e));
+  }
+  if (!(hi > lo)) return undefined;
+  const t0 = Math.ceil(lo);
+  return { t0, n: Math.max(0, Math.floor((Math.floor(hi) - t0) / SAMPLE_STEP) + 1) };
+}
+
 /** Step strengths along every line, turned into supports by thresholds shared by the whole picture. */
 export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): LineProfile[] {
   const noise = Math.min(25, backgroundStep(p));
@@ -113,41 +143,34 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
   const [r, g, b] = p.c;
   const busy = busyness(p);
   const out: LineProfile[] = [];
-  // Seven colours across the line at -3..3 pixels give the steps at three offsets and both sides' colours.
-  const ring = new Float32Array(21);
+  // Where each line crosses the picture, and one buffer for the prefix sums of all of them.
+  const spans: { hl: HoughLine; line: Line; t0: number; n: number }[] = [];
+  let size = 0;
   for (const hl of lines) {
     const line = lineFromAngle(hl.theta, hl.rho);
+    const span = crossing(line, w, h);
+    if (!span) continue;
+    spans.push({ hl, line, ...span });
+    size += PROFILE_ROWS * (span.n + 1);
+  }
+  const buffer = new Float32Array(size);
+  let next = 0;
+  const take = (length: number) => buffer.subarray(next, (next += length));
+  // Seven pixels across the line at -3..3 give the steps at three offsets and both sides' colours.
+  const idx = new Int32Array(7);
+  for (const { hl, line, t0, n } of spans) {
     const { nx, ny } = line;
     const dx = -ny;
     const dy = nx;
     const x0 = line.rho * nx;
     const y0 = line.rho * ny;
-    // Clip the parameter range to the picture.
-    let lo = -Infinity;
-    let hi = Infinity;
-    for (const [p0, d, max] of [
-      [x0, dx, w - 1],
-      [y0, dy, h - 1],
-    ] as const) {
-      if (Math.abs(d) < 1e-9) {
-        if (p0 < 0 || p0 > max) lo = Infinity;
-        continue;
-      }
-      const a = (0 - p0) / d;
-      const e = (max - p0) / d;
-      lo = Math.max(lo, Math.min(a, e));
-      hi = Math.min(hi, Math.max(a, e));
-    }
-    if (!(hi > lo)) continue;
-    const t0 = Math.ceil(lo);
-    const n = Math.max(0, Math.floor((Math.floor(hi) - t0) / SAMPLE_STEP) + 1);
-    const support = new Float32Array(n + 1);
-    const stepSupport = new Float32Array(n + 1);
-    const polar = new Float32Array(n + 1);
-    const plus = new Float32Array(3 * (n + 1));
-    const minus = new Float32Array(3 * (n + 1));
-    const plusWobble = new Float32Array(n + 1);
-    const minusWobble = new Float32Array(n + 1);
+    const support = take(n + 1);
+    const stepSupport = take(n + 1);
+    const polar = take(n + 1);
+    const plus = take(3 * (n + 1));
+    const minus = take(3 * (n + 1));
+    const plusWobble = take(n + 1);
+    const minusWobble = take(n + 1);
     for (let i = 0; i < n; i++) {
       const t = t0 + i * SAMPLE_STEP;
       const x = x0 + t * dx;
@@ -162,10 +185,7 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
           xi = xi < 0 ? 0 : xi >= w ? w - 1 : xi;
           yi = yi < 0 ? 0 : yi >= h ? h - 1 : yi;
         }
-        const o = yi * w + xi;
-        ring[3 * k] = r[o];
-        ring[3 * k + 1] = g[o];
-        ring[3 * k + 2] = b[o];
+        idx[k] = yi * w + xi;
       }
       let m = 0;
       let l = 0;
@@ -173,17 +193,15 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
         // A step over 2 × STEP_HALF_WIDTH pixels, centred at offsets -1, 0, 1 from the line.
         const hiK = o + 2 * STEP_HALF_WIDTH;
         if ((valid & (1 << hiK)) === 0 || (valid & (1 << o)) === 0) continue;
-        let best = 0;
-        let luma = 0;
-        for (let c = 0; c < 3; c++) {
-          const d = ring[3 * hiK + c] - ring[3 * o + c];
-          if (d > best) best = d;
-          else if (-d > best) best = -d;
-          luma += d;
-        }
+        const ia = idx[hiK];
+        const ib = idx[o];
+        const dr = r[ia] - r[ib];
+        const dg = g[ia] - g[ib];
+        const db = b[ia] - b[ib];
+        const best = Math.max(Math.abs(dr), Math.abs(dg), Math.abs(db));
         if (best > m) {
           m = best;
-          l = luma;
+          l = dr + dg + db;
         }
       }
       let v = Math.min(1, Math.max(0, (m - low) / (high - low)));
@@ -229,9 +247,12 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
       polar[i + 1] = polar[i] + (l >= 0 ? v : -v);
       let wobblePlus = 0;
       let wobbleMinus = 0;
+      const outerPlus = idx[6];
+      const outerMinus = idx[0];
       for (let c = 0; c < 3; c++) {
-        const a = ring[18 + c];
-        const e = ring[c];
+        const plane = c === 0 ? r : c === 1 ? g : b;
+        const a = plane[outerPlus];
+        const e = plane[outerMinus];
         const j = 3 * i + c;
         plus[j + 3] = plus[j] + a;
         minus[j + 3] = minus[j] + e;
