@@ -141,7 +141,8 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
   const w = p.width;
   const h = p.height;
   const [r, g, b] = p.c;
-  const busy = busyness(p);
+  // Used only within this call: the busyness table can be the one kept for it.
+  const busy = busyness(p, true);
   const out: LineProfile[] = [];
   // Where each line crosses the picture, and one buffer for the prefix sums of all of them.
   const spans: { hl: HoughLine; line: Line; t0: number; n: number }[] = [];

@@ -15,12 +15,25 @@ export interface Busyness {
   sums: Float64Array;
 }
 
-export function busyness(p: Planes): Busyness {
+let spare = new Float64Array(0);
+
+/**
+ * The busyness of `p`. With `reuse`, its table is one kept from call to call (the previous result becomes
+ * invalid): for a caller that drops it before the next call.
+ */
+export function busyness(p: Planes, reuse = false): Busyness {
   const { width: w, height: h } = p;
   const [r, g, b] = p.c;
-  // Step strength per pixel, with a summed-area table of it one row and column larger.
-  const sums = new Float64Array((w + 1) * (h + 1));
   const w1 = w + 1;
+  // Step strength per pixel, with a summed-area table of it one row and column larger.
+  const size = w1 * (h + 1);
+  if (reuse && spare.length < size) spare = new Float64Array(size);
+  const sums = reuse ? spare.subarray(0, size) : new Float64Array(size);
+  if (reuse) {
+    // The rest is written below; the first row and column are the table's zeros.
+    sums.fill(0, 0, w1);
+    for (let y = 1; y <= h; y++) sums[y * w1] = 0;
+  }
   for (let y = 0; y < h; y++) {
     let row = 0;
     const above = y * w1 + 1;
