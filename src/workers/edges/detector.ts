@@ -1,5 +1,6 @@
 // Finds the page quadrilateral in a picture: colour edges → Hough lines → scored four-line hypotheses on a
 // small copy, then corners refined on the larger copy.
+import { Arena } from './arena.ts';
 import { orderCorners, type Quad } from './geometry.ts';
 import {
   houghLines,
@@ -49,8 +50,8 @@ interface EdgeMap {
 }
 
 function edgeMap(p: Planes): EdgeMap {
-  const grad = colourGradient(p);
-  return { grad, edges: thinEdges(grad, p.width, p.height, MIN_MAGNITUDE) };
+  const grad = colourGradient(p, arena);
+  return { grad, edges: thinEdges(grad, p.width, p.height, MIN_MAGNITUDE, arena) };
 }
 
 /**
@@ -134,6 +135,9 @@ function brightenDim(p: Planes): void {
   for (const c of p.c) for (let i = 0; i < n; i++) c[i] *= gain;
 }
 
+/** Buffers for the copies, maps and profiles of one search, lent again to the next. */
+const arena = new Arena();
+
 /** The page in `img` (an RGBA picture, typically about 1000 px on its long side), or undefined. */
 export function detectPage(img: Rgba, trace?: Record<string, number>): Detection | undefined {
   let last = performance.now();
@@ -145,16 +149,18 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   };
   const long = Math.max(img.width, img.height);
   const factor = Math.max(1, Math.round(long / SEARCH_SIDE));
-  const small = shrinkAndBlur(img, factor);
+  // The previous search's planes, gradients and profiles are done with.
+  arena.reclaim();
+  const small = shrinkAndBlur(img, factor, arena);
   brightenDim(small);
   const { width: w, height: h } = small;
   mark('shrink+blur');
   // A coarser copy, in which fine patterns (stripes, checks, grain) blur into flat colour while the page's
   // outline stays: edge support counts at either scale.
-  const coarsePlanes = halveAndBlur(small);
+  const coarsePlanes = halveAndBlur(small, arena);
   // On a quarter-size copy even coarse stripes have blurred away: a page side whose edge pixels point every
   // which way on the search copy (stripes ending on it) still shows there as a line.
-  const quarter = halveAndBlur(coarsePlanes);
+  const quarter = halveAndBlur(coarsePlanes, arena);
   const smallMap = edgeMap(small);
   const lines = mergeLines(
     findLines(small, smallMap, Math.round(1.5 * MAX_SIDES)),
@@ -165,7 +171,9 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   mark('edges+hough');
   // Hough votes count edge pixels, thin printed rules included; the lines kept are those with the longest
   // run of step edges across them.
-  const allProfiles = lineProfiles(small, lines, coarsePlanes).sort((a, b) => b.total - a.total);
+  const allProfiles = lineProfiles(small, lines, coarsePlanes, arena).sort(
+    (a, b) => b.total - a.total,
+  );
   const profiles = strongestPerOrientation(allProfiles, MAX_SIDES);
   mark('profiles');
   const search: QuadSearchOptions = {

@@ -1,4 +1,5 @@
 // Straight-line candidates: thinned gradient maxima vote in a Hough space, each only near its own orientation.
+import type { Arena } from './arena.ts';
 import type { Gradient } from './planes.ts';
 
 export interface HoughLine {
@@ -24,8 +25,9 @@ export function thinEdges(
   width: number,
   height: number,
   minMagnitude: number,
+  arena?: Arena,
 ): Uint8Array {
-  const keep = new Uint8Array(width * height);
+  const keep = arena ? arena.zeroBytes(width * height) : new Uint8Array(width * height);
   const { gx, gy, mag } = g;
   const t = Math.tan(Math.PI / 8);
   // Each pixel is compared with its two neighbours across the edge; `da` and `db` are their offsets, 0 where

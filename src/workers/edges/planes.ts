@@ -1,4 +1,6 @@
-// Colour pictures as three float planes (0..255), and the filters the detector runs over them.
+// Colour pictures as three float planes (0..255), and the filters the detector runs over them. Each filter
+// takes its output buffers from an Arena when given one.
+import { floatsFrom, type Arena } from './arena.ts';
 
 export interface Planes {
   width: number;
@@ -35,14 +37,14 @@ export function packedRgba(
  * pass over memory: each shrunk row is blurred along as it is made, and each output row is blurred across from
  * the last five such rows.
  */
-export function shrinkAndBlur(src: Rgba, factor: number): Planes {
+export function shrinkAndBlur(src: Rgba, factor: number, arena?: Arena): Planes {
   const f = Math.max(1, Math.floor(factor)) | 0;
   const width = Math.max(1, Math.floor(src.width / f)) | 0;
   const height = Math.max(1, Math.floor(src.height / f)) | 0;
   const fill = shrunkRows(src, f, width);
   // The blur leaves planes this small as they are.
   if (width < 5 || height < 5) {
-    const c = [0, 1, 2].map(() => new Float32Array(width * height)) as Planes['c'];
+    const c = planesFrom(arena, width * height);
     const line = rowBuffers(width);
     for (let y = 0; y < height; y++) {
       fill(y, line[0], line[1], line[2]);
@@ -50,7 +52,11 @@ export function shrinkAndBlur(src: Rgba, factor: number): Planes {
     }
     return { width, height, c };
   }
-  return blurredRows(width, height, fill);
+  return blurredRows(width, height, fill, arena);
+}
+
+function planesFrom(arena: Arena | undefined, length: number): Planes['c'] {
+  return [floatsFrom(arena, length), floatsFrom(arena, length), floatsFrom(arena, length)];
 }
 
 /** Fills r, g and b (each `width` long) with the shrunk row y. */
@@ -201,10 +207,10 @@ function shrinkRowBytes(
  * The blur of the planes whose rows `fill` makes (width and height at least 5): each row is blurred along into
  * a ring of five, and each output row blurred across from the ring once the row two below it is in.
  */
-function blurredRows(width: number, height: number, fill: RowFill): Planes {
+function blurredRows(width: number, height: number, fill: RowFill, arena?: Arena): Planes {
   const w = width | 0;
   const h = height | 0;
-  const out = [0, 1, 2].map(() => new Float32Array(w * h)) as Planes['c'];
+  const out = planesFrom(arena, w * h);
   const ring = rowBuffers(w, 6);
   // The sixth row of each ring buffer holds the row before its blur along.
   const line = ring.map((r) => r.subarray(5 * w, 6 * w));
@@ -220,11 +226,11 @@ function blurredRows(width: number, height: number, fill: RowFill): Planes {
 }
 
 /** Halves colour planes by averaging 2 × 2 blocks. */
-export function halvePlanes(p: Planes): Planes {
+export function halvePlanes(p: Planes, arena?: Arena): Planes {
   const width = Math.max(1, p.width >> 1);
   const height = Math.max(1, p.height >> 1);
   const fill = halvedRows(p, width);
-  const c = [0, 1, 2].map(() => new Float32Array(width * height)) as Planes['c'];
+  const c = planesFrom(arena, width * height);
   for (let y = 0; y < height; y++) {
     const o = y * width;
     fill(y, c[0].subarray(o, o + width), c[1].subarray(o, o + width), c[2].subarray(o, o + width));
@@ -260,11 +266,11 @@ function halveRow(
 }
 
 /** halvePlanes then blurPlanes, without the halved planes in between. */
-export function halveAndBlur(p: Planes): Planes {
+export function halveAndBlur(p: Planes, arena?: Arena): Planes {
   const width = Math.max(1, p.width >> 1);
   const height = Math.max(1, p.height >> 1);
-  if (width < 5 || height < 5) return halvePlanes(p);
-  return blurredRows(width, height, halvedRows(p, width));
+  if (width < 5 || height < 5) return halvePlanes(p, arena);
+  return blurredRows(width, height, halvedRows(p, width), arena);
 }
 
 /** Binomial [1 4 6 4 1] / 16 blur of each plane (a Gaussian of sigma 1), edges clamped. */
@@ -346,13 +352,18 @@ export interface Gradient {
  * Colour gradient: per pixel the gradient of the channel that changes most, so an edge between two
  * colours of equal brightness counts as much as a brightness edge. Scaled to grey levels per pixel.
  */
-export function colourGradient(p: Planes): Gradient {
+export function colourGradient(p: Planes, arena?: Arena): Gradient {
   const w = p.width | 0;
   const h = p.height | 0;
-  const gx = new Float32Array(w * h);
-  const gy = new Float32Array(w * h);
-  const mag = new Float32Array(w * h);
-  if (w < 3 || h < 3) return { gx, gy, mag };
+  const gx = floatsFrom(arena, w * h);
+  const gy = floatsFrom(arena, w * h);
+  const mag = floatsFrom(arena, w * h);
+  if (w < 3 || h < 3) {
+    gx.fill(0);
+    gy.fill(0);
+    mag.fill(0);
+    return { gx, gy, mag };
+  }
   const [r, g, b] = p.c;
   // On the border: differences from `left` to `right` and from `up` to `down` (offsets), scaled by kx and ky.
   const at = (

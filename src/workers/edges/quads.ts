@@ -1,5 +1,6 @@
 // Page hypotheses: four candidate lines that bound a plausible quadrilateral, scored by how much of each side
 // is backed by a step edge across it and by how alike the paper looks just inside the four sides.
+import type { Arena } from './arena.ts';
 import { lineFromAngle, type Line, type Point } from './geometry.ts';
 import type { HoughLine } from './hough.ts';
 import type { Planes } from './planes.ts';
@@ -128,7 +129,12 @@ function crossing(line: Line, w: number, h: number): { t0: number; n: number } |
 }
 
 /** Step strengths along every line, turned into supports by thresholds shared by the whole picture. */
-export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): LineProfile[] {
+export function lineProfiles(
+  p: Planes,
+  lines: HoughLine[],
+  coarse: Planes,
+  arena?: Arena,
+): LineProfile[] {
   const noise = Math.min(25, backgroundStep(p));
   const low = Math.max(3, 2 * noise);
   const high = Math.max(low + 8, 4 * noise);
@@ -154,7 +160,7 @@ export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): Lin
     spans.push({ hl, line, ...span });
     size += PROFILE_ROWS * (span.n + 1);
   }
-  const buffer = new Float32Array(size);
+  const buffer = arena ? arena.zeroFloats(size) : new Float32Array(size);
   let next = 0;
   const take = (length: number) => buffer.subarray(next, (next += length));
   // Seven pixels across the line at -3..3 give the steps at three offsets and both sides' colours.
