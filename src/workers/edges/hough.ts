@@ -146,6 +146,43 @@ export function strongestPerOrientation<T extends { theta: number }>(
   return out;
 }
 
+/**
+ * The orientation bin (0 … nT, where nT is the same as 0) of a gradient: Math.round(θ nT / π) for its direction
+ * θ folded into [0, π). A polynomial arctangent (within 3e-7 rad) gives the bin; only where that lands within
+ * 1e-3 bins of a bin's boundary does Math.atan2 decide, so the bin is always the one atan2 gives.
+ */
+function orientationBin(gx: number, gy: number, nT: number): number {
+  const ax = gx < 0 ? -gx : gx;
+  const ay = gy < 0 ? -gy : gy;
+  const steep = ay > ax;
+  const t = steep ? ax / ay : ay / ax;
+  const t2 = t * t;
+  // atan(t) on [0, 1] as t P(t²), least squares on Chebyshev nodes.
+  const a =
+    t *
+    (0.9999966346192142 +
+      t2 *
+        (-0.33318302605675826 +
+          t2 *
+            (0.19813210704816467 +
+              t2 *
+                (-0.13247511695099212 +
+                  t2 *
+                    (0.07981099678077568 +
+                      t2 * (-0.03372575308308608 + t2 * 0.006842562354745438))))));
+  // The angle of (|gx|, |gy|), then folded: directions of opposite sign lie in the second quadrant.
+  const first = steep ? Math.PI / 2 - a : a;
+  const folded = gx < 0 !== gy < 0 && ay !== 0 && ax !== 0 ? Math.PI - first : first;
+  const x = (folded * nT) / Math.PI;
+  const below = Math.floor(x);
+  const gap = x - below - 0.5;
+  if (gap > 1e-3 || gap < -1e-3) return gap > 0 ? below + 1 : below;
+  let angle = Math.atan2(gy, gx);
+  if (angle < 0) angle += Math.PI;
+  if (angle >= Math.PI) angle -= Math.PI;
+  return Math.round((angle * nT) / Math.PI);
+}
+
 let voteBuffer = new Float32Array(0);
 
 /** An empty vote array of `size`, reused from call to call (each search runs to its end before the next). */
@@ -185,10 +222,7 @@ export function houghLines(
     for (let x = 0, o = y * width; x < width; x++, o++) {
       if (!edges[o]) continue;
       const w = Math.min(1, (mag[o] - minMagnitude) / range + 0.25);
-      let angle = Math.atan2(gy[o], gx[o]);
-      if (angle < 0) angle += Math.PI;
-      if (angle >= Math.PI) angle -= Math.PI;
-      const center = Math.round((angle * nT) / Math.PI);
+      const center = orientationBin(gx[o], gy[o], nT);
       for (let d = -spread; d <= spread; d++) {
         let ti = center + d;
         if (ti < 0) ti += nT;
