@@ -72,8 +72,15 @@ export function backgroundStep(p: Planes): number {
       for (let di = 0; di < 8; di += 2) {
         const nx = directions[di];
         const ny = directions[di + 1];
-        for (let k = -reach; k <= reach; k++) {
-          idx[k + reach] = ((y + k * ny + 0.5) | 0) * w + ((x + k * nx + 0.5) | 0);
+        if (di < 4) {
+          // Along an axis the steps are whole pixels: x + k rounds to the nearest of x, plus k.
+          const base = ((y + 0.5) | 0) * w + ((x + 0.5) | 0);
+          const step = di === 0 ? 1 : w;
+          for (let k = -reach; k <= reach; k++) idx[k + reach] = base + k * step;
+        } else {
+          for (let k = -reach; k <= reach; k++) {
+            idx[k + reach] = ((y + k * ny + 0.5) | 0) * w + ((x + k * nx + 0.5) | 0);
+          }
         }
         let best = 0;
         for (let o = -1; o <= 1; o++) {
@@ -82,8 +89,7 @@ export function backgroundStep(p: Planes): number {
           const dr = Math.abs(r[ia] - r[ib]);
           const dg = Math.abs(g[ia] - g[ib]);
           const db = Math.abs(b[ia] - b[ib]);
-          const m = dr > dg ? (dr > db ? dr : db) : dg > db ? dg : db;
-          if (m > best) best = m;
+          best = Math.max(best, dr, dg, db);
         }
         histogram[Math.min(255, Math.round(best))]++;
         count++;
