@@ -115,12 +115,9 @@ const MAX_GAIN = 3;
  */
 function brightenDim(p: Planes): void {
   const histogram = new Uint32Array(256);
-  const [r, g, b] = p.c;
-  const n = r.length;
-  for (let i = 0; i < n; i++) {
-    const v = Math.max(r[i], g[i], b[i]);
-    histogram[v > 255 ? 255 : v | 0]++;
-  }
+  const n = p.c[0].length;
+  // Row by row: a function run per row is optimized as a whole, where one long loop would run in parts.
+  for (let o = 0; o < n; o += p.width) brightestHistogram(p.c, o, o + p.width, histogram);
   let seen = 0;
   let level = 255;
   for (let v = 255; v >= 0; v--) {
@@ -132,7 +129,25 @@ function brightenDim(p: Planes): void {
   }
   if (level >= DIM_LEVEL) return;
   const gain = Math.min(MAX_GAIN, NORMAL_LEVEL / Math.max(1, level));
-  for (const c of p.c) for (let i = 0; i < n; i++) c[i] *= gain;
+  for (const c of p.c) for (let o = 0; o < n; o += p.width) scaleRow(c, o, o + p.width, gain);
+}
+
+/** Counts the largest channel of pixels from..to - 1 into `histogram` (levels above 255 as 255). */
+function brightestHistogram(
+  c: Planes['c'],
+  from: number,
+  to: number,
+  histogram: Uint32Array,
+): void {
+  const [r, g, b] = c;
+  for (let i = from; i < to; i++) {
+    const v = Math.max(r[i], g[i], b[i]);
+    histogram[v > 255 ? 255 : v | 0]++;
+  }
+}
+
+function scaleRow(c: Float32Array, from: number, to: number, gain: number): void {
+  for (let i = from; i < to; i++) c[i] *= gain;
 }
 
 /** Buffers for the copies, maps and profiles of one search, lent again to the next. */

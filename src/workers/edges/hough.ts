@@ -56,23 +56,9 @@ export function thinEdges(
     const b = db ? mag[o + db] : 0;
     if (m >= a && m > b) keep[o] = 1;
   };
-  // Inside, every neighbour exists.
-  for (let y = 1; y < height - 1; y++) {
-    for (let o = y * width + 1, end = o + width - 2; o < end; o++) {
-      const m = mag[o];
-      if (m < minMagnitude) continue;
-      const sx = gx[o];
-      const sy = gy[o];
-      const ax = sx < 0 ? -sx : sx;
-      const ay = sy < 0 ? -sy : sy;
-      let d: number;
-      if (ay <= t * ax) d = 1;
-      else if (ax <= t * ay) d = width;
-      else if (sx * sy > 0) d = width + 1;
-      else d = width - 1;
-      if (m >= mag[o - d] && m > mag[o + d]) keep[o] = 1;
-    }
-  }
+  // Inside, every neighbour exists. Row by row: a function run per row is optimized as a whole, where one
+  // long loop would run in parts.
+  for (let y = 1; y < height - 1; y++) thinRow(g, width, y, minMagnitude, keep);
   // Up to the border too: a page side may run along it.
   const border = (x: number, y: number) =>
     thin(
@@ -91,6 +77,32 @@ export function thinEdges(
     if (width > 1) border(width - 1, y);
   }
   return keep;
+}
+
+/** Thinning inside row y, where every neighbour exists. */
+function thinRow(
+  g: Gradient,
+  width: number,
+  y: number,
+  minMagnitude: number,
+  keep: Uint8Array,
+): void {
+  const { gx, gy, mag } = g;
+  const t = Math.tan(Math.PI / 8);
+  for (let o = y * width + 1, end = o + width - 2; o < end; o++) {
+    const m = mag[o];
+    if (m < minMagnitude) continue;
+    const sx = gx[o];
+    const sy = gy[o];
+    const ax = sx < 0 ? -sx : sx;
+    const ay = sy < 0 ? -sy : sy;
+    let d: number;
+    if (ay <= t * ax) d = 1;
+    else if (ax <= t * ay) d = width;
+    else if (sx * sy > 0) d = width + 1;
+    else d = width - 1;
+    if (m >= mag[o - d] && m > mag[o + d]) keep[o] = 1;
+  }
 }
 
 /**

@@ -398,34 +398,8 @@ export function colourGradient(p: Planes, arena?: Arena): Gradient {
     gy[o] = dy;
     mag[o] = Math.sqrt(best);
   };
-  for (let y = 1; y < h - 1; y++) {
-    for (let x = 1; x < w - 1; x++) {
-      // Central differences: the planes are already smoothed.
-      const o = y * w + x;
-      let dx = r[o + 1] - r[o - 1];
-      let dy = r[o + w] - r[o - w];
-      let best = dx * dx + dy * dy;
-      const gdx = g[o + 1] - g[o - 1];
-      const gdy = g[o + w] - g[o - w];
-      const gm = gdx * gdx + gdy * gdy;
-      if (gm > best) {
-        best = gm;
-        dx = gdx;
-        dy = gdy;
-      }
-      const bdx = b[o + 1] - b[o - 1];
-      const bdy = b[o + w] - b[o - w];
-      const bm = bdx * bdx + bdy * bdy;
-      if (bm > best) {
-        best = bm;
-        dx = bdx;
-        dy = bdy;
-      }
-      gx[o] = dx * 0.5;
-      gy[o] = dy * 0.5;
-      mag[o] = Math.sqrt(best) * 0.5;
-    }
-  }
+  // Row by row: a function run per row is optimized as a whole, where one long loop would run in parts.
+  for (let y = 1; y < h - 1; y++) gradientRow(p.c, w, y, gx, gy, mag);
   // On the border the outside repeats the border pixel, so a page side running along the border still shows
   // its gradient there, while the border itself makes no edge.
   const border = (x: number, y: number) => {
@@ -444,6 +418,44 @@ export function colourGradient(p: Planes, arena?: Arena): Gradient {
     border(w - 1, y);
   }
   return { gx, gy, mag };
+}
+
+/** The colour gradient inside row y (all but its first and last pixel). */
+function gradientRow(
+  c: Planes['c'],
+  w: number,
+  y: number,
+  gx: Float32Array,
+  gy: Float32Array,
+  mag: Float32Array,
+): void {
+  const [r, g, b] = c;
+  for (let x = 1; x < w - 1; x++) {
+    // Central differences: the planes are already smoothed.
+    const o = y * w + x;
+    let dx = r[o + 1] - r[o - 1];
+    let dy = r[o + w] - r[o - w];
+    let best = dx * dx + dy * dy;
+    const gdx = g[o + 1] - g[o - 1];
+    const gdy = g[o + w] - g[o - w];
+    const gm = gdx * gdx + gdy * gdy;
+    if (gm > best) {
+      best = gm;
+      dx = gdx;
+      dy = gdy;
+    }
+    const bdx = b[o + 1] - b[o - 1];
+    const bdy = b[o + w] - b[o - w];
+    const bm = bdx * bdx + bdy * bdy;
+    if (bm > best) {
+      best = bm;
+      dx = bdx;
+      dy = bdy;
+    }
+    gx[o] = dx * 0.5;
+    gy[o] = dy * 0.5;
+    mag[o] = Math.sqrt(best) * 0.5;
+  }
 }
 
 /** Bilinear sample of a plane; coordinates outside are clamped to the border. */

@@ -4,7 +4,7 @@ import type { Arena } from './arena.ts';
 import { lineFromAngle, type Line, type Point } from './geometry.ts';
 import type { HoughLine } from './hough.ts';
 import type { Planes } from './planes.ts';
-import { busyAt, busyness } from './texture.ts';
+import { busyAt, busyness, type Busyness } from './texture.ts';
 
 /** Half the distance across a line over which a colour step is measured (search-copy pixels). */
 const STEP_HALF_WIDTH = 2;
@@ -51,50 +51,14 @@ export interface LineProfile {
  */
 export function backgroundStep(p: Planes): number {
   const histogram = new Uint32Array(256);
-  const d = Math.SQRT1_2;
-  // Four directions, (x, y) pairs.
-  const directions = [1, 0, 0, 1, d, d, d, -d];
-  const w = p.width;
-  const [r, g, b] = p.c;
-  // Pixel indices at -3 … 3 steps along the direction; cells keep 4 pixels from the border, so all lie inside.
-  const reach = STEP_HALF_WIDTH + 1;
-  const idx = new Int32Array(2 * reach + 1);
+  const idx = new Int32Array(2 * (STEP_HALF_WIDTH + 1) + 1);
   let count = 0;
   let seed = 12345;
-  const next = () => {
-    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-    return (seed >>> 8) / 16777216;
-  };
+  // A row of cells at a time: a function run per row is optimized as a whole, where one long loop would run in
+  // parts.
   for (let cy = 4; cy < p.height - 9; cy += 5) {
-    for (let cx = 4; cx < w - 9; cx += 5) {
-      const x = cx + 5 * next();
-      const y = cy + 5 * next();
-      for (let di = 0; di < 8; di += 2) {
-        const nx = directions[di];
-        const ny = directions[di + 1];
-        if (di < 4) {
-          // Along an axis the steps are whole pixels: x + k rounds to the nearest of x, plus k.
-          const base = ((y + 0.5) | 0) * w + ((x + 0.5) | 0);
-          const step = di === 0 ? 1 : w;
-          for (let k = -reach; k <= reach; k++) idx[k + reach] = base + k * step;
-        } else {
-          for (let k = -reach; k <= reach; k++) {
-            idx[k + reach] = ((y + k * ny + 0.5) | 0) * w + ((x + k * nx + 0.5) | 0);
-          }
-        }
-        let best = 0;
-        for (let o = -1; o <= 1; o++) {
-          const ia = idx[o + STEP_HALF_WIDTH + reach];
-          const ib = idx[o - STEP_HALF_WIDTH + reach];
-          const dr = Math.abs(r[ia] - r[ib]);
-          const dg = Math.abs(g[ia] - g[ib]);
-          const db = Math.abs(b[ia] - b[ib]);
-          best = Math.max(best, dr, dg, db);
-        }
-        histogram[Math.min(255, Math.round(best))]++;
-        count++;
-      }
-    }
+    seed = backgroundRow(p, cy, seed, idx, histogram);
+    for (let cx = 4; cx < p.width - 9; cx += 5) count += 4;
   }
   let seen = 0;
   for (let v = 0; v < 256; v++) {
@@ -102,6 +66,57 @@ export function backgroundStep(p: Planes): number {
     if (2 * seen >= count) return v;
   }
   return 0;
+}
+
+const DIAGONAL = Math.SQRT1_2;
+
+/**
+ * The step strengths of the row of cells at `cy` into `histogram`, the points placed by the random sequence
+ * that continues from `seed`; gives the sequence's state after the row.
+ */
+function backgroundRow(
+  p: Planes,
+  cy: number,
+  seed: number,
+  idx: Int32Array,
+  histogram: Uint32Array,
+): number {
+  const w = p.width;
+  const [r, g, b] = p.c;
+  // Pixel indices at -3 … 3 steps along the direction; cells keep 4 pixels from the border, so all lie inside.
+  const reach = STEP_HALF_WIDTH + 1;
+  for (let cx = 4; cx < w - 9; cx += 5) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    const x = cx + 5 * ((seed >>> 8) / 16777216);
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    const y = cy + 5 * ((seed >>> 8) / 16777216);
+    // Four directions: along x, along y and the two diagonals.
+    for (let di = 0; di < 4; di++) {
+      if (di < 2) {
+        // Along an axis the steps are whole pixels: x + k rounds to the nearest of x, plus k.
+        const base = ((y + 0.5) | 0) * w + ((x + 0.5) | 0);
+        const step = di === 0 ? 1 : w;
+        for (let k = -reach; k <= reach; k++) idx[k + reach] = base + k * step;
+      } else {
+        const nx = DIAGONAL;
+        const ny = di === 2 ? DIAGONAL : -DIAGONAL;
+        for (let k = -reach; k <= reach; k++) {
+          idx[k + reach] = ((y + k * ny + 0.5) | 0) * w + ((x + k * nx + 0.5) | 0);
+        }
+      }
+      let best = 0;
+      for (let o = -1; o <= 1; o++) {
+        const ia = idx[o + STEP_HALF_WIDTH + reach];
+        const ib = idx[o - STEP_HALF_WIDTH + reach];
+        const dr = Math.abs(r[ia] - r[ib]);
+        const dg = Math.abs(g[ia] - g[ib]);
+        const db = Math.abs(b[ia] - b[ib]);
+        best = Math.max(best, dr, dg, db);
+      }
+      histogram[Math.min(255, Math.round(best))]++;
+    }
+  }
+  return seed;
 }
 
 /** How many prefix-sum rows of n + 1 values a profile keeps (plus and minus count three each). */
@@ -147,12 +162,8 @@ export function lineProfiles(
   const coarseNoise = Math.min(25, backgroundStep(coarse));
   const coarseLow = Math.max(3, 2 * coarseNoise);
   const coarseHigh = Math.max(coarseLow + 8, 4 * coarseNoise);
-  const cw = coarse.width;
-  const ch = coarse.height;
-  const [cr, cg, cb] = coarse.c;
   const w = p.width;
   const h = p.height;
-  const [r, g, b] = p.c;
   // Used only within this call: the busyness table can be the one kept for it.
   const busy = busyness(p, true);
   const out: LineProfile[] = [];
@@ -169,143 +180,178 @@ export function lineProfiles(
   const buffer = arena ? arena.zeroFloats(size) : new Float32Array(size);
   let next = 0;
   const take = (length: number) => buffer.subarray(next, (next += length));
-  // Seven pixels across the line at -3..3 give the steps at three offsets and both sides' colours.
-  const idx = new Int32Array(7);
+  const scene: Scene = {
+    p,
+    coarse,
+    busy,
+    noise,
+    low,
+    high,
+    coarseLow,
+    coarseHigh,
+    idx: new Int32Array(7),
+  };
   for (const { hl, line, t0, n } of spans) {
-    const { nx, ny } = line;
-    const dx = -ny;
-    const dy = nx;
-    const x0 = line.rho * nx;
-    const y0 = line.rho * ny;
-    const support = take(n + 1);
-    const stepSupport = take(n + 1);
-    const polar = take(n + 1);
-    const plus = take(3 * (n + 1));
-    const minus = take(3 * (n + 1));
-    const plusWobble = take(n + 1);
-    const minusWobble = take(n + 1);
-    for (let i = 0; i < n; i++) {
-      const t = t0 + i * SAMPLE_STEP;
-      const x = x0 + t * dx;
-      const y = y0 + t * dy;
-      let valid = 0x7f;
-      for (let k = 0; k < 7; k++) {
-        let xi = (x + (k - 3) * nx + 0.5) | 0;
-        let yi = (y + (k - 3) * ny + 0.5) | 0;
-        if (xi < 0 || yi < 0 || xi >= w || yi >= h) {
-          // No evidence from beyond the picture's border.
-          valid &= ~(1 << k);
-          xi = xi < 0 ? 0 : xi >= w ? w - 1 : xi;
-          yi = yi < 0 ? 0 : yi >= h ? h - 1 : yi;
-        }
-        idx[k] = yi * w + xi;
-      }
-      let m = 0;
-      let l = 0;
-      for (let o = 0; o <= 2; o++) {
-        // A step over 2 × STEP_HALF_WIDTH pixels, centred at offsets -1, 0, 1 from the line.
-        const hiK = o + 2 * STEP_HALF_WIDTH;
-        if ((valid & (1 << hiK)) === 0 || (valid & (1 << o)) === 0) continue;
-        const ia = idx[hiK];
-        const ib = idx[o];
-        const dr = r[ia] - r[ib];
-        const dg = g[ia] - g[ib];
-        const db = b[ia] - b[ib];
-        const best = Math.max(Math.abs(dr), Math.abs(dg), Math.abs(db));
-        if (best > m) {
-          m = best;
-          l = dr + dg + db;
-        }
-      }
-      let v = Math.min(1, Math.max(0, (m - low) / (high - low)));
-      if (v < 1) {
-        // The same step on the half-size copy: 2 coarse pixels either side of the line.
-        const xc = (x - 0.5) / 2;
-        const yc = (y - 0.5) / 2;
-        const ax = (xc + 2 * nx + 0.5) | 0;
-        const ay = (yc + 2 * ny + 0.5) | 0;
-        const bx = (xc - 2 * nx + 0.5) | 0;
-        const by = (yc - 2 * ny + 0.5) | 0;
-        if (ax >= 0 && ay >= 0 && bx >= 0 && by >= 0 && ax < cw && bx < cw && ay < ch && by < ch) {
-          const oa = ay * cw + ax;
-          const ob = by * cw + bx;
-          const er = Math.abs(cr[oa] - cr[ob]);
-          const eg = Math.abs(cg[oa] - cg[ob]);
-          const eb = Math.abs(cb[oa] - cb[ob]);
-          const dm = Math.max(er, eg, eb);
-          const vc = Math.min(1, Math.max(0, (dm - coarseLow) / (coarseHigh - coarseLow)));
-          if (vc > v) {
-            v = vc;
-            l = cr[oa] - cr[ob] + cg[oa] - cg[ob] + cb[oa] - cb[ob];
-          }
-        }
-      }
-      stepSupport[i + 1] = stepSupport[i] + v;
-      if (v < 1) {
-        // Smooth paper on one side, a busy pattern on the other: a border, measured against the smooth side's
-        // own noise rather than the picture's.
-        const a = busyAt(busy, x + TEXTURE_REACH * nx, y + TEXTURE_REACH * ny);
-        const e = busyAt(busy, x - TEXTURE_REACH * nx, y - TEXTURE_REACH * ny);
-        if (a !== undefined && e !== undefined) {
-          const smooth = Math.min(a, e);
-          const rough = Math.max(a, e);
-          if (rough > BUSY_RATIO * smooth + BUSY_MARGIN && smooth < SMOOTH_SHARE * noise) {
-            const sLow = Math.max(3, 2 * smooth);
-            const sHigh = Math.max(sLow + 8, 4 * smooth);
-            v = Math.max(v, Math.min(1, Math.max(0, (m - sLow) / (sHigh - sLow))));
-          }
-        }
-      }
-      support[i + 1] = support[i] + v;
-      polar[i + 1] = polar[i] + (l >= 0 ? v : -v);
-      let wobblePlus = 0;
-      let wobbleMinus = 0;
-      const outerPlus = idx[6];
-      const outerMinus = idx[0];
-      for (let c = 0; c < 3; c++) {
-        const plane = c === 0 ? r : c === 1 ? g : b;
-        const a = plane[outerPlus];
-        const e = plane[outerMinus];
-        const j = 3 * i + c;
-        plus[j + 3] = plus[j] + a;
-        minus[j + 3] = minus[j] + e;
-        if (i > 0) {
-          wobblePlus = Math.max(wobblePlus, Math.abs(a - (plus[j] - plus[j - 3])));
-          wobbleMinus = Math.max(wobbleMinus, Math.abs(e - (minus[j] - minus[j - 3])));
-        }
-      }
-      plusWobble[i + 1] = plusWobble[i] + wobblePlus;
-      minusWobble[i + 1] = minusWobble[i] + wobbleMinus;
-    }
-    // Kadane's maximum run of what a side scores (support of one polarity counts fully, of the other half,
-    // what has none costs half): no side along this line can score more than that.
-    let runPlus = 0;
-    let runMinus = 0;
-    let bestRun = 0;
-    for (let i = 0; i < n; i++) {
-      const v = support[i + 1] - support[i];
-      const signed = polar[i + 1] - polar[i];
-      const base = 0.5 * v - 0.5;
-      runPlus = Math.max(0, runPlus + SAMPLE_STEP * (base + Math.max(0, signed)));
-      runMinus = Math.max(0, runMinus + SAMPLE_STEP * (base + Math.max(0, -signed)));
-      bestRun = Math.max(bestRun, runPlus, runMinus);
-    }
-    out.push({
-      line,
-      theta: hl.theta,
-      t0,
-      n,
-      support,
-      stepSupport,
-      polar,
-      plus,
-      minus,
-      plusWobble,
-      minusWobble,
-      total: bestRun,
-    });
+    const rows: ProfileRows = {
+      support: take(n + 1),
+      stepSupport: take(n + 1),
+      polar: take(n + 1),
+      plus: take(3 * (n + 1)),
+      minus: take(3 * (n + 1)),
+      plusWobble: take(n + 1),
+      minusWobble: take(n + 1),
+    };
+    const total = sampleLine(scene, line, t0, n, rows);
+    out.push({ line, theta: hl.theta, t0, n, ...rows, total });
   }
   return out;
+}
+
+/** What every line of one picture is sampled against. */
+interface Scene {
+  p: Planes;
+  coarse: Planes;
+  busy: Busyness;
+  noise: number;
+  /** Step strengths between which a sample's support rises from 0 to 1, on the picture and the coarse copy. */
+  low: number;
+  high: number;
+  coarseLow: number;
+  coarseHigh: number;
+  /** Room for the seven pixels across the line at -3..3 (the steps at three offsets, both sides' colours). */
+  idx: Int32Array;
+}
+
+type ProfileRows = Pick<
+  LineProfile,
+  'support' | 'stepSupport' | 'polar' | 'plus' | 'minus' | 'plusWobble' | 'minusWobble'
+>;
+
+/**
+ * Samples one line into its prefix sums and gives the best score a side on it can reach (LineProfile.total).
+ * One call per line: a function run per line is optimized as a whole, where one long loop would run in parts.
+ */
+function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: ProfileRows): number {
+  const { p, coarse, busy, noise, low, high, coarseLow, coarseHigh, idx } = scene;
+  const { support, stepSupport, polar, plus, minus, plusWobble, minusWobble } = rows;
+  const cw = coarse.width;
+  const ch = coarse.height;
+  const [cr, cg, cb] = coarse.c;
+  const w = p.width;
+  const h = p.height;
+  const [r, g, b] = p.c;
+  const { nx, ny } = line;
+  const dx = -ny;
+  const dy = nx;
+  const x0 = line.rho * nx;
+  const y0 = line.rho * ny;
+  for (let i = 0; i < n; i++) {
+    const t = t0 + i * SAMPLE_STEP;
+    const x = x0 + t * dx;
+    const y = y0 + t * dy;
+    let valid = 0x7f;
+    for (let k = 0; k < 7; k++) {
+      let xi = (x + (k - 3) * nx + 0.5) | 0;
+      let yi = (y + (k - 3) * ny + 0.5) | 0;
+      if (xi < 0 || yi < 0 || xi >= w || yi >= h) {
+        // No evidence from beyond the picture's border.
+        valid &= ~(1 << k);
+        xi = xi < 0 ? 0 : xi >= w ? w - 1 : xi;
+        yi = yi < 0 ? 0 : yi >= h ? h - 1 : yi;
+      }
+      idx[k] = yi * w + xi;
+    }
+    let m = 0;
+    let l = 0;
+    for (let o = 0; o <= 2; o++) {
+      // A step over 2 × STEP_HALF_WIDTH pixels, centred at offsets -1, 0, 1 from the line.
+      const hiK = o + 2 * STEP_HALF_WIDTH;
+      if ((valid & (1 << hiK)) === 0 || (valid & (1 << o)) === 0) continue;
+      const ia = idx[hiK];
+      const ib = idx[o];
+      const dr = r[ia] - r[ib];
+      const dg = g[ia] - g[ib];
+      const db = b[ia] - b[ib];
+      const best = Math.max(Math.abs(dr), Math.abs(dg), Math.abs(db));
+      if (best > m) {
+        m = best;
+        l = dr + dg + db;
+      }
+    }
+    let v = Math.min(1, Math.max(0, (m - low) / (high - low)));
+    if (v < 1) {
+      // The same step on the half-size copy: 2 coarse pixels either side of the line.
+      const xc = (x - 0.5) / 2;
+      const yc = (y - 0.5) / 2;
+      const ax = (xc + 2 * nx + 0.5) | 0;
+      const ay = (yc + 2 * ny + 0.5) | 0;
+      const bx = (xc - 2 * nx + 0.5) | 0;
+      const by = (yc - 2 * ny + 0.5) | 0;
+      if (ax >= 0 && ay >= 0 && bx >= 0 && by >= 0 && ax < cw && bx < cw && ay < ch && by < ch) {
+        const oa = ay * cw + ax;
+        const ob = by * cw + bx;
+        const er = Math.abs(cr[oa] - cr[ob]);
+        const eg = Math.abs(cg[oa] - cg[ob]);
+        const eb = Math.abs(cb[oa] - cb[ob]);
+        const dm = Math.max(er, eg, eb);
+        const vc = Math.min(1, Math.max(0, (dm - coarseLow) / (coarseHigh - coarseLow)));
+        if (vc > v) {
+          v = vc;
+          l = cr[oa] - cr[ob] + cg[oa] - cg[ob] + cb[oa] - cb[ob];
+        }
+      }
+    }
+    stepSupport[i + 1] = stepSupport[i] + v;
+    if (v < 1) {
+      // Smooth paper on one side, a busy pattern on the other: a border, measured against the smooth side's
+      // own noise rather than the picture's.
+      const a = busyAt(busy, x + TEXTURE_REACH * nx, y + TEXTURE_REACH * ny);
+      const e = busyAt(busy, x - TEXTURE_REACH * nx, y - TEXTURE_REACH * ny);
+      if (a !== undefined && e !== undefined) {
+        const smooth = Math.min(a, e);
+        const rough = Math.max(a, e);
+        if (rough > BUSY_RATIO * smooth + BUSY_MARGIN && smooth < SMOOTH_SHARE * noise) {
+          const sLow = Math.max(3, 2 * smooth);
+          const sHigh = Math.max(sLow + 8, 4 * smooth);
+          v = Math.max(v, Math.min(1, Math.max(0, (m - sLow) / (sHigh - sLow))));
+        }
+      }
+    }
+    support[i + 1] = support[i] + v;
+    polar[i + 1] = polar[i] + (l >= 0 ? v : -v);
+    let wobblePlus = 0;
+    let wobbleMinus = 0;
+    const outerPlus = idx[6];
+    const outerMinus = idx[0];
+    for (let c = 0; c < 3; c++) {
+      const plane = c === 0 ? r : c === 1 ? g : b;
+      const a = plane[outerPlus];
+      const e = plane[outerMinus];
+      const j = 3 * i + c;
+      plus[j + 3] = plus[j] + a;
+      minus[j + 3] = minus[j] + e;
+      if (i > 0) {
+        wobblePlus = Math.max(wobblePlus, Math.abs(a - (plus[j] - plus[j - 3])));
+        wobbleMinus = Math.max(wobbleMinus, Math.abs(e - (minus[j] - minus[j - 3])));
+      }
+    }
+    plusWobble[i + 1] = plusWobble[i] + wobblePlus;
+    minusWobble[i + 1] = minusWobble[i] + wobbleMinus;
+  }
+  // Kadane's maximum run of what a side scores (support of one polarity counts fully, of the other half,
+  // what has none costs half): no side along this line can score more than that.
+  let runPlus = 0;
+  let runMinus = 0;
+  let bestRun = 0;
+  for (let i = 0; i < n; i++) {
+    const v = support[i + 1] - support[i];
+    const signed = polar[i + 1] - polar[i];
+    const base = 0.5 * v - 0.5;
+    runPlus = Math.max(0, runPlus + SAMPLE_STEP * (base + Math.max(0, signed)));
+    runMinus = Math.max(0, runMinus + SAMPLE_STEP * (base + Math.max(0, -signed)));
+    bestRun = Math.max(bestRun, runPlus, runMinus);
+  }
+  return bestRun;
 }
 
 export function angleBetween(a: number, b: number): number {

@@ -23,7 +23,6 @@ let spare = new Float64Array(0);
  */
 export function busyness(p: Planes, reuse = false): Busyness {
   const { width: w, height: h } = p;
-  const [r, g, b] = p.c;
   const w1 = w + 1;
   // Step strength per pixel, with a summed-area table of it one row and column larger.
   const size = w1 * (h + 1);
@@ -34,29 +33,39 @@ export function busyness(p: Planes, reuse = false): Busyness {
     sums.fill(0, 0, w1);
     for (let y = 1; y <= h; y++) sums[y * w1] = 0;
   }
-  for (let y = 0; y < h; y++) {
-    let row = 0;
-    const above = y * w1 + 1;
-    const here = above + w1;
-    const inside = y >= 2 && y < h - 2;
-    for (let x = 0; x < w; x++) {
-      let m = 0;
-      if (inside && x >= 2 && x < w - 2) {
-        const o = y * w + x;
-        const w2 = 2 * w;
-        const ar = Math.abs(r[o + 2] - r[o - 2]);
-        const ag = Math.abs(g[o + 2] - g[o - 2]);
-        const ab = Math.abs(b[o + 2] - b[o - 2]);
-        const dr = Math.abs(r[o + w2] - r[o - w2]);
-        const dg = Math.abs(g[o + w2] - g[o - w2]);
-        const db = Math.abs(b[o + w2] - b[o - w2]);
-        m = Math.max(ar, ag, ab, dr, dg, db);
-      }
-      row += m;
-      sums[here + x] = sums[above + x] + row;
-    }
-  }
+  // Row by row: a function run per row is optimized as a whole, where one long loop would run in parts.
+  for (let y = 0; y < h; y++) busyRow(p.c, w, h, y, sums);
   return { width: w, height: h, sums };
+}
+
+/** Row y of the step strengths, added into the summed-area table below the row above. */
+function busyRow(c: Planes['c'], w: number, h: number, y: number, sums: Float64Array): void {
+  const [r, g, b] = c;
+  const w1 = w + 1;
+  const above = y * w1 + 1;
+  const here = above + w1;
+  let row = 0;
+  if (y < 2 || y >= h - 2) {
+    for (let x = 0; x < w; x++) sums[here + x] = sums[above + x] + row;
+    return;
+  }
+  const w2 = 2 * w;
+  for (let x = 0; x < w; x++) {
+    let m = 0;
+    if (x >= 2 && x < w - 2) {
+      const o = y * w + x;
+      m = Math.max(
+        Math.abs(r[o + 2] - r[o - 2]),
+        Math.abs(g[o + 2] - g[o - 2]),
+        Math.abs(b[o + 2] - b[o - 2]),
+        Math.abs(r[o + w2] - r[o - w2]),
+        Math.abs(g[o + w2] - g[o - w2]),
+        Math.abs(b[o + w2] - b[o - w2]),
+      );
+    }
+    row += m;
+    sums[here + x] = sums[above + x] + row;
+  }
 }
 
 /** Mean step strength around the pixel nearest (x, y), or undefined beyond the picture. */
