@@ -195,6 +195,102 @@ function orientationBin(gx: number, gy: number, nT: number): number {
   return Math.round((angle * nT) / Math.PI);
 }
 
+/** The Hough accumulator (nT orientations × nR distances, distance 0 at `diag`) and its tables. */
+interface VoteSpace {
+  acc: Float32Array;
+  nT: number;
+  nR: number;
+  diag: number;
+  cos: Float32Array;
+  sin: Float32Array;
+  /** Weight of a vote by its bin's distance from the pixel's own orientation, from -spread to spread. */
+  falloff: Float64Array;
+}
+
+/** The votes of the edge pixels of row y. */
+function voteRow(
+  g: Gradient,
+  edges: Uint8Array,
+  width: number,
+  y: number,
+  opts: HoughOptions,
+  space: VoteSpace,
+): void {
+  const { acc, nT, nR, diag, cos, sin, falloff } = space;
+  const spread = (falloff.length - 1) >> 1;
+  const minMagnitude = opts.minMagnitude;
+  const range = opts.fullMagnitude - minMagnitude;
+  const { gx, gy, mag } = g;
+  for (let x = 0, o = y * width; x < width; x++, o++) {
+    if (!edges[o]) continue;
+    const w = Math.min(1, (mag[o] - minMagnitude) / range + 0.25);
+    const center = orientationBin(gx[o], gy[o], nT);
+    for (let d = -spread; d <= spread; d++) {
+      let ti = center + d;
+      if (ti < 0) ti += nT;
+      else if (ti >= nT) ti -= nT;
+      const rho = x * cos[ti] + y * sin[ti];
+      const ri = Math.round(rho) + diag;
+      acc[ti * nR + ri] += w * falloff[d + spread];
+    }
+  }
+}
+
+/** Row `row` of the accumulator from `first` to `last` (empty on either side) summed over three distances. */
+function smoothRow(acc: Float32Array, row: number, first: number, last: number, nR: number): void {
+  let prev = first > 0 ? acc[row + first - 1] : 0;
+  let cur = acc[row + first];
+  for (let ri = first; ri < last; ri++) {
+    const next = acc[row + ri + 1];
+    acc[row + ri] = prev + cur + next;
+    prev = cur;
+    cur = next;
+  }
+  acc[row + last] = prev + cur + (last < nR - 1 ? acc[row + last + 1] : 0);
+}
+
+/**
+ * The cells of orientation ti from distance `first` to `last` with at least `minVotes` that no neighbour within
+ * two bins either way outdoes (ties go to the earlier cell), into `peaks`.
+ */
+function peaksInRow(
+  space: VoteSpace,
+  ti: number,
+  first: number,
+  last: number,
+  minVotes: number,
+  peaks: HoughLine[],
+): void {
+  const { acc, nT, nR, diag } = space;
+  for (let ri = first; ri <= last; ri++) {
+    const v = acc[ti * nR + ri];
+    if (v < minVotes) continue;
+    let isMax = true;
+    for (let dt = -2; dt <= 2 && isMax; dt++) {
+      let tj = ti + dt;
+      let rj = ri;
+      if (tj < 0) {
+        tj += nT;
+        rj = 2 * diag - ri;
+      } else if (tj >= nT) {
+        tj -= nT;
+        rj = 2 * diag - ri;
+      }
+      for (let dr = -2; dr <= 2; dr++) {
+        if (dt === 0 && dr === 0) continue;
+        const r = rj + dr;
+        if (r < 0 || r >= nR) continue;
+        const u = acc[tj * nR + r];
+        if (u > v || (u === v && (dt < 0 || (dt === 0 && dr < 0)))) {
+          isMax = false;
+          break;
+        }
+      }
+    }
+    if (isMax) peaks.push({ theta: (ti * Math.PI) / nT, rho: ri - diag, votes: v });
+  }
+}
+
 let voteBuffer = new Float32Array(0);
 
 /** An empty vote array of `size`, reused from call to call (each search runs to its end before the next). */
@@ -227,24 +323,9 @@ export function houghLines(
   // The weight of a vote `d` bins away from the pixel's own orientation.
   const falloff = new Float64Array(2 * spread + 1);
   for (let d = -spread; d <= spread; d++) falloff[d + spread] = 1 - Math.abs(d) / (spread + 1);
-  const minMagnitude = opts.minMagnitude;
-  const range = opts.fullMagnitude - minMagnitude;
-  const { gx, gy, mag } = g;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0, o = y * width; x < width; x++, o++) {
-      if (!edges[o]) continue;
-      const w = Math.min(1, (mag[o] - minMagnitude) / range + 0.25);
-      const center = orientationBin(gx[o], gy[o], nT);
-      for (let d = -spread; d <= spread; d++) {
-        let ti = center + d;
-        if (ti < 0) ti += nT;
-        else if (ti >= nT) ti -= nT;
-        const rho = x * cos[ti] + y * sin[ti];
-        const ri = Math.round(rho) + diag;
-        acc[ti * nR + ri] += w * falloff[d + spread];
-      }
-    }
-  }
+  const space: VoteSpace = { acc, nT, nR, diag, cos, sin, falloff };
+  // Row by row: a function run per row is optimized as a whole, where one long loop would run in parts.
+  for (let y = 0; y < height; y++) voteRow(g, edges, width, y, opts, space);
   // Each orientation's votes fall between the distances of the picture's corners: only that span (and two
   // empty cells either side) is smoothed and searched, the rest stays empty.
   const spanLo = new Int32Array(nT);
@@ -260,50 +341,12 @@ export function houghLines(
   // A side that is slightly blurred, bowed or drawn as a staircase of pixels spreads its votes over neighbouring
   // distances, and one that crosses a pattern keeps only part of them: peaks are sought in the votes summed
   // over three neighbouring distances. A crisp line keeps its count; a smeared one gets its votes back.
-  for (let ti = 0; ti < nT; ti++) {
-    const row = ti * nR;
-    const last = spanHi[ti];
-    let prev = spanLo[ti] > 0 ? acc[row + spanLo[ti] - 1] : 0;
-    let cur = acc[row + spanLo[ti]];
-    for (let ri = spanLo[ti]; ri < last; ri++) {
-      const next = acc[row + ri + 1];
-      acc[row + ri] = prev + cur + next;
-      prev = cur;
-      cur = next;
-    }
-    acc[row + last] = prev + cur + (last < nR - 1 ? acc[row + last + 1] : 0);
-  }
+  for (let ti = 0; ti < nT; ti++) smoothRow(acc, ti * nR, spanLo[ti], spanHi[ti], nR);
   // Peaks: local maxima over a small window, strongest first, then suppression of near duplicates.
   const peaks: HoughLine[] = [];
   const minVotes = Math.max(8, Math.min(width, height) * 0.04);
   for (let ti = 0; ti < nT; ti++) {
-    for (let ri = Math.max(1, spanLo[ti]), end = Math.min(nR - 2, spanHi[ti]); ri <= end; ri++) {
-      const v = acc[ti * nR + ri];
-      if (v < minVotes) continue;
-      let isMax = true;
-      for (let dt = -2; dt <= 2 && isMax; dt++) {
-        let tj = ti + dt;
-        let rj = ri;
-        if (tj < 0) {
-          tj += nT;
-          rj = 2 * diag - ri;
-        } else if (tj >= nT) {
-          tj -= nT;
-          rj = 2 * diag - ri;
-        }
-        for (let dr = -2; dr <= 2; dr++) {
-          if (dt === 0 && dr === 0) continue;
-          const r = rj + dr;
-          if (r < 0 || r >= nR) continue;
-          const u = acc[tj * nR + r];
-          if (u > v || (u === v && (dt < 0 || (dt === 0 && dr < 0)))) {
-            isMax = false;
-            break;
-          }
-        }
-      }
-      if (isMax) peaks.push({ theta: (ti * Math.PI) / nT, rho: ri - diag, votes: v });
-    }
+    peaksInRow(space, ti, Math.max(1, spanLo[ti]), Math.min(nR - 2, spanHi[ti]), minVotes, peaks);
   }
   peaks.sort((a, b) => b.votes - a.votes);
   // A repeating pattern (stripes, checks) yields many strong parallel lines: each orientation is capped so
