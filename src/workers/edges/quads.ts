@@ -4,7 +4,7 @@ import type { Arena } from './arena.ts';
 import { lineFromAngle, type Line, type Point } from './geometry.ts';
 import type { HoughLine } from './hough.ts';
 import type { Planes } from './planes.ts';
-import { busyAt, busyness, type Busyness } from './texture.ts';
+import { busyMean, busyness, type Busyness } from './texture.ts';
 
 /** Half the distance across a line over which a colour step is measured (search-copy pixels). */
 const STEP_HALF_WIDTH = 2;
@@ -305,9 +305,9 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
     if (v < 1) {
       // Smooth paper on one side, a busy pattern on the other: a border, measured against the smooth side's
       // own noise rather than the picture's.
-      const a = busyAt(busy, x + TEXTURE_REACH * nx, y + TEXTURE_REACH * ny);
-      const e = busyAt(busy, x - TEXTURE_REACH * nx, y - TEXTURE_REACH * ny);
-      if (a !== undefined && e !== undefined) {
+      const a = busyMean(busy, x + TEXTURE_REACH * nx, y + TEXTURE_REACH * ny);
+      const e = busyMean(busy, x - TEXTURE_REACH * nx, y - TEXTURE_REACH * ny);
+      if (!Number.isNaN(a) && !Number.isNaN(e)) {
         const smooth = Math.min(a, e);
         const rough = Math.max(a, e);
         if (rough > BUSY_RATIO * smooth + BUSY_MARGIN && smooth < SMOOTH_SHARE * noise) {
