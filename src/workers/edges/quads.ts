@@ -319,21 +319,35 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
     }
     support[i + 1] = support[i] + v;
     polar[i + 1] = polar[i] + (l >= 0 ? v : -v);
+    // The colours 3 pixels either side, channel by channel, and how much each changed since the last sample.
+    const op = idx[6];
+    const om = idx[0];
+    const j = 3 * i;
+    const pr = r[op];
+    const pg = g[op];
+    const pb = b[op];
+    const mr = r[om];
+    const mg = g[om];
+    const mb = b[om];
+    plus[j + 3] = plus[j] + pr;
+    plus[j + 4] = plus[j + 1] + pg;
+    plus[j + 5] = plus[j + 2] + pb;
+    minus[j + 3] = minus[j] + mr;
+    minus[j + 4] = minus[j + 1] + mg;
+    minus[j + 5] = minus[j + 2] + mb;
     let wobblePlus = 0;
     let wobbleMinus = 0;
-    const outerPlus = idx[6];
-    const outerMinus = idx[0];
-    for (let c = 0; c < 3; c++) {
-      const plane = c === 0 ? r : c === 1 ? g : b;
-      const a = plane[outerPlus];
-      const e = plane[outerMinus];
-      const j = 3 * i + c;
-      plus[j + 3] = plus[j] + a;
-      minus[j + 3] = minus[j] + e;
-      if (i > 0) {
-        wobblePlus = Math.max(wobblePlus, Math.abs(a - (plus[j] - plus[j - 3])));
-        wobbleMinus = Math.max(wobbleMinus, Math.abs(e - (minus[j] - minus[j - 3])));
-      }
+    if (i > 0) {
+      wobblePlus = Math.max(
+        Math.abs(pr - (plus[j] - plus[j - 3])),
+        Math.abs(pg - (plus[j + 1] - plus[j - 2])),
+        Math.abs(pb - (plus[j + 2] - plus[j - 1])),
+      );
+      wobbleMinus = Math.max(
+        Math.abs(mr - (minus[j] - minus[j - 3])),
+        Math.abs(mg - (minus[j + 1] - minus[j - 2])),
+        Math.abs(mb - (minus[j + 2] - minus[j - 1])),
+      );
     }
     plusWobble[i + 1] = plusWobble[i] + wobblePlus;
     minusWobble[i + 1] = minusWobble[i] + wobbleMinus;
