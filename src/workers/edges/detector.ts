@@ -3,24 +3,17 @@
 import { Arena } from './arena.ts';
 import { orderCorners, type Quad } from './geometry.ts';
 import {
+  gradientEdges,
   houghLines,
   nearlySameLine,
   snapLine,
   strongestPerOrientation,
-  thinEdges,
   type HoughLine,
 } from './hough.ts';
 import { widenToBorder } from './outerSides.ts';
 import { bestQuad, lineProfiles, type QuadSearchOptions } from './quads.ts';
 import { refineCorners } from './refine.ts';
-import {
-  colourGradient,
-  halveAndBlur,
-  shrinkAndBlur,
-  type Gradient,
-  type Planes,
-  type Rgba,
-} from './planes.ts';
+import { halveAndBlur, shrinkAndBlur, type Gradient, type Planes, type Rgba } from './planes.ts';
 
 /** Gradient magnitude (grey levels per pixel) below which a pixel is no edge. */
 const MIN_MAGNITUDE = 1.5;
@@ -50,8 +43,7 @@ interface EdgeMap {
 }
 
 function edgeMap(p: Planes): EdgeMap {
-  const grad = colourGradient(p, arena);
-  return { grad, edges: thinEdges(grad, p.width, p.height, MIN_MAGNITUDE, arena) };
+  return gradientEdges(p, MIN_MAGNITUDE, arena);
 }
 
 /**

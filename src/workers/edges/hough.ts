@@ -1,6 +1,6 @@
 // Straight-line candidates: thinned gradient maxima vote in a Hough space, each only near its own orientation.
 import type { Arena } from './arena.ts';
-import type { Gradient } from './planes.ts';
+import { colourGradient, type Gradient, type Planes } from './planes.ts';
 
 export interface HoughLine {
   theta: number;
@@ -28,6 +28,21 @@ export function thinEdges(
   arena?: Arena,
 ): Uint8Array {
   const keep = arena ? arena.zeroBytes(width * height) : new Uint8Array(width * height);
+  // Inside, every neighbour exists. Row by row: a function run per row is optimized as a whole, where one
+  // long loop would run in parts.
+  for (let y = 1; y < height - 1; y++) thinRow(g, width, y, minMagnitude, keep);
+  thinBorder(g, width, height, minMagnitude, keep);
+  return keep;
+}
+
+/** Thinning of the border pixels, where some neighbours lie beyond the picture. */
+function thinBorder(
+  g: Gradient,
+  width: number,
+  height: number,
+  minMagnitude: number,
+  keep: Uint8Array,
+): void {
   const { gx, gy, mag } = g;
   const t = Math.tan(Math.PI / 8);
   // Each pixel is compared with its two neighbours across the edge; `da` and `db` are their offsets, 0 where
@@ -56,9 +71,6 @@ export function thinEdges(
     const b = db ? mag[o + db] : 0;
     if (m >= a && m > b) keep[o] = 1;
   };
-  // Inside, every neighbour exists. Row by row: a function run per row is optimized as a whole, where one
-  // long loop would run in parts.
-  for (let y = 1; y < height - 1; y++) thinRow(g, width, y, minMagnitude, keep);
   // Up to the border too: a page side may run along it.
   const border = (x: number, y: number) =>
     thin(
@@ -76,7 +88,29 @@ export function thinEdges(
     border(0, y);
     if (width > 1) border(width - 1, y);
   }
-  return keep;
+}
+
+/**
+ * colourGradient and thinEdges at once: each row is thinned as soon as the gradient of the row below it is in,
+ * while the rows are still at hand.
+ */
+export function gradientEdges(
+  p: Planes,
+  minMagnitude: number,
+  arena?: Arena,
+): { grad: Gradient; edges: Uint8Array } {
+  const { width, height } = p;
+  if (width < 3 || height < 3) {
+    const grad = colourGradient(p, arena);
+    return { grad, edges: thinEdges(grad, width, height, minMagnitude, arena) };
+  }
+  const keep = arena ? arena.zeroBytes(width * height) : new Uint8Array(width * height);
+  const grad = colourGradient(p, arena, (g, y) => {
+    if (y >= 2) thinRow(g, width, y - 1, minMagnitude, keep);
+  });
+  thinRow(grad, width, height - 2, minMagnitude, keep);
+  thinBorder(grad, width, height, minMagnitude, keep);
+  return { grad, edges: keep };
 }
 
 /** Thinning inside row y, where every neighbour exists. */

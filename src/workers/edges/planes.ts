@@ -352,7 +352,11 @@ export interface Gradient {
  * Colour gradient: per pixel the gradient of the channel that changes most, so an edge between two
  * colours of equal brightness counts as much as a brightness edge. Scaled to grey levels per pixel.
  */
-export function colourGradient(p: Planes, arena?: Arena): Gradient {
+export function colourGradient(
+  p: Planes,
+  arena?: Arena,
+  eachRow?: (g: Gradient, y: number) => void,
+): Gradient {
   const w = p.width | 0;
   const h = p.height | 0;
   const gx = floatsFrom(arena, w * h);
@@ -398,8 +402,6 @@ export function colourGradient(p: Planes, arena?: Arena): Gradient {
     gy[o] = dy;
     mag[o] = Math.sqrt(best);
   };
-  // Row by row: a function run per row is optimized as a whole, where one long loop would run in parts.
-  for (let y = 1; y < h - 1; y++) gradientRow(p.c, w, y, gx, gy, mag);
   // On the border the outside repeats the border pixel, so a page side running along the border still shows
   // its gradient there, while the border itself makes no edge.
   const border = (x: number, y: number) => {
@@ -417,7 +419,14 @@ export function colourGradient(p: Planes, arena?: Arena): Gradient {
     border(0, y);
     border(w - 1, y);
   }
-  return { gx, gy, mag };
+  // Then row by row inside (a function run per row is optimized as a whole, where one long loop would run in
+  // parts), each row handed on once done, with the border already in place.
+  const grad = { gx, gy, mag };
+  for (let y = 1; y < h - 1; y++) {
+    gradientRow(p.c, w, y, gx, gy, mag);
+    eachRow?.(grad, y);
+  }
+  return grad;
 }
 
 /** The colour gradient inside row y (all but its first and last pixel). */
