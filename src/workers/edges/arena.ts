@@ -36,13 +36,24 @@ export class Arena {
     return buffer;
   }
 
-  /** Takes back everything lent: what was handed out before must no longer be read. */
+  /**
+   * Takes back everything lent: what was handed out before must no longer be read. Buffers kept beyond
+   * KEPT_BYTES go, the longest unused first, so pictures of ever new sizes do not pile them up.
+   */
   reclaim(): void {
-    this.free.push(...this.lent);
-    this.freeBytes.push(...this.lentBytes);
+    this.free = keptWithin([...this.lent, ...this.free]);
+    this.freeBytes = keptWithin([...this.lentBytes, ...this.freeBytes]);
     this.lent = [];
     this.lentBytes = [];
   }
+}
+
+/** How many bytes of buffers of each kind an arena keeps between searches: a few searches' worth. */
+const KEPT_BYTES = 24 << 20;
+
+function keptWithin<T extends ArrayBufferView>(buffers: T[]): T[] {
+  let bytes = 0;
+  return buffers.filter((b) => (bytes += b.byteLength) <= KEPT_BYTES);
 }
 
 /** A Float32Array of `length` from `arena` (contents left from before), or a fresh one. */

@@ -120,6 +120,9 @@ interface HeldPixels {
   release(): void;
 }
 
+/** The largest picture buffer kept: RGBA at twice WORK_SIDE on the long side and 4:3. */
+const KEPT_PICTURE_BYTES = 4 * (2 * WORK_SIDE) * (1.5 * WORK_SIDE);
+
 let pictureBuffer = new Uint8Array(0);
 let pictureBufferBusy = false;
 
@@ -128,7 +131,10 @@ let pictureBufferBusy = false;
  * are read into the same buffer each time, unless another picture still holds it.
  */
 function pictureBufferOf(size: number): { data: Uint8Array; release(): void } {
-  if (pictureBufferBusy) return { data: new Uint8Array(size), release: () => {} };
+  // A picture the decoder could not scale is read whole once and shrunk: not worth keeping its buffer.
+  if (pictureBufferBusy || size > KEPT_PICTURE_BYTES) {
+    return { data: new Uint8Array(size), release: () => {} };
+  }
   if (pictureBuffer.byteLength < size) pictureBuffer = new Uint8Array(size);
   pictureBufferBusy = true;
   return { data: pictureBuffer.subarray(0, size), release: () => (pictureBufferBusy = false) };
