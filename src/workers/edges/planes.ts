@@ -78,15 +78,14 @@ function rowBuffers(width: number, rows = 1): [Float32Array, Float32Array, Float
 /** The shrink of `src` by `f`, row by row into a `width`-long row per channel. */
 function shrunkRows(src: Rgba, f: number, width: number): RowFill {
   const base = src.data.byteOffset + src.offset;
-  if (base % 4 === 0 && src.stride % 4 === 0 && f * f * 255 < 65536) {
+  if (f === 3 && base % 4 === 0 && src.stride % 4 === 0) {
     const words = new Uint32Array(
       src.data.buffer,
       base,
       ((src.height - 1) * src.stride) / 4 + src.width,
     );
     const rowWords = src.stride / 4;
-    if (f === 3) return (y, r, g, b) => shrinkRowBy3(words, rowWords, y, width, r, g, b);
-    return (y, r, g, b) => shrinkRowWords(words, rowWords, f, y, width, r, g, b);
+    return (y, r, g, b) => shrinkRowBy3(words, rowWords, y, width, r, g, b);
   }
   return (y, r, g, b) => shrinkRowBytes(src, f, y, width, r, g, b);
 }
@@ -144,36 +143,7 @@ function shrinkRowBy3(
   }
 }
 
-/** One shrunk row for any factor, from 32-bit words. */
-function shrinkRowWords(
-  words: Uint32Array,
-  rowWords: number,
-  f: number,
-  y: number,
-  width: number,
-  r: Float32Array,
-  g: Float32Array,
-  b: Float32Array,
-): void {
-  const norm = 1 / (f * f);
-  for (let x = 0; x < width; x++) {
-    let even = 0;
-    let odd = 0;
-    for (let dy = 0; dy < f; dy++) {
-      let i = (y * f + dy) * rowWords + x * f;
-      for (let dx = 0; dx < f; dx++) {
-        const v = words[i++];
-        even += v & EVEN;
-        odd += (v >>> 8) & 0xff;
-      }
-    }
-    r[x] = (even & 0xffff) * norm;
-    b[x] = (even >>> 16) * norm;
-    g[x] = odd * norm;
-  }
-}
-
-/** One shrunk row from bytes (any alignment). */
+/** One shrunk row for any factor and alignment, from bytes. */
 function shrinkRowBytes(
   src: Rgba,
   f: number,
