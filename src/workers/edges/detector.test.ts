@@ -283,6 +283,25 @@ describe('detectPage', () => {
     expect(Math.max(...errors)).toBeLessThan(0.6);
   });
 
+  it('answers the same for a picture whatever was searched before it', () => {
+    // Each search takes its buffers from those of the one before: none may carry anything over.
+    const page = turnedPage(480, 360, 400, 540, 10);
+    const first = renderScene({ width: W, height: H, page, background: wood, noise: 6 });
+    const other = renderScene({
+      width: 600,
+      height: 800,
+      page: turnedPage(300, 400, 380, 500, -20, 0.2),
+      background: checks,
+      light: () => 0.4,
+      noise: 6,
+    });
+    const alone = detectPage(first);
+    expect(alone).toBeDefined();
+    detectPage(other);
+    detectPage(renderScene({ width: W, height: H, background: granite, noise: 6 }));
+    expect(detectPage(first)).toEqual(alone);
+  });
+
   it('answers corners clockwise from the top left', () => {
     const page = turnedPage(480, 360, 400, 540, 10);
     const img = renderScene({ width: W, height: H, page, background: wood });

@@ -1,26 +1,19 @@
 // Finds the page quadrilateral in a picture: colour edges → Hough lines → scored four-line hypotheses on a
 // small copy, then corners refined on the larger copy.
+import { Arena } from './arena.ts';
 import { orderCorners, type Quad } from './geometry.ts';
 import {
+  gradientEdges,
   houghLines,
   nearlySameLine,
   snapLine,
   strongestPerOrientation,
-  thinEdges,
   type HoughLine,
 } from './hough.ts';
 import { aroundFrame, borderLinesAround, mayBeFrame, widenToBorder } from './outerSides.ts';
 import { bestQuad, lineProfiles, type QuadSearchOptions } from './quads.ts';
 import { refineCorners } from './refine.ts';
-import {
-  blurPlanes,
-  colourGradient,
-  halvePlanes,
-  shrinkAndBlur,
-  type Gradient,
-  type Planes,
-  type Rgba,
-} from './planes.ts';
+import { halveAndBlur, shrinkAndBlur, type Gradient, type Planes, type Rgba } from './planes.ts';
 
 /** Gradient magnitude (grey levels per pixel) below which a pixel is no edge. */
 const MIN_MAGNITUDE = 1.5;
@@ -50,8 +43,7 @@ interface EdgeMap {
 }
 
 function edgeMap(p: Planes): EdgeMap {
-  const grad = colourGradient(p);
-  return { grad, edges: thinEdges(grad, p.width, p.height, MIN_MAGNITUDE) };
+  return gradientEdges(p, MIN_MAGNITUDE, arena);
 }
 
 /**
@@ -63,10 +55,10 @@ function fullMagnitude(map: EdgeMap): number {
   const histogram = new Uint32Array(FULL_MAGNITUDE + 1);
   let count = 0;
   const { edges, grad } = map;
-  for (let o = 0; o < edges.length; o++) {
-    if (!edges[o]) continue;
-    histogram[Math.min(FULL_MAGNITUDE, Math.floor(grad.mag[o]))]++;
-    count++;
+  // In runs of 1024 pixels: a function run per run is optimized as a whole, where one long loop would run in
+  // parts.
+  for (let o = 0; o < edges.length; o += 1024) {
+    count += edgeMagnitudes(edges, grad.mag, o, Math.min(edges.length, o + 1024), histogram);
   }
   let seen = 0;
   for (let v = 0; v <= FULL_MAGNITUDE; v++) {
@@ -74,6 +66,23 @@ function fullMagnitude(map: EdgeMap): number {
     if (seen >= 0.9 * count) return Math.max(FAINT_FULL, Math.min(FULL_MAGNITUDE, v + 1));
   }
   return FULL_MAGNITUDE;
+}
+
+/** Counts the magnitudes of the edge pixels from..to - 1 into `histogram`; gives how many there were. */
+function edgeMagnitudes(
+  edges: Uint8Array,
+  mag: Float32Array,
+  from: number,
+  to: number,
+  histogram: Uint32Array,
+): number {
+  let count = 0;
+  for (let o = from; o < to; o++) {
+    if (!edges[o]) continue;
+    histogram[Math.min(FULL_MAGNITUDE, Math.floor(mag[o]))]++;
+    count++;
+  }
+  return count;
 }
 
 const FULL_MAGNITUDE = 12;
@@ -115,12 +124,9 @@ const MAX_GAIN = 3;
  */
 function brightenDim(p: Planes): void {
   const histogram = new Uint32Array(256);
-  const [r, g, b] = p.c;
-  const n = r.length;
-  for (let i = 0; i < n; i++) {
-    const v = Math.max(r[i], g[i], b[i]);
-    histogram[v > 255 ? 255 : v | 0]++;
-  }
+  const n = p.c[0].length;
+  // Row by row: a function run per row is optimized as a whole, where one long loop would run in parts.
+  for (let o = 0; o < n; o += p.width) brightestHistogram(p.c, o, o + p.width, histogram);
   let seen = 0;
   let level = 255;
   for (let v = 255; v >= 0; v--) {
@@ -132,8 +138,29 @@ function brightenDim(p: Planes): void {
   }
   if (level >= DIM_LEVEL) return;
   const gain = Math.min(MAX_GAIN, NORMAL_LEVEL / Math.max(1, level));
-  for (const c of p.c) for (let i = 0; i < n; i++) c[i] *= gain;
+  for (const c of p.c) for (let o = 0; o < n; o += p.width) scaleRow(c, o, o + p.width, gain);
 }
+
+/** Counts the largest channel of pixels from..to - 1 into `histogram` (levels above 255 as 255). */
+function brightestHistogram(
+  c: Planes['c'],
+  from: number,
+  to: number,
+  histogram: Uint32Array,
+): void {
+  const [r, g, b] = c;
+  for (let i = from; i < to; i++) {
+    const v = Math.max(r[i], g[i], b[i]);
+    histogram[v > 255 ? 255 : v | 0]++;
+  }
+}
+
+function scaleRow(c: Float32Array, from: number, to: number, gain: number): void {
+  for (let i = from; i < to; i++) c[i] *= gain;
+}
+
+/** Buffers for the copies, maps and profiles of one search, lent again to the next. */
+const arena = new Arena();
 
 /** The page in `img` (an RGBA picture, typically about 1000 px on its long side), or undefined. */
 export function detectPage(img: Rgba, trace?: Record<string, number>): Detection | undefined {
@@ -146,16 +173,18 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   };
   const long = Math.max(img.width, img.height);
   const factor = Math.max(1, Math.round(long / SEARCH_SIDE));
-  const small = shrinkAndBlur(img, factor);
+  // The previous search's planes, gradients and profiles are done with.
+  arena.reclaim();
+  const small = shrinkAndBlur(img, factor, arena);
   brightenDim(small);
   const { width: w, height: h } = small;
   mark('shrink+blur');
   // A coarser copy, in which fine patterns (stripes, checks, grain) blur into flat colour while the page's
   // outline stays: edge support counts at either scale.
-  const coarsePlanes = blurPlanes(halvePlanes(small));
+  const coarsePlanes = halveAndBlur(small, arena);
   // On a quarter-size copy even coarse stripes have blurred away: a page side whose edge pixels point every
   // which way on the search copy (stripes ending on it) still shows there as a line.
-  const quarter = blurPlanes(halvePlanes(coarsePlanes));
+  const quarter = halveAndBlur(coarsePlanes, arena);
   const smallMap = edgeMap(small);
   const lines = mergeLines(
     findLines(small, smallMap, Math.round(1.5 * MAX_SIDES)),
@@ -166,7 +195,9 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   mark('edges+hough');
   // Hough votes count edge pixels, thin printed rules included; the lines kept are those with the longest
   // run of step edges across them.
-  const allProfiles = lineProfiles(small, lines, coarsePlanes).sort((a, b) => b.total - a.total);
+  const allProfiles = lineProfiles(small, lines, coarsePlanes, arena).sort(
+    (a, b) => b.total - a.total,
+  );
   const profiles = strongestPerOrientation(allProfiles, MAX_SIDES);
   mark('profiles');
   const search: QuadSearchOptions = {

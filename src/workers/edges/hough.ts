@@ -1,5 +1,6 @@
 // Straight-line candidates: thinned gradient maxima vote in a Hough space, each only near its own orientation.
-import type { Gradient } from './planes.ts';
+import type { Arena } from './arena.ts';
+import { colourGradient, type Gradient, type Planes } from './planes.ts';
 
 export interface HoughLine {
   theta: number;
@@ -24,8 +25,24 @@ export function thinEdges(
   width: number,
   height: number,
   minMagnitude: number,
+  arena?: Arena,
 ): Uint8Array {
-  const keep = new Uint8Array(width * height);
+  const keep = arena ? arena.zeroBytes(width * height) : new Uint8Array(width * height);
+  // Inside, every neighbour exists. Row by row: a function run per row is optimized as a whole, where one
+  // long loop would run in parts.
+  for (let y = 1; y < height - 1; y++) thinRow(g, width, y, minMagnitude, keep);
+  thinBorder(g, width, height, minMagnitude, keep);
+  return keep;
+}
+
+/** Thinning of the border pixels, where some neighbours lie beyond the picture. */
+function thinBorder(
+  g: Gradient,
+  width: number,
+  height: number,
+  minMagnitude: number,
+  keep: Uint8Array,
+): void {
   const { gx, gy, mag } = g;
   const t = Math.tan(Math.PI / 8);
   // Each pixel is compared with its two neighbours across the edge; `da` and `db` are their offsets, 0 where
@@ -54,9 +71,6 @@ export function thinEdges(
     const b = db ? mag[o + db] : 0;
     if (m >= a && m > b) keep[o] = 1;
   };
-  for (let y = 1; y < height - 1; y++) {
-    for (let x = 1; x < width - 1; x++) thin(y * width + x, -width, width, -1, 1);
-  }
   // Up to the border too: a page side may run along it.
   const border = (x: number, y: number) =>
     thin(
@@ -74,7 +88,55 @@ export function thinEdges(
     border(0, y);
     if (width > 1) border(width - 1, y);
   }
-  return keep;
+}
+
+/**
+ * colourGradient and thinEdges at once: each row is thinned as soon as the gradient of the row below it is in,
+ * while the rows are still at hand.
+ */
+export function gradientEdges(
+  p: Planes,
+  minMagnitude: number,
+  arena?: Arena,
+): { grad: Gradient; edges: Uint8Array } {
+  const { width, height } = p;
+  if (width < 3 || height < 3) {
+    const grad = colourGradient(p, arena);
+    return { grad, edges: thinEdges(grad, width, height, minMagnitude, arena) };
+  }
+  const keep = arena ? arena.zeroBytes(width * height) : new Uint8Array(width * height);
+  const grad = colourGradient(p, arena, (g, y) => {
+    if (y >= 2) thinRow(g, width, y - 1, minMagnitude, keep);
+  });
+  thinRow(grad, width, height - 2, minMagnitude, keep);
+  thinBorder(grad, width, height, minMagnitude, keep);
+  return { grad, edges: keep };
+}
+
+/** Thinning inside row y, where every neighbour exists. */
+function thinRow(
+  g: Gradient,
+  width: number,
+  y: number,
+  minMagnitude: number,
+  keep: Uint8Array,
+): void {
+  const { gx, gy, mag } = g;
+  const t = Math.tan(Math.PI / 8);
+  for (let o = y * width + 1, end = o + width - 2; o < end; o++) {
+    const m = mag[o];
+    if (m < minMagnitude) continue;
+    const sx = gx[o];
+    const sy = gy[o];
+    const ax = sx < 0 ? -sx : sx;
+    const ay = sy < 0 ? -sy : sy;
+    let d: number;
+    if (ay <= t * ax) d = 1;
+    else if (ax <= t * ay) d = width;
+    else if (sx * sy > 0) d = width + 1;
+    else d = width - 1;
+    if (m >= mag[o - d] && m > mag[o + d]) keep[o] = 1;
+  }
 }
 
 /**
@@ -130,6 +192,149 @@ export function strongestPerOrientation<T extends { theta: number }>(
   return out;
 }
 
+/**
+ * The orientation bin (0 … nT, where nT is the same as 0) of a gradient: Math.round(θ nT / π) for its direction
+ * θ folded into [0, π). A polynomial arctangent (within 3e-7 rad) gives the bin; only where that lands within
+ * 1e-3 bins of a bin's boundary does Math.atan2 decide, so the bin is always the one atan2 gives.
+ */
+function orientationBin(gx: number, gy: number, nT: number): number {
+  const ax = gx < 0 ? -gx : gx;
+  const ay = gy < 0 ? -gy : gy;
+  const steep = ay > ax;
+  const t = steep ? ax / ay : ay / ax;
+  const t2 = t * t;
+  // atan(t) on [0, 1] as t P(t²), least squares on Chebyshev nodes.
+  const a =
+    t *
+    (0.9999966346192142 +
+      t2 *
+        (-0.33318302605675826 +
+          t2 *
+            (0.19813210704816467 +
+              t2 *
+                (-0.13247511695099212 +
+                  t2 *
+                    (0.07981099678077568 +
+                      t2 * (-0.03372575308308608 + t2 * 0.006842562354745438))))));
+  // The angle of (|gx|, |gy|), then folded: directions of opposite sign lie in the second quadrant.
+  const first = steep ? Math.PI / 2 - a : a;
+  const folded = gx < 0 !== gy < 0 && ay !== 0 && ax !== 0 ? Math.PI - first : first;
+  const x = (folded * nT) / Math.PI;
+  const below = Math.floor(x);
+  const gap = x - below - 0.5;
+  if (gap > 1e-3 || gap < -1e-3) return gap > 0 ? below + 1 : below;
+  let angle = Math.atan2(gy, gx);
+  if (angle < 0) angle += Math.PI;
+  if (angle >= Math.PI) angle -= Math.PI;
+  return Math.round((angle * nT) / Math.PI);
+}
+
+/** The Hough accumulator (nT orientations × nR distances, distance 0 at `diag`) and its tables. */
+interface VoteSpace {
+  acc: Float32Array;
+  nT: number;
+  nR: number;
+  diag: number;
+  cos: Float32Array;
+  sin: Float32Array;
+  /** Weight of a vote by its bin's distance from the pixel's own orientation, from -spread to spread. */
+  falloff: Float64Array;
+}
+
+/** The votes of the edge pixels of row y. */
+function voteRow(
+  g: Gradient,
+  edges: Uint8Array,
+  width: number,
+  y: number,
+  opts: HoughOptions,
+  space: VoteSpace,
+): void {
+  const { acc, nT, nR, diag, cos, sin, falloff } = space;
+  const spread = (falloff.length - 1) >> 1;
+  const minMagnitude = opts.minMagnitude;
+  const range = opts.fullMagnitude - minMagnitude;
+  const { gx, gy, mag } = g;
+  for (let x = 0, o = y * width; x < width; x++, o++) {
+    if (!edges[o]) continue;
+    const w = Math.min(1, (mag[o] - minMagnitude) / range + 0.25);
+    const center = orientationBin(gx[o], gy[o], nT);
+    for (let d = -spread; d <= spread; d++) {
+      let ti = center + d;
+      if (ti < 0) ti += nT;
+      else if (ti >= nT) ti -= nT;
+      const rho = x * cos[ti] + y * sin[ti];
+      const ri = Math.round(rho) + diag;
+      acc[ti * nR + ri] += w * falloff[d + spread];
+    }
+  }
+}
+
+/** Row `row` of the accumulator from `first` to `last` (empty on either side) summed over three distances. */
+function smoothRow(acc: Float32Array, row: number, first: number, last: number, nR: number): void {
+  let prev = first > 0 ? acc[row + first - 1] : 0;
+  let cur = acc[row + first];
+  for (let ri = first; ri < last; ri++) {
+    const next = acc[row + ri + 1];
+    acc[row + ri] = prev + cur + next;
+    prev = cur;
+    cur = next;
+  }
+  acc[row + last] = prev + cur + (last < nR - 1 ? acc[row + last + 1] : 0);
+}
+
+/**
+ * The cells of orientation ti from distance `first` to `last` with at least `minVotes` that no neighbour within
+ * two bins either way outdoes (ties go to the earlier cell), into `peaks`.
+ */
+function peaksInRow(
+  space: VoteSpace,
+  ti: number,
+  first: number,
+  last: number,
+  minVotes: number,
+  peaks: HoughLine[],
+): void {
+  const { acc, nT, nR, diag } = space;
+  for (let ri = first; ri <= last; ri++) {
+    const v = acc[ti * nR + ri];
+    if (v < minVotes) continue;
+    let isMax = true;
+    for (let dt = -2; dt <= 2 && isMax; dt++) {
+      let tj = ti + dt;
+      let rj = ri;
+      if (tj < 0) {
+        tj += nT;
+        rj = 2 * diag - ri;
+      } else if (tj >= nT) {
+        tj -= nT;
+        rj = 2 * diag - ri;
+      }
+      for (let dr = -2; dr <= 2; dr++) {
+        if (dt === 0 && dr === 0) continue;
+        const r = rj + dr;
+        if (r < 0 || r >= nR) continue;
+        const u = acc[tj * nR + r];
+        if (u > v || (u === v && (dt < 0 || (dt === 0 && dr < 0)))) {
+          isMax = false;
+          break;
+        }
+      }
+    }
+    if (isMax) peaks.push({ theta: (ti * Math.PI) / nT, rho: ri - diag, votes: v });
+  }
+}
+
+let voteBuffer = new Float32Array(0);
+
+/** An empty vote array of `size`, reused from call to call (each search runs to its end before the next). */
+function votes(size: number): Float32Array {
+  if (voteBuffer.length < size) voteBuffer = new Float32Array(size);
+  const acc = voteBuffer.subarray(0, size);
+  acc.fill(0);
+  return acc;
+}
+
 /** The strongest lines, strongest first; theta in [0, π), rho may be negative. */
 export function houghLines(
   g: Gradient,
@@ -141,7 +346,7 @@ export function houghLines(
   const nT = opts.thetaBins;
   const diag = Math.ceil(Math.hypot(width, height));
   const nR = 2 * diag + 1;
-  const acc = new Float32Array(nT * nR);
+  const acc = votes(nT * nR);
   const cos = new Float32Array(nT);
   const sin = new Float32Array(nT);
   for (let i = 0; i < nT; i++) {
@@ -149,73 +354,33 @@ export function houghLines(
     sin[i] = Math.sin((i * Math.PI) / nT);
   }
   const spread = Math.max(1, Math.round((2 * nT) / 180));
-  const range = opts.fullMagnitude - opts.minMagnitude;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const o = y * width + x;
-      if (!edges[o]) continue;
-      const w = Math.min(1, (g.mag[o] - opts.minMagnitude) / range + 0.25);
-      let angle = Math.atan2(g.gy[o], g.gx[o]);
-      if (angle < 0) angle += Math.PI;
-      if (angle >= Math.PI) angle -= Math.PI;
-      const center = Math.round((angle * nT) / Math.PI);
-      for (let d = -spread; d <= spread; d++) {
-        let ti = center + d;
-        if (ti < 0) ti += nT;
-        else if (ti >= nT) ti -= nT;
-        const rho = x * cos[ti] + y * sin[ti];
-        const ri = Math.round(rho) + diag;
-        const wd = w * (1 - Math.abs(d) / (spread + 1));
-        acc[ti * nR + ri] += wd;
-      }
-    }
+  // The weight of a vote `d` bins away from the pixel's own orientation.
+  const falloff = new Float64Array(2 * spread + 1);
+  for (let d = -spread; d <= spread; d++) falloff[d + spread] = 1 - Math.abs(d) / (spread + 1);
+  const space: VoteSpace = { acc, nT, nR, diag, cos, sin, falloff };
+  // Row by row: a function run per row is optimized as a whole, where one long loop would run in parts.
+  for (let y = 0; y < height; y++) voteRow(g, edges, width, y, opts, space);
+  // Each orientation's votes fall between the distances of the picture's corners: only that span (and two
+  // empty cells either side) is smoothed and searched, the rest stays empty.
+  const spanLo = new Int32Array(nT);
+  const spanHi = new Int32Array(nT);
+  for (let ti = 0; ti < nT; ti++) {
+    const c = cos[ti] * (width - 1);
+    const s = sin[ti] * (height - 1);
+    const lo = Math.min(0, c, s, c + s);
+    const hi = Math.max(0, c, s, c + s);
+    spanLo[ti] = Math.max(0, Math.floor(lo) + diag - 3);
+    spanHi[ti] = Math.min(nR - 1, Math.ceil(hi) + diag + 3);
   }
   // A side that is slightly blurred, bowed or drawn as a staircase of pixels spreads its votes over neighbouring
   // distances, and one that crosses a pattern keeps only part of them: peaks are sought in the votes summed
   // over three neighbouring distances. A crisp line keeps its count; a smeared one gets its votes back.
-  for (let ti = 0; ti < nT; ti++) {
-    const row = ti * nR;
-    let prev = 0;
-    let cur = acc[row];
-    for (let ri = 0; ri < nR - 1; ri++) {
-      const next = acc[row + ri + 1];
-      acc[row + ri] = prev + cur + next;
-      prev = cur;
-      cur = next;
-    }
-    acc[row + nR - 1] = prev + cur;
-  }
+  for (let ti = 0; ti < nT; ti++) smoothRow(acc, ti * nR, spanLo[ti], spanHi[ti], nR);
   // Peaks: local maxima over a small window, strongest first, then suppression of near duplicates.
   const peaks: HoughLine[] = [];
   const minVotes = Math.max(8, Math.min(width, height) * 0.04);
   for (let ti = 0; ti < nT; ti++) {
-    for (let ri = 1; ri < nR - 1; ri++) {
-      const v = acc[ti * nR + ri];
-      if (v < minVotes) continue;
-      let isMax = true;
-      for (let dt = -2; dt <= 2 && isMax; dt++) {
-        let tj = ti + dt;
-        let rj = ri;
-        if (tj < 0) {
-          tj += nT;
-          rj = 2 * diag - ri;
-        } else if (tj >= nT) {
-          tj -= nT;
-          rj = 2 * diag - ri;
-        }
-        for (let dr = -2; dr <= 2; dr++) {
-          if (dt === 0 && dr === 0) continue;
-          const r = rj + dr;
-          if (r < 0 || r >= nR) continue;
-          const u = acc[tj * nR + r];
-          if (u > v || (u === v && (dt < 0 || (dt === 0 && dr < 0)))) {
-            isMax = false;
-            break;
-          }
-        }
-      }
-      if (isMax) peaks.push({ theta: (ti * Math.PI) / nT, rho: ri - diag, votes: v });
-    }
+    peaksInRow(space, ti, Math.max(1, spanLo[ti]), Math.min(nR - 2, spanHi[ti]), minVotes, peaks);
   }
   peaks.sort((a, b) => b.votes - a.votes);
   // A repeating pattern (stripes, checks) yields many strong parallel lines: each orientation is capped so

@@ -114,26 +114,55 @@ function shrinkRgba(src: Rgba, factor: number): Rgba {
   return packedRgba(width, height, data);
 }
 
-async function framePixels(frame: VideoFrame): Promise<Rgba> {
+/** A picture's pixels, and what to call once they are no longer read. */
+interface HeldPixels {
+  img: Rgba;
+  release(): void;
+}
+
+/** The largest picture buffer kept: RGBA at twice WORK_SIDE on the long side and 4:3. */
+const KEPT_PICTURE_BYTES = 4 * (2 * WORK_SIDE) * (1.5 * WORK_SIDE);
+
+let pictureBuffer = new Uint8Array(0);
+let pictureBufferBusy = false;
+
+/**
+ * A buffer of `size` bytes for a decoded picture: pictures come one after another at about one size, so they
+ * are read into the same buffer each time, unless another picture still holds it.
+ */
+function pictureBufferOf(size: number): { data: Uint8Array; release(): void } {
+  // A picture the decoder could not scale is read whole once and shrunk: not worth keeping its buffer.
+  if (pictureBufferBusy || size > KEPT_PICTURE_BYTES) {
+    return { data: new Uint8Array(size), release: () => {} };
+  }
+  if (pictureBuffer.byteLength < size) pictureBuffer = new Uint8Array(size);
+  pictureBufferBusy = true;
+  return { data: pictureBuffer.subarray(0, size), release: () => (pictureBufferBusy = false) };
+}
+
+async function framePixels(frame: VideoFrame): Promise<HeldPixels> {
   const rect = frame.visibleRect;
   const width = rect?.width ?? frame.codedWidth;
   const height = rect?.height ?? frame.codedHeight;
   const format = frame.format ?? '';
-  let buffer: Uint8Array;
+  // Let the frame convert itself where it is not RGB already (YUV from a JPEG decoded at full size).
+  const options: VideoFrameCopyToOptions = RGB_FORMATS.has(format) ? {} : { format: 'RGBA' };
+  const held = pictureBufferOf(frame.allocationSize(options));
   let layout: PlaneLayout[];
-  if (RGB_FORMATS.has(format)) {
-    buffer = new Uint8Array(frame.allocationSize());
-    layout = await frame.copyTo(buffer);
-  } else {
-    // Let the frame convert itself (YUV from a JPEG decoded at full size).
-    buffer = new Uint8Array(frame.allocationSize({ format: 'RGBA' }));
-    layout = await frame.copyTo(buffer, { format: 'RGBA' });
+  try {
+    layout = await frame.copyTo(held.data, options);
+  } catch (e) {
+    held.release();
+    throw e;
   }
   const { offset, stride } = layout[0];
   // Channel order (RGBA or BGRA) does not matter to the detector.
-  const img: Rgba = { width, height, data: buffer, stride, offset };
+  const img: Rgba = { width, height, data: held.data, stride, offset };
   const factor = Math.floor(Math.max(width, height) / WORK_SIDE);
-  return factor >= 2 ? shrinkRgba(img, factor) : img;
+  if (factor < 2) return { img, release: held.release };
+  const shrunk = shrinkRgba(img, factor);
+  held.release();
+  return { img: shrunk, release: () => {} };
 }
 
 /**
@@ -158,12 +187,28 @@ function drawnPixels(
   return packedRgba(width, height, data);
 }
 
-/** RGBA pixels of the decoded picture at about WORK_SIDE, in the orientation of its source. */
-export async function picturePixels(picture: DecodedPicture): Promise<Rgba> {
+/**
+ * RGBA pixels of the decoded picture at about WORK_SIDE, in the orientation of its source, held until
+ * released.
+ */
+async function heldPicturePixels(picture: DecodedPicture): Promise<HeldPixels> {
   const source = picture.source;
   return 'frame' in source
     ? framePixels(source.frame)
-    : drawnPixels(source.bitmap, source.bitmap.width, source.bitmap.height, WORK_SIDE);
+    : {
+        img: drawnPixels(source.bitmap, source.bitmap.width, source.bitmap.height, WORK_SIDE),
+        release: () => {},
+      };
+}
+
+/** RGBA pixels of the decoded picture at about WORK_SIDE, in the orientation of its source. */
+export async function picturePixels(picture: DecodedPicture): Promise<Rgba> {
+  const { img, release } = await heldPicturePixels(picture);
+  if (img.data.buffer !== pictureBuffer.buffer) return img;
+  // The caller keeps these pixels: a copy of its own.
+  const own = { ...img, data: img.data.slice() };
+  release();
+  return own;
 }
 
 /** Where the stored pixel (x, y) of a w × h picture is shown under EXIF orientation `o`. */
@@ -226,9 +271,13 @@ export async function detectInPicture(
   trace?: Record<string, number>,
 ): Promise<CornerMap> {
   const start = performance.now();
-  const img = await picturePixels(picture);
+  const { img, release } = await heldPicturePixels(picture);
   if (trace) trace.pixels = (trace.pixels ?? 0) + performance.now() - start;
-  return replyFor(img, picture, trace);
+  try {
+    return replyFor(img, picture, trace);
+  } finally {
+    release();
+  }
 }
 
 /** The EXIF orientation of a frame displayed turned `rotation` degrees clockwise, then mirrored if `flip`. */

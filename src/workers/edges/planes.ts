@@ -1,4 +1,6 @@
-// Colour pictures as three float planes (0..255), and the filters the detector runs over them.
+// Colour pictures as three float planes (0..255), and the filters the detector runs over them. Each filter
+// takes its output buffers from an Arena when given one.
+import { floatsFrom, type Arena } from './arena.ts';
 
 export interface Planes {
   width: number;
@@ -31,162 +33,253 @@ export function packedRgba(
 }
 
 /**
- * Area-averages a picture down by the integer `factor` into colour planes and blurs them (blurPlanes), in fewer
- * passes over memory: each row is blurred along as it is made.
+ * Area-averages a picture down by the integer `factor` into colour planes and blurs them (blurPlanes) in one
+ * pass over memory: each shrunk row is blurred along as it is made, and each output row is blurred across from
+ * the last five such rows.
  */
-export function shrinkAndBlur(src: Rgba, factor: number): Planes {
-  const f = Math.max(1, Math.floor(factor)) | 0;
-  const width = Math.floor(src.width / f);
-  const height = Math.floor(src.height / f);
-  // The blur leaves planes this small as they are.
-  if (width < 5 || height < 5) return shrinkRows(src, f, false);
-  const rows = shrinkRows(src, f, true);
-  return {
-    width,
-    height,
-    c: [
-      blurColumns(rows.c[0], width, height),
-      blurColumns(rows.c[1], width, height),
-      blurColumns(rows.c[2], width, height),
-    ],
-  };
-}
-
-/** The shrink; with `blurAlong`, every row comes out blurred horizontally (rows at least 5 pixels long). */
-function shrinkRows(src: Rgba, factor: number, blurAlong: boolean): Planes {
+export function shrinkAndBlur(src: Rgba, factor: number, arena?: Arena): Planes {
   const f = Math.max(1, Math.floor(factor)) | 0;
   const width = Math.max(1, Math.floor(src.width / f)) | 0;
   const height = Math.max(1, Math.floor(src.height / f)) | 0;
-  const n = width * height;
-  const r = new Float32Array(n);
-  const g = new Float32Array(n);
-  const b = new Float32Array(n);
-  // Where rows are blurred along, each is first made here.
-  const lineR = blurAlong ? new Float32Array(width) : r;
-  const lineG = blurAlong ? new Float32Array(width) : g;
-  const lineB = blurAlong ? new Float32Array(width) : b;
-  const finishRow = (o: number) => {
-    if (!blurAlong) return;
-    blurRow(lineR, r, o, width);
-    blurRow(lineG, g, o, width);
-    blurRow(lineB, b, o, width);
-  };
-  const norm = 1 / (f * f);
+  const fill = shrunkRows(src, f, width);
+  // The blur leaves planes this small as they are.
+  if (width < 5 || height < 5) {
+    const c = planesFrom(arena, width * height);
+    const line = rowBuffers(width);
+    for (let y = 0; y < height; y++) {
+      fill(y, line[0], line[1], line[2]);
+      for (let k = 0; k < 3; k++) c[k].set(line[k], y * width);
+    }
+    return { width, height, c };
+  }
+  return blurredRows(width, height, fill, arena);
+}
+
+function planesFrom(arena: Arena | undefined, length: number): Planes['c'] {
+  return [floatsFrom(arena, length), floatsFrom(arena, length), floatsFrom(arena, length)];
+}
+
+/** Fills r, g and b (each `width` long) with the shrunk row y. */
+type RowFill = (y: number, r: Float32Array, g: Float32Array, b: Float32Array) => void;
+
+let scratch = new Float32Array(0);
+
+/** Three row buffers of `width`, reused from call to call (the filters run one at a time). */
+function rowBuffers(width: number, rows = 1): [Float32Array, Float32Array, Float32Array] {
+  const size = width * rows;
+  if (scratch.length < 3 * size) scratch = new Float32Array(3 * size);
+  return [
+    scratch.subarray(0, size),
+    scratch.subarray(size, 2 * size),
+    scratch.subarray(2 * size, 3 * size),
+  ];
+}
+
+/** The shrink of `src` by `f`, row by row into a `width`-long row per channel. */
+function shrunkRows(src: Rgba, f: number, width: number): RowFill {
   const base = src.data.byteOffset + src.offset;
-  if (base % 4 === 0 && src.stride % 4 === 0 && f * f * 255 < 65536) {
-    // Two channels per 32-bit add: bytes 0 and 2 in one sum, byte 1 in another, no field overflows.
+  if (f === 3 && base % 4 === 0 && src.stride % 4 === 0) {
     const words = new Uint32Array(
       src.data.buffer,
       base,
       ((src.height - 1) * src.stride) / 4 + src.width,
     );
     const rowWords = src.stride / 4;
-    const evenSums = new Uint32Array(width);
-    const oddSums = new Uint32Array(width);
-    for (let y = 0; y < height; y++) {
-      evenSums.fill(0);
-      oddSums.fill(0);
-      for (let dy = 0; dy < f; dy++) {
-        let i = (y * f + dy) * rowWords;
-        if (f === 3) {
-          // The usual factor, unrolled.
-          for (let x = 0; x < width; x++, i += 3) {
-            const a = words[i];
-            const b = words[i + 1];
-            const c = words[i + 2];
-            evenSums[x] += (a & 0x00ff00ff) + (b & 0x00ff00ff) + (c & 0x00ff00ff);
-            oddSums[x] += ((a >>> 8) & 0xff) + ((b >>> 8) & 0xff) + ((c >>> 8) & 0xff);
-          }
-          continue;
-        }
-        for (let x = 0; x < width; x++) {
-          let even = 0;
-          let odd = 0;
-          for (let dx = 0; dx < f; dx++) {
-            const v = words[i++];
-            even += v & 0x00ff00ff;
-            odd += (v >>> 8) & 0x000000ff;
-          }
-          evenSums[x] += even;
-          oddSums[x] += odd;
-        }
-      }
-      const o = y * width;
-      const l = blurAlong ? 0 : o;
-      for (let x = 0; x < width; x++) {
-        const even = evenSums[x];
-        lineR[l + x] = (even & 0xffff) * norm;
-        lineB[l + x] = (even >>> 16) * norm;
-        lineG[l + x] = oddSums[x] * norm;
-      }
-      finishRow(o);
-    }
-    return { width, height, c: [r, g, b] };
+    return (y, r, g, b) => shrinkRowBy3(words, rowWords, y, width, r, g, b);
   }
+  return (y, r, g, b) => shrinkRowBytes(src, f, y, width, r, g, b);
+}
+
+// Two channels per 32-bit add: bytes 0 and 2 in one sum, byte 1 in another, no field overflows.
+const EVEN = 0x00ff00ff;
+
+/** One shrunk row for the usual factor 3, its nine words per pixel summed at once. */
+function shrinkRowBy3(
+  words: Uint32Array,
+  rowWords: number,
+  y: number,
+  width: number,
+  r: Float32Array,
+  g: Float32Array,
+  b: Float32Array,
+): void {
+  const norm = 1 / 9;
+  let i = 3 * y * rowWords;
+  let j = i + rowWords;
+  let k = j + rowWords;
+  for (let x = 0; x < width; x++, i += 3, j += 3, k += 3) {
+    const a0 = words[i];
+    const a1 = words[i + 1];
+    const a2 = words[i + 2];
+    const b0 = words[j];
+    const b1 = words[j + 1];
+    const b2 = words[j + 2];
+    const c0 = words[k];
+    const c1 = words[k + 1];
+    const c2 = words[k + 2];
+    const even =
+      (a0 & EVEN) +
+      (a1 & EVEN) +
+      (a2 & EVEN) +
+      (b0 & EVEN) +
+      (b1 & EVEN) +
+      (b2 & EVEN) +
+      (c0 & EVEN) +
+      (c1 & EVEN) +
+      (c2 & EVEN);
+    const odd =
+      ((a0 >>> 8) & 0xff) +
+      ((a1 >>> 8) & 0xff) +
+      ((a2 >>> 8) & 0xff) +
+      ((b0 >>> 8) & 0xff) +
+      ((b1 >>> 8) & 0xff) +
+      ((b2 >>> 8) & 0xff) +
+      ((c0 >>> 8) & 0xff) +
+      ((c1 >>> 8) & 0xff) +
+      ((c2 >>> 8) & 0xff);
+    r[x] = (even & 0xffff) * norm;
+    b[x] = (even >>> 16) * norm;
+    g[x] = odd * norm;
+  }
+}
+
+/** One shrunk row for any factor and alignment, from bytes. */
+function shrinkRowBytes(
+  src: Rgba,
+  f: number,
+  y: number,
+  width: number,
+  r: Float32Array,
+  g: Float32Array,
+  b: Float32Array,
+): void {
+  const norm = 1 / (f * f);
   const data = src.data;
-  const rowR = new Float32Array(width);
-  const rowG = new Float32Array(width);
-  const rowB = new Float32Array(width);
-  for (let y = 0; y < height; y++) {
-    rowR.fill(0);
-    rowG.fill(0);
-    rowB.fill(0);
+  for (let x = 0; x < width; x++) {
+    let sr = 0;
+    let sg = 0;
+    let sb = 0;
     for (let dy = 0; dy < f; dy++) {
-      let i = src.offset + (y * f + dy) * src.stride;
-      for (let x = 0; x < width; x++) {
-        let sr = 0;
-        let sg = 0;
-        let sb = 0;
-        for (let dx = 0; dx < f; dx++) {
-          sr += data[i];
-          sg += data[i + 1];
-          sb += data[i + 2];
-          i += 4;
-        }
-        rowR[x] += sr;
-        rowG[x] += sg;
-        rowB[x] += sb;
+      let i = src.offset + (y * f + dy) * src.stride + 4 * x * f;
+      for (let dx = 0; dx < f; dx++, i += 4) {
+        sr += data[i];
+        sg += data[i + 1];
+        sb += data[i + 2];
       }
     }
-    const o = y * width;
-    const l = blurAlong ? 0 : o;
-    for (let x = 0; x < width; x++) {
-      lineR[l + x] = rowR[x] * norm;
-      lineG[l + x] = rowG[x] * norm;
-      lineB[l + x] = rowB[x] * norm;
-    }
-    finishRow(o);
+    r[x] = sr * norm;
+    g[x] = sg * norm;
+    b[x] = sb * norm;
   }
-  return { width, height, c: [r, g, b] };
+}
+
+/**
+ * The blur of the planes whose rows `fill` makes (width and height at least 5): each row is blurred along into
+ * a ring of five, and each output row blurred across from the ring once the row two below it is in.
+ */
+function blurredRows(width: number, height: number, fill: RowFill, arena?: Arena): Planes {
+  const w = width | 0;
+  const h = height | 0;
+  const out = planesFrom(arena, w * h);
+  const ring = rowBuffers(w, 6);
+  // The sixth row of each ring buffer holds the row before its blur along.
+  const line = ring.map((r) => r.subarray(5 * w, 6 * w));
+  for (let y = 0; y < h + 2; y++) {
+    if (y < h) {
+      fill(y, line[0], line[1], line[2]);
+      const slot = (y % 5) * w;
+      for (let k = 0; k < 3; k++) blurRow(line[k], ring[k], slot, w);
+    }
+    if (y >= 2) blurAcross(ring, out, y - 2, w, h);
+  }
+  return { width: w, height: h, c: out };
 }
 
 /** Halves colour planes by averaging 2 × 2 blocks. */
-export function halvePlanes(p: Planes): Planes {
+export function halvePlanes(p: Planes, arena?: Arena): Planes {
   const width = Math.max(1, p.width >> 1);
   const height = Math.max(1, p.height >> 1);
-  const c = p.c.map((src) => {
-    const out = new Float32Array(width * height);
-    for (let y = 0; y < height; y++) {
-      const a = 2 * y * p.width;
-      const b = a + p.width;
-      for (let x = 0; x < width; x++) {
-        const i = 2 * x;
-        out[y * width + x] = (src[a + i] + src[a + i + 1] + src[b + i] + src[b + i + 1]) * 0.25;
-      }
-    }
-    return out;
-  }) as Planes['c'];
+  const fill = halvedRows(p, width);
+  const c = planesFrom(arena, width * height);
+  for (let y = 0; y < height; y++) {
+    const o = y * width;
+    fill(y, c[0].subarray(o, o + width), c[1].subarray(o, o + width), c[2].subarray(o, o + width));
+  }
   return { width, height, c };
 }
 
-/** Binomial [1 4 6 4 1] / 16 blur of one plane (a Gaussian of sigma 1), edges clamped. */
-export function blurPlane(src: Float32Array, width: number, height: number): Float32Array {
-  const w = width | 0;
-  const h = height | 0;
-  if (w < 5 || h < 5) return src.slice();
-  const tmp = new Float32Array(src.length);
-  for (let y = 0; y < h; y++) blurRow(src.subarray(y * w, y * w + w), tmp, y * w, w);
-  return blurColumns(tmp, w, h);
+/** The rows of `p` halved (2 × 2 block means), `width` pixels each. */
+function halvedRows(p: Planes, width: number): RowFill {
+  const [sr, sg, sb] = p.c;
+  const pw = p.width;
+  return (y, r, g, b) => {
+    const a = 2 * y * pw;
+    halveRow(sr, a, pw, width, r);
+    halveRow(sg, a, pw, width, g);
+    halveRow(sb, a, pw, width, b);
+  };
+}
+
+/** Means of the 2 × 2 blocks of the rows of `src` from `a` on (rows `pw` long) into `out`. */
+function halveRow(
+  src: Float32Array,
+  a: number,
+  pw: number,
+  width: number,
+  out: Float32Array,
+): void {
+  const b = a + pw;
+  for (let x = 0; x < width; x++) {
+    const i = 2 * x;
+    out[x] = (src[a + i] + src[a + i + 1] + src[b + i] + src[b + i + 1]) * 0.25;
+  }
+}
+
+/** halvePlanes then blurPlanes, without the halved planes in between. */
+export function halveAndBlur(p: Planes, arena?: Arena): Planes {
+  const width = Math.max(1, p.width >> 1);
+  const height = Math.max(1, p.height >> 1);
+  if (width < 5 || height < 5) return halvePlanes(p, arena);
+  return blurredRows(width, height, halvedRows(p, width), arena);
+}
+
+/** Binomial [1 4 6 4 1] / 16 blur of each plane (a Gaussian of sigma 1), edges clamped. */
+export function blurPlanes(p: Planes): Planes {
+  const { width, height } = p;
+  if (width < 5 || height < 5)
+    return { width, height, c: p.c.map((c) => c.slice()) as Planes['c'] };
+  const [sr, sg, sb] = p.c;
+  return blurredRows(width, height, (y, r, g, b) => {
+    const o = y * width;
+    r.set(sr.subarray(o, o + width));
+    g.set(sg.subarray(o, o + width));
+    b.set(sb.subarray(o, o + width));
+  });
+}
+
+/** The vertical half of the blur: output row oy from the ring of five rows blurred along. */
+function blurAcross(
+  ring: Float32Array[],
+  out: Float32Array[],
+  oy: number,
+  w: number,
+  h: number,
+): void {
+  // Rows oy - 2 … oy + 2, the outside repeating the border row.
+  const r0 = ((oy < 2 ? 0 : oy - 2) % 5) * w;
+  const r1 = ((oy < 1 ? 0 : oy - 1) % 5) * w;
+  const r2 = (oy % 5) * w;
+  const r3 = ((oy + 1 >= h ? h - 1 : oy + 1) % 5) * w;
+  const r4 = ((oy + 2 >= h ? h - 1 : oy + 2) % 5) * w;
+  const o = oy * w;
+  for (let k = 0; k < 3; k++) {
+    const tmp = ring[k];
+    const dst = out[k];
+    for (let x = 0; x < w; x++) {
+      dst[o + x] =
+        (tmp[r0 + x] + tmp[r4 + x] + 4 * (tmp[r1 + x] + tmp[r3 + x]) + 6 * tmp[r2 + x]) * 0.0625;
+    }
+  }
 }
 
 /** The horizontal half of the blur: `src` (one row of `w` ≥ 5 pixels) into `dst` from `o` on. */
@@ -198,8 +291,18 @@ function blurRow(src: Float32Array, dst: Float32Array, o: number, w: number): vo
   const a3 = src[3];
   dst[o] = (11 * a0 + 4 * a1 + a2) * 0.0625;
   dst[o + 1] = (5 * a0 + 6 * a1 + 4 * a2 + a3) * 0.0625;
+  // The five taps slide along in registers: one new load per pixel.
+  let p0 = a0;
+  let p1 = a1;
+  let p2 = a2;
+  let p3 = a3;
   for (let x = 2; x < w - 2; x++) {
-    dst[o + x] = (src[x - 2] + src[x + 2] + 4 * (src[x - 1] + src[x + 1]) + 6 * src[x]) * 0.0625;
+    const p4 = src[x + 2];
+    dst[o + x] = (p0 + p4 + 4 * (p1 + p3) + 6 * p2) * 0.0625;
+    p0 = p1;
+    p1 = p2;
+    p2 = p3;
+    p3 = p4;
   }
   const b0 = src[w - 1];
   const b1 = src[w - 2];
@@ -207,35 +310,6 @@ function blurRow(src: Float32Array, dst: Float32Array, o: number, w: number): vo
   const b3 = src[w - 4];
   dst[o + w - 1] = (11 * b0 + 4 * b1 + b2) * 0.0625;
   dst[o + w - 2] = (5 * b0 + 6 * b1 + 4 * b2 + b3) * 0.0625;
-}
-
-/** The vertical half of the blur, into a new plane. */
-function blurColumns(tmp: Float32Array, w: number, h: number): Float32Array {
-  const out = new Float32Array(tmp.length);
-  for (let y = 0; y < h; y++) {
-    const r0 = (y < 2 ? 0 : y - 2) * w;
-    const r1 = (y < 1 ? 0 : y - 1) * w;
-    const r2 = y * w;
-    const r3 = (y + 1 >= h ? h - 1 : y + 1) * w;
-    const r4 = (y + 2 >= h ? h - 1 : y + 2) * w;
-    for (let x = 0; x < w; x++) {
-      out[r2 + x] =
-        (tmp[r0 + x] + tmp[r4 + x] + 4 * (tmp[r1 + x] + tmp[r3 + x]) + 6 * tmp[r2 + x]) * 0.0625;
-    }
-  }
-  return out;
-}
-
-export function blurPlanes(p: Planes): Planes {
-  return {
-    width: p.width,
-    height: p.height,
-    c: [
-      blurPlane(p.c[0], p.width, p.height),
-      blurPlane(p.c[1], p.width, p.height),
-      blurPlane(p.c[2], p.width, p.height),
-    ],
-  };
 }
 
 export interface Gradient {
@@ -248,13 +322,22 @@ export interface Gradient {
  * Colour gradient: per pixel the gradient of the channel that changes most, so an edge between two
  * colours of equal brightness counts as much as a brightness edge. Scaled to grey levels per pixel.
  */
-export function colourGradient(p: Planes): Gradient {
+export function colourGradient(
+  p: Planes,
+  arena?: Arena,
+  eachRow?: (g: Gradient, y: number) => void,
+): Gradient {
   const w = p.width | 0;
   const h = p.height | 0;
-  const gx = new Float32Array(w * h);
-  const gy = new Float32Array(w * h);
-  const mag = new Float32Array(w * h);
-  if (w < 3 || h < 3) return { gx, gy, mag };
+  const gx = floatsFrom(arena, w * h);
+  const gy = floatsFrom(arena, w * h);
+  const mag = floatsFrom(arena, w * h);
+  if (w < 3 || h < 3) {
+    gx.fill(0);
+    gy.fill(0);
+    mag.fill(0);
+    return { gx, gy, mag };
+  }
   const [r, g, b] = p.c;
   // On the border: differences from `left` to `right` and from `up` to `down` (offsets), scaled by kx and ky.
   const at = (
@@ -289,34 +372,6 @@ export function colourGradient(p: Planes): Gradient {
     gy[o] = dy;
     mag[o] = Math.sqrt(best);
   };
-  for (let y = 1; y < h - 1; y++) {
-    for (let x = 1; x < w - 1; x++) {
-      // Central differences: the planes are already smoothed.
-      const o = y * w + x;
-      let dx = r[o + 1] - r[o - 1];
-      let dy = r[o + w] - r[o - w];
-      let best = dx * dx + dy * dy;
-      const gdx = g[o + 1] - g[o - 1];
-      const gdy = g[o + w] - g[o - w];
-      const gm = gdx * gdx + gdy * gdy;
-      if (gm > best) {
-        best = gm;
-        dx = gdx;
-        dy = gdy;
-      }
-      const bdx = b[o + 1] - b[o - 1];
-      const bdy = b[o + w] - b[o - w];
-      const bm = bdx * bdx + bdy * bdy;
-      if (bm > best) {
-        best = bm;
-        dx = bdx;
-        dy = bdy;
-      }
-      gx[o] = dx * 0.5;
-      gy[o] = dy * 0.5;
-      mag[o] = Math.sqrt(best) * 0.5;
-    }
-  }
   // On the border the outside repeats the border pixel, so a page side running along the border still shows
   // its gradient there, while the border itself makes no edge.
   const border = (x: number, y: number) => {
@@ -334,7 +389,52 @@ export function colourGradient(p: Planes): Gradient {
     border(0, y);
     border(w - 1, y);
   }
-  return { gx, gy, mag };
+  // Then row by row inside (a function run per row is optimized as a whole, where one long loop would run in
+  // parts), each row handed on once done, with the border already in place.
+  const grad = { gx, gy, mag };
+  for (let y = 1; y < h - 1; y++) {
+    gradientRow(p.c, w, y, gx, gy, mag);
+    eachRow?.(grad, y);
+  }
+  return grad;
+}
+
+/** The colour gradient inside row y (all but its first and last pixel). */
+function gradientRow(
+  c: Planes['c'],
+  w: number,
+  y: number,
+  gx: Float32Array,
+  gy: Float32Array,
+  mag: Float32Array,
+): void {
+  const [r, g, b] = c;
+  for (let x = 1; x < w - 1; x++) {
+    // Central differences: the planes are already smoothed.
+    const o = y * w + x;
+    let dx = r[o + 1] - r[o - 1];
+    let dy = r[o + w] - r[o - w];
+    let best = dx * dx + dy * dy;
+    const gdx = g[o + 1] - g[o - 1];
+    const gdy = g[o + w] - g[o - w];
+    const gm = gdx * gdx + gdy * gdy;
+    if (gm > best) {
+      best = gm;
+      dx = gdx;
+      dy = gdy;
+    }
+    const bdx = b[o + 1] - b[o - 1];
+    const bdy = b[o + w] - b[o - w];
+    const bm = bdx * bdx + bdy * bdy;
+    if (bm > best) {
+      best = bm;
+      dx = bdx;
+      dy = bdy;
+    }
+    gx[o] = dx * 0.5;
+    gy[o] = dy * 0.5;
+    mag[o] = Math.sqrt(best) * 0.5;
+  }
 }
 
 /** Bilinear sample of a plane; coordinates outside are clamped to the border. */

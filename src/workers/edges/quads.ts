@@ -1,9 +1,10 @@
 // Page hypotheses: four candidate lines that bound a plausible quadrilateral, scored by how much of each side
 // is backed by a step edge across it and by how alike the paper looks just inside the four sides.
+import type { Arena } from './arena.ts';
 import { lineFromAngle, type Line, type Point } from './geometry.ts';
 import type { HoughLine } from './hough.ts';
 import type { Planes } from './planes.ts';
-import { busyAt, busyness } from './texture.ts';
+import { busyMean, busyness, type Busyness } from './texture.ts';
 
 /** Half the distance across a line over which a colour step is measured (search-copy pixels). */
 const STEP_HALF_WIDTH = 2;
@@ -50,46 +51,14 @@ export interface LineProfile {
  */
 export function backgroundStep(p: Planes): number {
   const histogram = new Uint32Array(256);
-  const d = Math.SQRT1_2;
-  const directions = [
-    [1, 0],
-    [0, 1],
-    [d, d],
-    [d, -d],
-  ];
-  const w = p.width;
-  const [r, g, b] = p.c;
-  // Pixel indices at -3 … 3 steps along the direction; cells keep 4 pixels from the border, so all lie inside.
-  const reach = STEP_HALF_WIDTH + 1;
-  const idx = new Int32Array(2 * reach + 1);
+  const idx = new Int32Array(2 * (STEP_HALF_WIDTH + 1) + 1);
   let count = 0;
   let seed = 12345;
-  const next = () => {
-    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-    return (seed >>> 8) / 16777216;
-  };
+  // A row of cells at a time: a function run per row is optimized as a whole, where one long loop would run in
+  // parts.
   for (let cy = 4; cy < p.height - 9; cy += 5) {
-    for (let cx = 4; cx < w - 9; cx += 5) {
-      const x = cx + 5 * next();
-      const y = cy + 5 * next();
-      for (const [nx, ny] of directions) {
-        for (let k = -reach; k <= reach; k++) {
-          idx[k + reach] = ((y + k * ny + 0.5) | 0) * w + ((x + k * nx + 0.5) | 0);
-        }
-        let best = 0;
-        for (let o = -1; o <= 1; o++) {
-          const ia = idx[o + STEP_HALF_WIDTH + reach];
-          const ib = idx[o - STEP_HALF_WIDTH + reach];
-          const dr = Math.abs(r[ia] - r[ib]);
-          const dg = Math.abs(g[ia] - g[ib]);
-          const db = Math.abs(b[ia] - b[ib]);
-          const m = dr > dg ? (dr > db ? dr : db) : dg > db ? dg : db;
-          if (m > best) best = m;
-        }
-        histogram[Math.min(255, Math.round(best))]++;
-        count++;
-      }
-    }
+    seed = backgroundRow(p, cy, seed, idx, histogram);
+    for (let cx = 4; cx < p.width - 9; cx += 5) count += 4;
   }
   let seen = 0;
   for (let v = 0; v < 256; v++) {
@@ -99,178 +68,300 @@ export function backgroundStep(p: Planes): number {
   return 0;
 }
 
+const DIAGONAL = Math.SQRT1_2;
+
+/**
+ * The step strengths of the row of cells at `cy` into `histogram`, the points placed by the random sequence
+ * that continues from `seed`; gives the sequence's state after the row.
+ */
+function backgroundRow(
+  p: Planes,
+  cy: number,
+  seed: number,
+  idx: Int32Array,
+  histogram: Uint32Array,
+): number {
+  const w = p.width;
+  const [r, g, b] = p.c;
+  // Pixel indices at -3 … 3 steps along the direction; cells keep 4 pixels from the border, so all lie inside.
+  const reach = STEP_HALF_WIDTH + 1;
+  for (let cx = 4; cx < w - 9; cx += 5) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    const x = cx + 5 * ((seed >>> 8) / 16777216);
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    const y = cy + 5 * ((seed >>> 8) / 16777216);
+    // Four directions: along x, along y and the two diagonals.
+    for (let di = 0; di < 4; di++) {
+      if (di < 2) {
+        // Along an axis the steps are whole pixels: x + k rounds to the nearest of x, plus k.
+        const base = ((y + 0.5) | 0) * w + ((x + 0.5) | 0);
+        const step = di === 0 ? 1 : w;
+        for (let k = -reach; k <= reach; k++) idx[k + reach] = base + k * step;
+      } else {
+        const nx = DIAGONAL;
+        const ny = di === 2 ? DIAGONAL : -DIAGONAL;
+        for (let k = -reach; k <= reach; k++) {
+          idx[k + reach] = ((y + k * ny + 0.5) | 0) * w + ((x + k * nx + 0.5) | 0);
+        }
+      }
+      let best = 0;
+      for (let o = -1; o <= 1; o++) {
+        const ia = idx[o + STEP_HALF_WIDTH + reach];
+        const ib = idx[o - STEP_HALF_WIDTH + reach];
+        const dr = Math.abs(r[ia] - r[ib]);
+        const dg = Math.abs(g[ia] - g[ib]);
+        const db = Math.abs(b[ia] - b[ib]);
+        best = Math.max(best, dr, dg, db);
+      }
+      histogram[Math.min(255, Math.round(best))]++;
+    }
+  }
+  return seed;
+}
+
+/** How many prefix-sum rows of n + 1 values a profile keeps (plus and minus count three each). */
+const PROFILE_ROWS = 11;
+
+/** The first sample and the number of samples of a line within a w × h picture, or undefined off it. */
+function crossing(line: Line, w: number, h: number): { t0: number; n: number } | undefined {
+  const { nx, ny } = line;
+  const dx = -ny;
+  const dy = nx;
+  const x0 = line.rho * nx;
+  const y0 = line.rho * ny;
+  let lo = -Infinity;
+  let hi = Infinity;
+  for (const [p0, d, max] of [
+    [x0, dx, w - 1],
+    [y0, dy, h - 1],
+  ] as const) {
+    if (Math.abs(d) < 1e-9) {
+      if (p0 < 0 || p0 > max) lo = Infinity;
+      continue;
+    }
+    const a = (0 - p0) / d;
+    const e = (max - p0) / d;
+    lo = Math.max(lo, Math.min(a, e));
+    hi = Math.min(hi, Math.max(a, e));
+  }
+  if (!(hi > lo)) return undefined;
+  const t0 = Math.ceil(lo);
+  return { t0, n: Math.max(0, Math.floor((Math.floor(hi) - t0) / SAMPLE_STEP) + 1) };
+}
+
 /** Step strengths along every line, turned into supports by thresholds shared by the whole picture. */
-export function lineProfiles(p: Planes, lines: HoughLine[], coarse: Planes): LineProfile[] {
+export function lineProfiles(
+  p: Planes,
+  lines: HoughLine[],
+  coarse: Planes,
+  arena?: Arena,
+): LineProfile[] {
   const noise = Math.min(25, backgroundStep(p));
   const low = Math.max(3, 2 * noise);
   const high = Math.max(low + 8, 4 * noise);
   const coarseNoise = Math.min(25, backgroundStep(coarse));
   const coarseLow = Math.max(3, 2 * coarseNoise);
   const coarseHigh = Math.max(coarseLow + 8, 4 * coarseNoise);
+  const w = p.width;
+  const h = p.height;
+  // Used only within this call: the busyness table can be the one kept for it.
+  const busy = busyness(p, true);
+  const out: LineProfile[] = [];
+  // Where each line crosses the picture, and one buffer for the prefix sums of all of them.
+  const spans: { hl: HoughLine; line: Line; t0: number; n: number }[] = [];
+  let size = 0;
+  for (const hl of lines) {
+    const line = lineFromAngle(hl.theta, hl.rho);
+    const span = crossing(line, w, h);
+    if (!span) continue;
+    spans.push({ hl, line, ...span });
+    size += PROFILE_ROWS * (span.n + 1);
+  }
+  const buffer = arena ? arena.zeroFloats(size) : new Float32Array(size);
+  let next = 0;
+  const take = (length: number) => buffer.subarray(next, (next += length));
+  const scene: Scene = {
+    p,
+    coarse,
+    busy,
+    noise,
+    low,
+    high,
+    coarseLow,
+    coarseHigh,
+    idx: new Int32Array(7),
+  };
+  for (const { hl, line, t0, n } of spans) {
+    const rows: ProfileRows = {
+      support: take(n + 1),
+      stepSupport: take(n + 1),
+      polar: take(n + 1),
+      plus: take(3 * (n + 1)),
+      minus: take(3 * (n + 1)),
+      plusWobble: take(n + 1),
+      minusWobble: take(n + 1),
+    };
+    const total = sampleLine(scene, line, t0, n, rows);
+    out.push({ line, theta: hl.theta, t0, n, ...rows, total });
+  }
+  return out;
+}
+
+/** What every line of one picture is sampled against. */
+interface Scene {
+  p: Planes;
+  coarse: Planes;
+  busy: Busyness;
+  noise: number;
+  /** Step strengths between which a sample's support rises from 0 to 1, on the picture and the coarse copy. */
+  low: number;
+  high: number;
+  coarseLow: number;
+  coarseHigh: number;
+  /** Room for the seven pixels across the line at -3..3 (the steps at three offsets, both sides' colours). */
+  idx: Int32Array;
+}
+
+type ProfileRows = Pick<
+  LineProfile,
+  'support' | 'stepSupport' | 'polar' | 'plus' | 'minus' | 'plusWobble' | 'minusWobble'
+>;
+
+/**
+ * Samples one line into its prefix sums and gives the best score a side on it can reach (LineProfile.total).
+ * One call per line: a function run per line is optimized as a whole, where one long loop would run in parts.
+ */
+function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: ProfileRows): number {
+  const { p, coarse, busy, noise, low, high, coarseLow, coarseHigh, idx } = scene;
+  const { support, stepSupport, polar, plus, minus, plusWobble, minusWobble } = rows;
   const cw = coarse.width;
   const ch = coarse.height;
   const [cr, cg, cb] = coarse.c;
   const w = p.width;
   const h = p.height;
   const [r, g, b] = p.c;
-  const busy = busyness(p);
-  const out: LineProfile[] = [];
-  // Seven colours across the line at -3..3 pixels give the steps at three offsets and both sides' colours.
-  const ring = new Float32Array(21);
-  for (const hl of lines) {
-    const line = lineFromAngle(hl.theta, hl.rho);
-    const { nx, ny } = line;
-    const dx = -ny;
-    const dy = nx;
-    const x0 = line.rho * nx;
-    const y0 = line.rho * ny;
-    // Clip the parameter range to the picture.
-    let lo = -Infinity;
-    let hi = Infinity;
-    for (const [p0, d, max] of [
-      [x0, dx, w - 1],
-      [y0, dy, h - 1],
-    ] as const) {
-      if (Math.abs(d) < 1e-9) {
-        if (p0 < 0 || p0 > max) lo = Infinity;
-        continue;
+  const { nx, ny } = line;
+  const dx = -ny;
+  const dy = nx;
+  const x0 = line.rho * nx;
+  const y0 = line.rho * ny;
+  for (let i = 0; i < n; i++) {
+    const t = t0 + i * SAMPLE_STEP;
+    const x = x0 + t * dx;
+    const y = y0 + t * dy;
+    let valid = 0x7f;
+    for (let k = 0; k < 7; k++) {
+      let xi = (x + (k - 3) * nx + 0.5) | 0;
+      let yi = (y + (k - 3) * ny + 0.5) | 0;
+      if (xi < 0 || yi < 0 || xi >= w || yi >= h) {
+        // No evidence from beyond the picture's border.
+        valid &= ~(1 << k);
+        xi = xi < 0 ? 0 : xi >= w ? w - 1 : xi;
+        yi = yi < 0 ? 0 : yi >= h ? h - 1 : yi;
       }
-      const a = (0 - p0) / d;
-      const e = (max - p0) / d;
-      lo = Math.max(lo, Math.min(a, e));
-      hi = Math.min(hi, Math.max(a, e));
+      idx[k] = yi * w + xi;
     }
-    if (!(hi > lo)) continue;
-    const t0 = Math.ceil(lo);
-    const n = Math.max(0, Math.floor((Math.floor(hi) - t0) / SAMPLE_STEP) + 1);
-    const support = new Float32Array(n + 1);
-    const stepSupport = new Float32Array(n + 1);
-    const polar = new Float32Array(n + 1);
-    const plus = new Float32Array(3 * (n + 1));
-    const minus = new Float32Array(3 * (n + 1));
-    const plusWobble = new Float32Array(n + 1);
-    const minusWobble = new Float32Array(n + 1);
-    for (let i = 0; i < n; i++) {
-      const t = t0 + i * SAMPLE_STEP;
-      const x = x0 + t * dx;
-      const y = y0 + t * dy;
-      let valid = 0x7f;
-      for (let k = 0; k < 7; k++) {
-        let xi = (x + (k - 3) * nx + 0.5) | 0;
-        let yi = (y + (k - 3) * ny + 0.5) | 0;
-        if (xi < 0 || yi < 0 || xi >= w || yi >= h) {
-          // No evidence from beyond the picture's border.
-          valid &= ~(1 << k);
-          xi = xi < 0 ? 0 : xi >= w ? w - 1 : xi;
-          yi = yi < 0 ? 0 : yi >= h ? h - 1 : yi;
-        }
-        const o = yi * w + xi;
-        ring[3 * k] = r[o];
-        ring[3 * k + 1] = g[o];
-        ring[3 * k + 2] = b[o];
+    let m = 0;
+    let l = 0;
+    for (let o = 0; o <= 2; o++) {
+      // A step over 2 × STEP_HALF_WIDTH pixels, centred at offsets -1, 0, 1 from the line.
+      const hiK = o + 2 * STEP_HALF_WIDTH;
+      if ((valid & (1 << hiK)) === 0 || (valid & (1 << o)) === 0) continue;
+      const ia = idx[hiK];
+      const ib = idx[o];
+      const dr = r[ia] - r[ib];
+      const dg = g[ia] - g[ib];
+      const db = b[ia] - b[ib];
+      const best = Math.max(Math.abs(dr), Math.abs(dg), Math.abs(db));
+      if (best > m) {
+        m = best;
+        l = dr + dg + db;
       }
-      let m = 0;
-      let l = 0;
-      for (let o = 0; o <= 2; o++) {
-        // A step over 2 × STEP_HALF_WIDTH pixels, centred at offsets -1, 0, 1 from the line.
-        const hiK = o + 2 * STEP_HALF_WIDTH;
-        if ((valid & (1 << hiK)) === 0 || (valid & (1 << o)) === 0) continue;
-        let best = 0;
-        let luma = 0;
-        for (let c = 0; c < 3; c++) {
-          const d = ring[3 * hiK + c] - ring[3 * o + c];
-          if (d > best) best = d;
-          else if (-d > best) best = -d;
-          luma += d;
-        }
-        if (best > m) {
-          m = best;
-          l = luma;
-        }
-      }
-      let v = Math.min(1, Math.max(0, (m - low) / (high - low)));
-      if (v < 1) {
-        // The same step on the half-size copy: 2 coarse pixels either side of the line.
-        const xc = (x - 0.5) / 2;
-        const yc = (y - 0.5) / 2;
-        const ax = (xc + 2 * nx + 0.5) | 0;
-        const ay = (yc + 2 * ny + 0.5) | 0;
-        const bx = (xc - 2 * nx + 0.5) | 0;
-        const by = (yc - 2 * ny + 0.5) | 0;
-        if (ax >= 0 && ay >= 0 && bx >= 0 && by >= 0 && ax < cw && bx < cw && ay < ch && by < ch) {
-          const oa = ay * cw + ax;
-          const ob = by * cw + bx;
-          const dm = Math.max(
-            Math.abs(cr[oa] - cr[ob]),
-            Math.abs(cg[oa] - cg[ob]),
-            Math.abs(cb[oa] - cb[ob]),
-          );
-          const vc = Math.min(1, Math.max(0, (dm - coarseLow) / (coarseHigh - coarseLow)));
-          if (vc > v) {
-            v = vc;
-            l = cr[oa] - cr[ob] + cg[oa] - cg[ob] + cb[oa] - cb[ob];
-          }
-        }
-      }
-      stepSupport[i + 1] = stepSupport[i] + v;
-      if (v < 1) {
-        // Smooth paper on one side, a busy pattern on the other: a border, measured against the smooth side's
-        // own noise rather than the picture's.
-        const a = busyAt(busy, x + TEXTURE_REACH * nx, y + TEXTURE_REACH * ny);
-        const e = busyAt(busy, x - TEXTURE_REACH * nx, y - TEXTURE_REACH * ny);
-        if (a !== undefined && e !== undefined) {
-          const smooth = Math.min(a, e);
-          const rough = Math.max(a, e);
-          if (rough > BUSY_RATIO * smooth + BUSY_MARGIN && smooth < SMOOTH_SHARE * noise) {
-            const sLow = Math.max(3, 2 * smooth);
-            const sHigh = Math.max(sLow + 8, 4 * smooth);
-            v = Math.max(v, Math.min(1, Math.max(0, (m - sLow) / (sHigh - sLow))));
-          }
-        }
-      }
-      support[i + 1] = support[i] + v;
-      polar[i + 1] = polar[i] + (l >= 0 ? v : -v);
-      let wobblePlus = 0;
-      let wobbleMinus = 0;
-      for (let c = 0; c < 3; c++) {
-        const a = ring[18 + c];
-        const e = ring[c];
-        const j = 3 * i + c;
-        plus[j + 3] = plus[j] + a;
-        minus[j + 3] = minus[j] + e;
-        if (i > 0) {
-          wobblePlus = Math.max(wobblePlus, Math.abs(a - (plus[j] - plus[j - 3])));
-          wobbleMinus = Math.max(wobbleMinus, Math.abs(e - (minus[j] - minus[j - 3])));
-        }
-      }
-      plusWobble[i + 1] = plusWobble[i] + wobblePlus;
-      minusWobble[i + 1] = minusWobble[i] + wobbleMinus;
     }
-    // Kadane's maximum run of what a side scores at most (support counts fully when its polarity holds, what has
-    // none costs half): no side along this line can score more than that.
-    let run = 0;
-    let bestRun = 0;
-    for (let i = 0; i < n; i++) {
-      const v = support[i + 1] - support[i];
-      run = Math.max(0, run + SAMPLE_STEP * (1.5 * v - 0.5));
-      bestRun = Math.max(bestRun, run);
+    let v = Math.min(1, Math.max(0, (m - low) / (high - low)));
+    if (v < 1) {
+      // The same step on the half-size copy: 2 coarse pixels either side of the line.
+      const xc = (x - 0.5) / 2;
+      const yc = (y - 0.5) / 2;
+      const ax = (xc + 2 * nx + 0.5) | 0;
+      const ay = (yc + 2 * ny + 0.5) | 0;
+      const bx = (xc - 2 * nx + 0.5) | 0;
+      const by = (yc - 2 * ny + 0.5) | 0;
+      if (ax >= 0 && ay >= 0 && bx >= 0 && by >= 0 && ax < cw && bx < cw && ay < ch && by < ch) {
+        const oa = ay * cw + ax;
+        const ob = by * cw + bx;
+        const er = Math.abs(cr[oa] - cr[ob]);
+        const eg = Math.abs(cg[oa] - cg[ob]);
+        const eb = Math.abs(cb[oa] - cb[ob]);
+        const dm = Math.max(er, eg, eb);
+        const vc = Math.min(1, Math.max(0, (dm - coarseLow) / (coarseHigh - coarseLow)));
+        if (vc > v) {
+          v = vc;
+          l = cr[oa] - cr[ob] + cg[oa] - cg[ob] + cb[oa] - cb[ob];
+        }
+      }
     }
-    out.push({
-      line,
-      theta: hl.theta,
-      t0,
-      n,
-      support,
-      stepSupport,
-      polar,
-      plus,
-      minus,
-      plusWobble,
-      minusWobble,
-      total: bestRun,
-    });
+    stepSupport[i + 1] = stepSupport[i] + v;
+    if (v < 1) {
+      // Smooth paper on one side, a busy pattern on the other: a border, measured against the smooth side's
+      // own noise rather than the picture's.
+      const a = busyMean(busy, x + TEXTURE_REACH * nx, y + TEXTURE_REACH * ny);
+      const e = busyMean(busy, x - TEXTURE_REACH * nx, y - TEXTURE_REACH * ny);
+      if (!Number.isNaN(a) && !Number.isNaN(e)) {
+        const smooth = Math.min(a, e);
+        const rough = Math.max(a, e);
+        if (rough > BUSY_RATIO * smooth + BUSY_MARGIN && smooth < SMOOTH_SHARE * noise) {
+          const sLow = Math.max(3, 2 * smooth);
+          const sHigh = Math.max(sLow + 8, 4 * smooth);
+          v = Math.max(v, Math.min(1, Math.max(0, (m - sLow) / (sHigh - sLow))));
+        }
+      }
+    }
+    support[i + 1] = support[i] + v;
+    polar[i + 1] = polar[i] + (l >= 0 ? v : -v);
+    // The colours 3 pixels either side, channel by channel, and how much each changed since the last sample.
+    const op = idx[6];
+    const om = idx[0];
+    const j = 3 * i;
+    const pr = r[op];
+    const pg = g[op];
+    const pb = b[op];
+    const mr = r[om];
+    const mg = g[om];
+    const mb = b[om];
+    plus[j + 3] = plus[j] + pr;
+    plus[j + 4] = plus[j + 1] + pg;
+    plus[j + 5] = plus[j + 2] + pb;
+    minus[j + 3] = minus[j] + mr;
+    minus[j + 4] = minus[j + 1] + mg;
+    minus[j + 5] = minus[j + 2] + mb;
+    let wobblePlus = 0;
+    let wobbleMinus = 0;
+    if (i > 0) {
+      wobblePlus = Math.max(
+        Math.abs(pr - (plus[j] - plus[j - 3])),
+        Math.abs(pg - (plus[j + 1] - plus[j - 2])),
+        Math.abs(pb - (plus[j + 2] - plus[j - 1])),
+      );
+      wobbleMinus = Math.max(
+        Math.abs(mr - (minus[j] - minus[j - 3])),
+        Math.abs(mg - (minus[j + 1] - minus[j - 2])),
+        Math.abs(mb - (minus[j + 2] - minus[j - 1])),
+      );
+    }
+    plusWobble[i + 1] = plusWobble[i] + wobblePlus;
+    minusWobble[i + 1] = minusWobble[i] + wobbleMinus;
   }
-  return out;
+  // Kadane's maximum run of what a side scores at most (support counts fully when its polarity holds, what has
+  // none costs half): no side along this line can score more than that.
+  let run = 0;
+  let bestRun = 0;
+  for (let i = 0; i < n; i++) {
+    const v = support[i + 1] - support[i];
+    run = Math.max(0, run + SAMPLE_STEP * (1.5 * v - 0.5));
+    bestRun = Math.max(bestRun, run);
+  }
+  return bestRun;
 }
 
 export function angleBetween(a: number, b: number): number {

@@ -15,39 +15,71 @@ export interface Busyness {
   sums: Float64Array;
 }
 
-export function busyness(p: Planes): Busyness {
+let spare = new Float64Array(0);
+
+/**
+ * The busyness of `p`. With `reuse`, its table is one kept from call to call (the previous result becomes
+ * invalid): for a caller that drops it before the next call.
+ */
+export function busyness(p: Planes, reuse = false): Busyness {
   const { width: w, height: h } = p;
-  const [r, g, b] = p.c;
+  const w1 = w + 1;
   // Step strength per pixel, with a summed-area table of it one row and column larger.
-  const sums = new Float64Array((w + 1) * (h + 1));
-  for (let y = 0; y < h; y++) {
-    let row = 0;
-    for (let x = 0; x < w; x++) {
-      let m = 0;
-      if (x >= 2 && x < w - 2 && y >= 2 && y < h - 2) {
-        const o = y * w + x;
-        m = Math.max(
-          Math.abs(r[o + 2] - r[o - 2]),
-          Math.abs(g[o + 2] - g[o - 2]),
-          Math.abs(b[o + 2] - b[o - 2]),
-          Math.abs(r[o + 2 * w] - r[o - 2 * w]),
-          Math.abs(g[o + 2 * w] - g[o - 2 * w]),
-          Math.abs(b[o + 2 * w] - b[o - 2 * w]),
-        );
-      }
-      row += m;
-      sums[(y + 1) * (w + 1) + x + 1] = sums[y * (w + 1) + x + 1] + row;
-    }
+  const size = w1 * (h + 1);
+  if (reuse && spare.length < size) spare = new Float64Array(size);
+  const sums = reuse ? spare.subarray(0, size) : new Float64Array(size);
+  if (reuse) {
+    // The rest is written below; the first row and column are the table's zeros.
+    sums.fill(0, 0, w1);
+    for (let y = 1; y <= h; y++) sums[y * w1] = 0;
   }
+  // Row by row: a function run per row is optimized as a whole, where one long loop would run in parts.
+  for (let y = 0; y < h; y++) busyRow(p.c, w, h, y, sums);
   return { width: w, height: h, sums };
+}
+
+/** Row y of the step strengths, added into the summed-area table below the row above. */
+function busyRow(c: Planes['c'], w: number, h: number, y: number, sums: Float64Array): void {
+  const [r, g, b] = c;
+  const w1 = w + 1;
+  const above = y * w1 + 1;
+  const here = above + w1;
+  let row = 0;
+  if (y < 2 || y >= h - 2) {
+    for (let x = 0; x < w; x++) sums[here + x] = sums[above + x] + row;
+    return;
+  }
+  const w2 = 2 * w;
+  for (let x = 0; x < w; x++) {
+    let m = 0;
+    if (x >= 2 && x < w - 2) {
+      const o = y * w + x;
+      m = Math.max(
+        Math.abs(r[o + 2] - r[o - 2]),
+        Math.abs(g[o + 2] - g[o - 2]),
+        Math.abs(b[o + 2] - b[o - 2]),
+        Math.abs(r[o + w2] - r[o - w2]),
+        Math.abs(g[o + w2] - g[o - w2]),
+        Math.abs(b[o + w2] - b[o - w2]),
+      );
+    }
+    row += m;
+    sums[here + x] = sums[above + x] + row;
+  }
 }
 
 /** Mean step strength around the pixel nearest (x, y), or undefined beyond the picture. */
 export function busyAt(b: Busyness, x: number, y: number): number | undefined {
+  const mean = busyMean(b, x, y);
+  return Number.isNaN(mean) ? undefined : mean;
+}
+
+/** busyAt with NaN beyond the picture: a plain number, which hot loops handle without boxing it. */
+export function busyMean(b: Busyness, x: number, y: number): number {
   const { width: w, height: h, sums } = b;
   const xi = (x + 0.5) | 0;
   const yi = (y + 0.5) | 0;
-  if (x < -0.5 || y < -0.5 || xi >= w || yi >= h) return undefined;
+  if (x < -0.5 || y < -0.5 || xi >= w || yi >= h) return NaN;
   const x0 = Math.max(0, xi - HALF_WINDOW);
   const x1 = Math.min(w, xi + HALF_WINDOW + 1);
   const y0 = Math.max(0, yi - HALF_WINDOW);
