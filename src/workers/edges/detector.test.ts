@@ -44,6 +44,18 @@ function text(u: number, v: number, [u0, u1, v0, v1]: number[]): Colour | undefi
   return ((v - v0) * 40) % 1 < 0.45 && word ? [70, 70, 72] : undefined;
 }
 
+/** Squared paper with a highlighted area inside a dark box within u0..u1 and v0..v1 of the page. */
+function boxedGrid([u0, u1, v0, v1]: number[]): (u: number, v: number) => Colour | undefined {
+  return (u, v) => {
+    const inBox = u > u0 && u < u1 && v > v0 && v < v1;
+    const onFrame = inBox && Math.min(u - u0, u1 - u, v - v0, v1 - v) < 0.01;
+    if (onFrame) return [30, 30, 40];
+    const grid = (u * 25) % 1 < 0.04 || (v * 34) % 1 < 0.04;
+    const paper: Colour = grid ? [190, 205, 225] : [238, 236, 230];
+    return inBox ? [paper[0], paper[1], paper[2] * 0.72] : grid ? paper : undefined;
+  };
+}
+
 /** A photo reaching to the page's edges: sky darkening upwards, a sun, dark hills. */
 function photo(u: number, v: number): Colour {
   if (v > 0.55 + 0.1 * Math.sin(u * 9)) return [40 + 20 * Math.sin(u * 40), 60, 35];
@@ -205,14 +217,13 @@ describe('detectPage', () => {
       'squared paper with a boxed, highlighted area over most of it, on a near-white table',
       boxed,
       () => [222, 223, 225],
-      (u, v) => {
-        const inBox = u > 0.1 && u < 0.9 && v > 0.08 && v < 0.92;
-        const onFrame = inBox && Math.min(u - 0.1, 0.9 - u, v - 0.08, 0.92 - v) < 0.01;
-        if (onFrame) return [30, 30, 40];
-        const grid = (u * 25) % 1 < 0.04 || (v * 34) % 1 < 0.04;
-        const paper: Colour = grid ? [190, 205, 225] : [238, 236, 230];
-        return inBox ? [paper[0], paper[1], paper[2] * 0.72] : grid ? paper : undefined;
-      },
+      boxedGrid([0.1, 0.9, 0.08, 0.92]),
+    ],
+    [
+      'squared paper with a boxed, highlighted area nearly up to one edge and far from the other',
+      boxed,
+      () => [222, 223, 225],
+      boxedGrid([0.02, 0.84, 0.08, 0.92]),
     ],
     [
       'a page whose bottom end curls away, on wood',

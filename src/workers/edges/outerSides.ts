@@ -67,7 +67,7 @@ const NEIGHBOUR_SHIFT = 6;
 /** Most moves in all: each side can pass a few inner lines. */
 const MAX_MOVES = 8;
 /** Farthest a page's border may lie outside a printed frame, as a share of the page's extent across it. */
-const MAX_FRAME_MARGIN = 0.2;
+const MAX_FRAME_MARGIN = 0.3;
 /** Lines tried for each side of the border around a frame, the best backed first. */
 const FRAME_CANDIDATES = 4;
 /**
@@ -309,6 +309,21 @@ function samePaper(a: readonly number[], b: readonly number[]): boolean {
 }
 
 /**
+ * The paper along a side of the frame that stays: inside it where the frame runs up to the page's border, just
+ * outside it where the margin is too narrow to find a line in: a highlight inside, tinted and darker than the
+ * paper beyond. A page brighter than a coloured table is not.
+ */
+function paperAlong(side: Side): readonly number[] {
+  const tinted =
+    materialDistance(side.inner, side.outer) >= FRAME_TINT &&
+    brightness(side.inner) <= brightness(side.outer);
+  return tinted ? side.outer : side.inner;
+}
+
+/** Difference of material (materialDistance) at which the inside of a frame is tinted, not the paper. */
+const FRAME_TINT = 10;
+
+/**
  * Whether the sides of `current` may be a printed frame's: what lies inside them is not clearly brighter than
  * what lies just outside (a frame is drawn on the paper, a highlight darkens it), as it is for most pages on a
  * desk.
@@ -458,12 +473,17 @@ export function aroundFrame(
           // One even paper all around, and something else beyond it.
           const added = margins.filter((_, c) => moved[c]).map((m) => m.inner);
           if (!margins.every((m, c) => !moved[c] || isBorder(m, wide.has(lines[c])))) continue;
-          // The same paper as along the sides that stay, or as just outside the frame: not a shadow
-          // beside the page.
+          // One paper, and the same as along one of the sides that stay (light falls unevenly across a
+          // page), or as just outside the frame: not a shadow beside the page.
           const paper = moved.every(Boolean)
             ? frameSides.map((side) => side.outer)
-            : margins.filter((_, c) => !moved[c]).map((m) => m.inner);
-          if (!added.every((a) => [...added, ...paper].every((b) => samePaper(a, b)))) continue;
+            : margins.filter((_, c) => !moved[c]).map(paperAlong);
+          if (
+            !added.every(
+              (a) => added.every((b) => samePaper(a, b)) && paper.some((b) => samePaper(a, b)),
+            )
+          )
+            continue;
           best = { corners, lines, raw: total };
         }
       }

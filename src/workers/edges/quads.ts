@@ -570,11 +570,32 @@ function paperConsistency(sides: Side[]): number {
   if (all >= 1) return all;
   let three = 0;
   for (let o = 0; o < 4; o++) {
-    // The side left out must still part two materials: the band inside from the table outside.
+    // The side left out must still part two materials: the band inside from the table outside. What lies
+    // beyond it is that table, not the paper inside the other three: a highlighted or boxed area's side near a
+    // page's border has the paper's margin beyond it.
+    if (beyondIsPaper(sides, o)) continue;
     const parts = materialDistance(sides[o].inner, sides[o].outer) / BAND_MATERIAL;
     three = Math.max(three, Math.min(parts, likeness(sides, 'inner', o)));
   }
   return Math.max(all, Math.min(three, likeness(sides, 'outer', -1)));
+}
+
+/**
+ * Whether what lies just outside side `o` looks more like the paper just inside the other three sides than like
+ * what lies just outside them.
+ */
+function beyondIsPaper(sides: Side[], o: number): boolean {
+  const paper = [0, 0, 0];
+  const table = [0, 0, 0];
+  for (let i = 0; i < 4; i++) {
+    if (i === o) continue;
+    for (let c = 0; c < 3; c++) {
+      paper[c] += sides[i].inner[c] / 3;
+      table[c] += sides[i].outer[c] / 3;
+    }
+  }
+  const beyond = sides[o].outer;
+  return materialDistance(beyond, paper) < materialDistance(beyond, table);
 }
 
 /** Difference of material (materialDistance) across a band's side at which it counts in full. */
