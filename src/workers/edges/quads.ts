@@ -753,76 +753,119 @@ export function bestQuad(
   // For the current pair: the lines that cross both of its lines at an angle allowed for adjacent sides, the
   // exact score of the side each would have between those crossings, best first.
   const across = new Float64Array(k);
-  const order = new Int32Array(k);
-  const byScore = (x: number, y: number) => across[y] - across[x];
-  const plausible = plausibleQuads(opts);
-  let best: QuadCandidate | undefined;
-  let examined = 0;
-  for (let a = 0; a < pairCount && examined < opts.maxCandidates; a++) {
+  const search: PairSearch = {
+    profiles,
+    opts,
+    k,
+    crosses,
+    crossX,
+    crossY,
+    crossT,
+    rank,
+    across,
+    order: new Int32Array(k),
+    byScore: (x: number, y: number) => across[y] - across[x],
+    plausible: plausibleQuads(opts),
+    best: undefined,
+    examined: 0,
+  };
+  for (let a = 0; a < pairCount && search.examined < opts.maxCandidates; a++) {
     const boundA = pairBound[a];
+    const best = search.best;
     if (best && boundA + (a + 1 < pairCount ? pairBound[a + 1] : 0) <= best.score) break;
-    const i = pairI[a];
-    const j = pairJ[a];
-    let crossing = 0;
-    let top = -Infinity;
-    for (let c = 0; c < k; c++) {
-      if (!(crosses[i * k + c] & crosses[j * k + c])) continue;
-      const v = sideScore(profiles[c], crossT[c * k + i], crossT[c * k + j]);
-      across[c] = v;
-      order[crossing++] = c;
-      if (v > top) top = v;
-    }
-    // Only a line that could still beat the best found beside the best line across is worth sorting.
-    const floor = best ? best.score - boundA - top : -Infinity;
-    let count = 0;
-    for (let o = 0; o < crossing; o++) if (across[order[o]] > floor) order[count++] = order[o];
-    const sorted = order.subarray(0, count).sort(byScore);
-    // Branch and bound: the two sides across the pair score exactly across[m] + across[l], the pair's own
-    // sides at most their lines' best runs; lines come best first, so the first that cannot beat the best
-    // found ends its loop.
-    for (let p = 0; p + 1 < count && examined <= opts.maxCandidates; p++) {
-      const m = sorted[p];
-      const boundM = boundA + across[m];
-      if (best && boundM + across[sorted[p + 1]] <= best.score) break;
-      for (let r = p + 1; r < count; r++) {
-        const l = sorted[r];
-        const bound = boundM + across[l];
-        if (best && bound <= best.score) break;
-        // Each quadrilateral is looked at once: from the better ranked of its two pairs.
-        if (rank[m * k + l] <= a) continue;
-        if (++examined > opts.maxCandidates) break;
-        // Sides in order: m, j, l, i (i and j opposite, m and l opposite); corner c joins sides c - 1 and c.
-        // Corner 0 is i∩m, 1 m∩j, 2 j∩l, 3 l∩i; the side on line m runs from corner 0 to corner 1, and so on
-        // round the quad, each between the samples of its line where the neighbouring lines cross it.
-        const m0 = crossT[m * k + i];
-        const m1 = crossT[m * k + j];
-        const j1 = crossT[j * k + m];
-        const j2 = crossT[j * k + l];
-        const l2 = crossT[l * k + j];
-        const l3 = crossT[l * k + i];
-        const i3 = crossT[i * k + l];
-        const i0 = crossT[i * k + m];
-        // The sides on the first pair's lines, as they are cut here, often already leave too little for the
-        // other two.
-        const sum =
-          sideScore(profiles[j], j1, j2) + sideScore(profiles[i], i3, i0) + across[m] + across[l];
-        if (sum <= 0 || (best && sum <= best.score)) continue;
-        const q = [i * k + m, m * k + j, j * k + l, l * k + i].map((o) => ({
-          x: crossX[o],
-          y: crossY[o],
-        }));
-        if (!plausible(q)) continue;
-        const c = judgeQuad(
-          profiles,
-          [m, j, l, i],
-          q,
-          [m0, m1, j1, j2, l2, l3, i3, i0],
-          opts,
-          best?.score,
-        );
-        if (c) best = c;
-      }
+    searchPair(search, a, pairI[a], pairJ[a], boundA);
+  }
+  return search.best;
+}
+
+/** What the search over the pairs of opposite lines reads, and the best quadrilateral it has found so far. */
+interface PairSearch {
+  profiles: LineProfile[];
+  opts: QuadSearchOptions;
+  k: number;
+  crosses: Uint8Array;
+  crossX: Float64Array;
+  crossY: Float64Array;
+  crossT: Float64Array;
+  rank: Int32Array;
+  across: Float64Array;
+  order: Int32Array;
+  byScore: (x: number, y: number) => number;
+  plausible: (q: readonly Point[]) => boolean;
+  best: QuadCandidate | undefined;
+  examined: number;
+}
+
+/**
+ * The quadrilaterals with the pair of rank `a` (lines i and j, whose sides score at most boundA) as opposite
+ * sides, into search.best. One call per pair: a function run per pair is optimized as a whole, where one long
+ * loop would run in parts.
+ */
+function searchPair(search: PairSearch, a: number, i: number, j: number, boundA: number): void {
+  const { profiles, opts, k, crosses, crossX, crossY, crossT, rank, across, order, byScore } =
+    search;
+  let best = search.best;
+  let examined = search.examined;
+  let crossing = 0;
+  let top = -Infinity;
+  for (let c = 0; c < k; c++) {
+    if (!(crosses[i * k + c] & crosses[j * k + c])) continue;
+    const v = sideScore(profiles[c], crossT[c * k + i], crossT[c * k + j]);
+    across[c] = v;
+    order[crossing++] = c;
+    if (v > top) top = v;
+  }
+  // Only a line that could still beat the best found beside the best line across is worth sorting.
+  const floor = best ? best.score - boundA - top : -Infinity;
+  let count = 0;
+  for (let o = 0; o < crossing; o++) if (across[order[o]] > floor) order[count++] = order[o];
+  const sorted = order.subarray(0, count).sort(byScore);
+  // Branch and bound: the two sides across the pair score exactly across[m] + across[l], the pair's own
+  // sides at most their lines' best runs; lines come best first, so the first that cannot beat the best
+  // found ends its loop.
+  for (let p = 0; p + 1 < count && examined <= opts.maxCandidates; p++) {
+    const m = sorted[p];
+    const boundM = boundA + across[m];
+    if (best && boundM + across[sorted[p + 1]] <= best.score) break;
+    for (let r = p + 1; r < count; r++) {
+      const l = sorted[r];
+      const bound = boundM + across[l];
+      if (best && bound <= best.score) break;
+      // Each quadrilateral is looked at once: from the better ranked of its two pairs.
+      if (rank[m * k + l] <= a) continue;
+      if (++examined > opts.maxCandidates) break;
+      // Sides in order: m, j, l, i (i and j opposite, m and l opposite); corner c joins sides c - 1 and c.
+      // Corner 0 is i∩m, 1 m∩j, 2 j∩l, 3 l∩i; the side on line m runs from corner 0 to corner 1, and so on
+      // round the quad, each between the samples of its line where the neighbouring lines cross it.
+      const m0 = crossT[m * k + i];
+      const m1 = crossT[m * k + j];
+      const j1 = crossT[j * k + m];
+      const j2 = crossT[j * k + l];
+      const l2 = crossT[l * k + j];
+      const l3 = crossT[l * k + i];
+      const i3 = crossT[i * k + l];
+      const i0 = crossT[i * k + m];
+      // The sides on the first pair's lines, as they are cut here, often already leave too little for the
+      // other two.
+      const sum =
+        sideScore(profiles[j], j1, j2) + sideScore(profiles[i], i3, i0) + across[m] + across[l];
+      if (sum <= 0 || (best && sum <= best.score)) continue;
+      const q = [i * k + m, m * k + j, j * k + l, l * k + i].map((o) => ({
+        x: crossX[o],
+        y: crossY[o],
+      }));
+      if (!search.plausible(q)) continue;
+      const c = judgeQuad(
+        profiles,
+        [m, j, l, i],
+        q,
+        [m0, m1, j1, j2, l2, l3, i3, i0],
+        opts,
+        best?.score,
+      );
+      if (c) best = c;
     }
   }
-  return best;
+  search.best = best;
+  search.examined = examined;
 }
