@@ -685,6 +685,75 @@ function judgeQuad(
   };
 }
 
+/**
+ * The crossings of line i with the lines after it that may be adjacent sides: where they cross, and at which
+ * sample of either line, at o = i × k + j and j × k + i (k lines). The flags of the others are cleared.
+ */
+function crossRow(
+  profiles: LineProfile[],
+  i: number,
+  minAdjacentAngle: number,
+  crosses: Uint8Array,
+  crossX: Float64Array,
+  crossY: Float64Array,
+  crossT: Float64Array,
+): void {
+  const k = profiles.length;
+  const a = profiles[i].line;
+  for (let j = i + 1; j < k; j++) {
+    const ij = i * k + j;
+    const ji = j * k + i;
+    if (angleBetween(profiles[i].theta, profiles[j].theta) < minAdjacentAngle) {
+      crosses[ij] = 0;
+      crosses[ji] = 0;
+      continue;
+    }
+    const b = profiles[j].line;
+    const det = a.nx * b.ny - a.ny * b.nx;
+    const x = (a.rho * b.ny - a.ny * b.rho) / det;
+    const y = (a.nx * b.rho - a.rho * b.nx) / det;
+    crosses[ij] = 1;
+    crossX[ij] = x;
+    crossY[ij] = y;
+    crossT[ij] = (x * -a.ny + y * a.nx - profiles[i].t0) / SAMPLE_STEP;
+    crosses[ji] = 1;
+    crossX[ji] = x;
+    crossY[ji] = y;
+    crossT[ji] = (x * -b.ny + y * b.nx - profiles[j].t0) / SAMPLE_STEP;
+  }
+  // A line does not cross itself.
+  crosses[i * k + i] = 0;
+}
+
+/** The search's tables of line pairs, kept from one search to the next (searches run one at a time). */
+let tables = {
+  crosses: new Uint8Array(0),
+  crossX: new Float64Array(0),
+  crossY: new Float64Array(0),
+  crossT: new Float64Array(0),
+  rank: new Int32Array(0),
+};
+
+/** Tables for `size` pairs of lines (their contents left from the last search). */
+function searchBuffers(size: number): typeof tables {
+  if (tables.crosses.length < size) {
+    tables = {
+      crosses: new Uint8Array(size),
+      crossX: new Float64Array(size),
+      crossY: new Float64Array(size),
+      crossT: new Float64Array(size),
+      rank: new Int32Array(size),
+    };
+  }
+  return {
+    crosses: tables.crosses.subarray(0, size),
+    crossX: tables.crossX.subarray(0, size),
+    crossY: tables.crossY.subarray(0, size),
+    crossT: tables.crossT.subarray(0, size),
+    rank: tables.rank.subarray(0, size),
+  };
+}
+
 /** The best-scoring quadrilateral over all pairs of nearly opposite line pairs, or undefined. */
 export function bestQuad(
   profiles: LineProfile[],
@@ -693,29 +762,9 @@ export function bestQuad(
   const k = profiles.length;
   // Crossings of every pair of lines that may be adjacent sides, in flat arrays (the search's innermost loop
   // reads them): where lines i and j cross, and at which sample of line i.
-  const crosses = new Uint8Array(k * k);
-  const crossX = new Float64Array(k * k);
-  const crossY = new Float64Array(k * k);
-  const crossT = new Float64Array(k * k);
-  for (let i = 0; i < k; i++) {
-    for (let j = i + 1; j < k; j++) {
-      if (angleBetween(profiles[i].theta, profiles[j].theta) < opts.minAdjacentAngle) continue;
-      const a = profiles[i].line;
-      const b = profiles[j].line;
-      const det = a.nx * b.ny - a.ny * b.nx;
-      const x = (a.rho * b.ny - a.ny * b.rho) / det;
-      const y = (a.nx * b.rho - a.rho * b.nx) / det;
-      for (const [o, line, t0] of [
-        [i * k + j, a, profiles[i].t0],
-        [j * k + i, b, profiles[j].t0],
-      ] as const) {
-        crosses[o] = 1;
-        crossX[o] = x;
-        crossY[o] = y;
-        crossT[o] = (x * -line.ny + y * line.nx - t0) / SAMPLE_STEP;
-      }
-    }
-  }
+  const { crosses, crossX, crossY, crossT, rank } = searchBuffers(k * k);
+  for (let i = 0; i < k; i++)
+    crossRow(profiles, i, opts.minAdjacentAngle, crosses, crossX, crossY, crossT);
   // Opposite sides: nearly parallel lines far enough apart (measured at the middle of each visible part).
   const minGap = opts.minGap * Math.min(opts.width, opts.height);
   const mid = profiles.map((pr) => {
@@ -745,7 +794,7 @@ export function bestQuad(
   const pairJ = Int32Array.from(pairList, (p) => p.j);
   const pairBound = Float64Array.from(pairList, (p) => p.bound);
   // The rank of every pair of lines that may be opposite sides (-1 for the others), either way round.
-  const rank = new Int32Array(k * k).fill(-1);
+  rank.fill(-1);
   for (let a = 0; a < pairCount; a++) {
     rank[pairI[a] * k + pairJ[a]] = a;
     rank[pairJ[a] * k + pairI[a]] = a;
