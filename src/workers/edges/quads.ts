@@ -725,6 +725,37 @@ function crossRow(
   crosses[i * k + i] = 0;
 }
 
+interface OppositePair {
+  i: number;
+  j: number;
+  /** The most the sides on both lines can score. */
+  bound: number;
+}
+
+/**
+ * The lines after line i that may be its opposite side, into `pairs`: nearly parallel, and farther from it
+ * than minGap, either way measured at the middle (`mid`) of the visible part of one line.
+ */
+function pairRow(
+  profiles: LineProfile[],
+  mid: Point[],
+  i: number,
+  maxOppositeAngle: number,
+  minGap: number,
+  pairs: OppositePair[],
+): void {
+  const k = profiles.length;
+  const a = profiles[i].line;
+  for (let j = i + 1; j < k; j++) {
+    if (angleBetween(profiles[i].theta, profiles[j].theta) > maxOppositeAngle) continue;
+    const b = profiles[j].line;
+    const gapIJ = Math.abs(mid[i].x * b.nx + mid[i].y * b.ny - b.rho);
+    const gapJI = Math.abs(mid[j].x * a.nx + mid[j].y * a.ny - a.rho);
+    if (Math.min(gapIJ, gapJI) < minGap) continue;
+    pairs.push({ i, j, bound: profiles[i].total + profiles[j].total });
+  }
+}
+
 /** The search's tables of line pairs, kept from one search to the next (searches run one at a time). */
 let tables = {
   crosses: new Uint8Array(0),
@@ -774,18 +805,8 @@ export function bestQuad(
       y: pr.line.rho * pr.line.ny + t * pr.line.nx,
     };
   });
-  const gap = (i: number, j: number) => {
-    const l = profiles[j].line;
-    return Math.abs(mid[i].x * l.nx + mid[i].y * l.ny - l.rho);
-  };
-  const pairList: { i: number; j: number; bound: number }[] = [];
-  for (let i = 0; i < k; i++) {
-    for (let j = i + 1; j < k; j++) {
-      if (angleBetween(profiles[i].theta, profiles[j].theta) > opts.maxOppositeAngle) continue;
-      if (Math.min(gap(i, j), gap(j, i)) < minGap) continue;
-      pairList.push({ i, j, bound: profiles[i].total + profiles[j].total });
-    }
-  }
+  const pairList: OppositePair[] = [];
+  for (let i = 0; i < k; i++) pairRow(profiles, mid, i, opts.maxOppositeAngle, minGap, pairList);
   // Strongest pairs first, so the bound below soon cuts the search short; kept in flat arrays, since the inner
   // loop below runs through them many times.
   pairList.sort((a, b) => b.bound - a.bound);
