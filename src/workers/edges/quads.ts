@@ -156,16 +156,9 @@ export function lineProfiles(
   coarse: Planes,
   arena?: Arena,
 ): LineProfile[] {
-  const noise = Math.min(25, backgroundStep(p));
-  const low = Math.max(3, 2 * noise);
-  const high = Math.max(low + 8, 4 * noise);
-  const coarseNoise = Math.min(25, backgroundStep(coarse));
-  const coarseLow = Math.max(3, 2 * coarseNoise);
-  const coarseHigh = Math.max(coarseLow + 8, 4 * coarseNoise);
+  const scene = sceneOf(p, coarse);
   const w = p.width;
   const h = p.height;
-  // Used only within this call: the busyness table can be the one kept for it.
-  const busy = busyness(p, true);
   const out: LineProfile[] = [];
   // Where each line crosses the picture, and one buffer for the prefix sums of all of them.
   const spans: { hl: HoughLine; line: Line; t0: number; n: number }[] = [];
@@ -180,17 +173,6 @@ export function lineProfiles(
   const buffer = arena ? arena.zeroFloats(size) : new Float32Array(size);
   let next = 0;
   const take = (length: number) => buffer.subarray(next, (next += length));
-  const scene: Scene = {
-    p,
-    coarse,
-    busy,
-    noise,
-    low,
-    high,
-    coarseLow,
-    coarseHigh,
-    idx: new Int32Array(7),
-  };
   for (const { hl, line, t0, n } of spans) {
     const rows: ProfileRows = {
       support: take(n + 1),
@@ -205,6 +187,36 @@ export function lineProfiles(
     out.push({ line, theta: hl.theta, t0, n, ...rows, total });
   }
   return out;
+}
+
+/**
+ * The last picture's scene: more lines of the same picture (the border sought around a frame) are sampled
+ * against it without measuring the picture again. Planes are not changed once profiled.
+ */
+let lastScene: Scene | undefined;
+
+/** What the lines of the picture p (with its half-size copy `coarse`) are sampled against. */
+function sceneOf(p: Planes, coarse: Planes): Scene {
+  if (lastScene && lastScene.p === p && lastScene.coarse === coarse) return lastScene;
+  const noise = Math.min(25, backgroundStep(p));
+  const low = Math.max(3, 2 * noise);
+  const high = Math.max(low + 8, 4 * noise);
+  const coarseNoise = Math.min(25, backgroundStep(coarse));
+  const coarseLow = Math.max(3, 2 * coarseNoise);
+  const coarseHigh = Math.max(coarseLow + 8, 4 * coarseNoise);
+  lastScene = {
+    p,
+    coarse,
+    // Kept only by the last scene: the busyness table can be the one kept from call to call.
+    busy: busyness(p, true),
+    noise,
+    low,
+    high,
+    coarseLow,
+    coarseHigh,
+    idx: new Int32Array(7),
+  };
+  return lastScene;
 }
 
 /** What every line of one picture is sampled against. */
