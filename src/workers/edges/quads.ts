@@ -51,13 +51,12 @@ export interface LineProfile {
  */
 export function backgroundStep(p: Planes): number {
   const histogram = new Uint32Array(256);
-  const idx = new Int32Array(2 * (STEP_HALF_WIDTH + 1) + 1);
   let count = 0;
   let seed = 12345;
   // A row of cells at a time: a function run per row is optimized as a whole, where one long loop would run in
   // parts.
   for (let cy = 4; cy < p.height - 9; cy += 5) {
-    seed = backgroundRow(p, cy, seed, idx, histogram);
+    seed = backgroundRow(p, cy, seed, histogram);
     for (let cx = 4; cx < p.width - 9; cx += 5) count += 4;
   }
   let seen = 0;
@@ -71,49 +70,85 @@ export function backgroundStep(p: Planes): number {
 const DIAGONAL = Math.SQRT1_2;
 
 /**
+ * The histogram bin of the strongest step over 2 × STEP_HALF_WIDTH pixels centred at offsets -1, 0 and 1 from
+ * a point, given the pixels at -3 … -1 and 1 … 3 steps from it: the largest per-channel difference, rounded.
+ */
+function strongestStep(
+  r: Float32Array,
+  g: Float32Array,
+  b: Float32Array,
+  m3: number,
+  m2: number,
+  m1: number,
+  p1: number,
+  p2: number,
+  p3: number,
+): number {
+  const best = Math.max(
+    Math.abs(r[p1] - r[m3]),
+    Math.abs(g[p1] - g[m3]),
+    Math.abs(b[p1] - b[m3]),
+    Math.abs(r[p2] - r[m2]),
+    Math.abs(g[p2] - g[m2]),
+    Math.abs(b[p2] - b[m2]),
+    Math.abs(r[p3] - r[m1]),
+    Math.abs(g[p3] - g[m1]),
+    Math.abs(b[p3] - b[m1]),
+  );
+  return Math.min(255, Math.round(best));
+}
+
+/** The index of the pixel nearest to k steps along (nx, ny) from (x, y), in rows of w pixels. */
+function pixelAt(x: number, y: number, k: number, nx: number, ny: number, w: number): number {
+  return ((y + k * ny + 0.5) | 0) * w + ((x + k * nx + 0.5) | 0);
+}
+
+/**
  * The step strengths of the row of cells at `cy` into `histogram`, the points placed by the random sequence
  * that continues from `seed`; gives the sequence's state after the row.
  */
-function backgroundRow(
-  p: Planes,
-  cy: number,
-  seed: number,
-  idx: Int32Array,
-  histogram: Uint32Array,
-): number {
+function backgroundRow(p: Planes, cy: number, seed: number, histogram: Uint32Array): number {
   const w = p.width;
   const [r, g, b] = p.c;
-  // Pixel indices at -3 … 3 steps along the direction; cells keep 4 pixels from the border, so all lie inside.
-  const reach = STEP_HALF_WIDTH + 1;
+  // Pixels at -3 … 3 steps along the direction; cells keep 4 pixels from the border, so all lie inside.
   for (let cx = 4; cx < w - 9; cx += 5) {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
     const x = cx + 5 * ((seed >>> 8) / 16777216);
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
     const y = cy + 5 * ((seed >>> 8) / 16777216);
-    // Four directions: along x, along y and the two diagonals.
-    for (let di = 0; di < 4; di++) {
-      if (di < 2) {
-        // Along an axis the steps are whole pixels: x + k rounds to the nearest of x, plus k.
-        const base = ((y + 0.5) | 0) * w + ((x + 0.5) | 0);
-        const step = di === 0 ? 1 : w;
-        for (let k = -reach; k <= reach; k++) idx[k + reach] = base + k * step;
-      } else {
-        const nx = DIAGONAL;
-        const ny = di === 2 ? DIAGONAL : -DIAGONAL;
-        for (let k = -reach; k <= reach; k++) {
-          idx[k + reach] = ((y + k * ny + 0.5) | 0) * w + ((x + k * nx + 0.5) | 0);
-        }
-      }
-      let best = 0;
-      for (let o = -1; o <= 1; o++) {
-        const ia = idx[o + STEP_HALF_WIDTH + reach];
-        const ib = idx[o - STEP_HALF_WIDTH + reach];
-        const dr = Math.abs(r[ia] - r[ib]);
-        const dg = Math.abs(g[ia] - g[ib]);
-        const db = Math.abs(b[ia] - b[ib]);
-        best = Math.max(best, dr, dg, db);
-      }
-      histogram[Math.min(255, Math.round(best))]++;
+    // Four directions: along x, along y and the two diagonals. Along an axis the steps are whole pixels:
+    // x + k rounds to the nearest of x, plus k.
+    const base = ((y + 0.5) | 0) * w + ((x + 0.5) | 0);
+    histogram[strongestStep(r, g, b, base - 3, base - 2, base - 1, base + 1, base + 2, base + 3)]++;
+    histogram[
+      strongestStep(
+        r,
+        g,
+        b,
+        base - 3 * w,
+        base - 2 * w,
+        base - w,
+        base + w,
+        base + 2 * w,
+        base + 3 * w,
+      )
+    ]++;
+    for (let di = 2; di < 4; di++) {
+      const nx = DIAGONAL;
+      const ny = di === 2 ? DIAGONAL : -DIAGONAL;
+      histogram[
+        strongestStep(
+          r,
+          g,
+          b,
+          pixelAt(x, y, -3, nx, ny, w),
+          pixelAt(x, y, -2, nx, ny, w),
+          pixelAt(x, y, -1, nx, ny, w),
+          pixelAt(x, y, 1, nx, ny, w),
+          pixelAt(x, y, 2, nx, ny, w),
+          pixelAt(x, y, 3, nx, ny, w),
+        )
+      ]++;
     }
   }
   return seed;
