@@ -51,13 +51,12 @@ export interface LineProfile {
  */
 export function backgroundStep(p: Planes): number {
   const histogram = new Uint32Array(256);
-  const idx = new Int32Array(2 * (STEP_HALF_WIDTH + 1) + 1);
   let count = 0;
   let seed = 12345;
   // A row of cells at a time: a function run per row is optimized as a whole, where one long loop would run in
   // parts.
   for (let cy = 4; cy < p.height - 9; cy += 5) {
-    seed = backgroundRow(p, cy, seed, idx, histogram);
+    seed = backgroundRow(p, cy, seed, histogram);
     for (let cx = 4; cx < p.width - 9; cx += 5) count += 4;
   }
   let seen = 0;
@@ -71,49 +70,85 @@ export function backgroundStep(p: Planes): number {
 const DIAGONAL = Math.SQRT1_2;
 
 /**
+ * The histogram bin of the strongest step over 2 × STEP_HALF_WIDTH pixels centred at offsets -1, 0 and 1 from
+ * a point, given the pixels at -3 … -1 and 1 … 3 steps from it: the largest per-channel difference, rounded.
+ */
+function strongestStep(
+  r: Float32Array,
+  g: Float32Array,
+  b: Float32Array,
+  m3: number,
+  m2: number,
+  m1: number,
+  p1: number,
+  p2: number,
+  p3: number,
+): number {
+  const best = Math.max(
+    Math.abs(r[p1] - r[m3]),
+    Math.abs(g[p1] - g[m3]),
+    Math.abs(b[p1] - b[m3]),
+    Math.abs(r[p2] - r[m2]),
+    Math.abs(g[p2] - g[m2]),
+    Math.abs(b[p2] - b[m2]),
+    Math.abs(r[p3] - r[m1]),
+    Math.abs(g[p3] - g[m1]),
+    Math.abs(b[p3] - b[m1]),
+  );
+  return Math.min(255, Math.round(best));
+}
+
+/** The index of the pixel nearest to k steps along (nx, ny) from (x, y), in rows of w pixels. */
+function pixelAt(x: number, y: number, k: number, nx: number, ny: number, w: number): number {
+  return ((y + k * ny + 0.5) | 0) * w + ((x + k * nx + 0.5) | 0);
+}
+
+/**
  * The step strengths of the row of cells at `cy` into `histogram`, the points placed by the random sequence
  * that continues from `seed`; gives the sequence's state after the row.
  */
-function backgroundRow(
-  p: Planes,
-  cy: number,
-  seed: number,
-  idx: Int32Array,
-  histogram: Uint32Array,
-): number {
+function backgroundRow(p: Planes, cy: number, seed: number, histogram: Uint32Array): number {
   const w = p.width;
   const [r, g, b] = p.c;
-  // Pixel indices at -3 … 3 steps along the direction; cells keep 4 pixels from the border, so all lie inside.
-  const reach = STEP_HALF_WIDTH + 1;
+  // Pixels at -3 … 3 steps along the direction; cells keep 4 pixels from the border, so all lie inside.
   for (let cx = 4; cx < w - 9; cx += 5) {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
     const x = cx + 5 * ((seed >>> 8) / 16777216);
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
     const y = cy + 5 * ((seed >>> 8) / 16777216);
-    // Four directions: along x, along y and the two diagonals.
-    for (let di = 0; di < 4; di++) {
-      if (di < 2) {
-        // Along an axis the steps are whole pixels: x + k rounds to the nearest of x, plus k.
-        const base = ((y + 0.5) | 0) * w + ((x + 0.5) | 0);
-        const step = di === 0 ? 1 : w;
-        for (let k = -reach; k <= reach; k++) idx[k + reach] = base + k * step;
-      } else {
-        const nx = DIAGONAL;
-        const ny = di === 2 ? DIAGONAL : -DIAGONAL;
-        for (let k = -reach; k <= reach; k++) {
-          idx[k + reach] = ((y + k * ny + 0.5) | 0) * w + ((x + k * nx + 0.5) | 0);
-        }
-      }
-      let best = 0;
-      for (let o = -1; o <= 1; o++) {
-        const ia = idx[o + STEP_HALF_WIDTH + reach];
-        const ib = idx[o - STEP_HALF_WIDTH + reach];
-        const dr = Math.abs(r[ia] - r[ib]);
-        const dg = Math.abs(g[ia] - g[ib]);
-        const db = Math.abs(b[ia] - b[ib]);
-        best = Math.max(best, dr, dg, db);
-      }
-      histogram[Math.min(255, Math.round(best))]++;
+    // Four directions: along x, along y and the two diagonals. Along an axis the steps are whole pixels:
+    // x + k rounds to the nearest of x, plus k.
+    const base = ((y + 0.5) | 0) * w + ((x + 0.5) | 0);
+    histogram[strongestStep(r, g, b, base - 3, base - 2, base - 1, base + 1, base + 2, base + 3)]++;
+    histogram[
+      strongestStep(
+        r,
+        g,
+        b,
+        base - 3 * w,
+        base - 2 * w,
+        base - w,
+        base + w,
+        base + 2 * w,
+        base + 3 * w,
+      )
+    ]++;
+    for (let di = 2; di < 4; di++) {
+      const nx = DIAGONAL;
+      const ny = di === 2 ? DIAGONAL : -DIAGONAL;
+      histogram[
+        strongestStep(
+          r,
+          g,
+          b,
+          pixelAt(x, y, -3, nx, ny, w),
+          pixelAt(x, y, -2, nx, ny, w),
+          pixelAt(x, y, -1, nx, ny, w),
+          pixelAt(x, y, 1, nx, ny, w),
+          pixelAt(x, y, 2, nx, ny, w),
+          pixelAt(x, y, 3, nx, ny, w),
+        )
+      ]++;
     }
   }
   return seed;
@@ -156,16 +191,9 @@ export function lineProfiles(
   coarse: Planes,
   arena?: Arena,
 ): LineProfile[] {
-  const noise = Math.min(25, backgroundStep(p));
-  const low = Math.max(3, 2 * noise);
-  const high = Math.max(low + 8, 4 * noise);
-  const coarseNoise = Math.min(25, backgroundStep(coarse));
-  const coarseLow = Math.max(3, 2 * coarseNoise);
-  const coarseHigh = Math.max(coarseLow + 8, 4 * coarseNoise);
+  const scene = sceneOf(p, coarse);
   const w = p.width;
   const h = p.height;
-  // Used only within this call: the busyness table can be the one kept for it.
-  const busy = busyness(p, true);
   const out: LineProfile[] = [];
   // Where each line crosses the picture, and one buffer for the prefix sums of all of them.
   const spans: { hl: HoughLine; line: Line; t0: number; n: number }[] = [];
@@ -180,17 +208,6 @@ export function lineProfiles(
   const buffer = arena ? arena.zeroFloats(size) : new Float32Array(size);
   let next = 0;
   const take = (length: number) => buffer.subarray(next, (next += length));
-  const scene: Scene = {
-    p,
-    coarse,
-    busy,
-    noise,
-    low,
-    high,
-    coarseLow,
-    coarseHigh,
-    idx: new Int32Array(7),
-  };
   for (const { hl, line, t0, n } of spans) {
     const rows: ProfileRows = {
       support: take(n + 1),
@@ -205,6 +222,36 @@ export function lineProfiles(
     out.push({ line, theta: hl.theta, t0, n, ...rows, total });
   }
   return out;
+}
+
+/**
+ * The last picture's scene: more lines of the same picture (the border sought around a frame) are sampled
+ * against it without measuring the picture again. Planes are not changed once profiled.
+ */
+let lastScene: Scene | undefined;
+
+/** What the lines of the picture p (with its half-size copy `coarse`) are sampled against. */
+function sceneOf(p: Planes, coarse: Planes): Scene {
+  if (lastScene && lastScene.p === p && lastScene.coarse === coarse) return lastScene;
+  const noise = Math.min(25, backgroundStep(p));
+  const low = Math.max(3, 2 * noise);
+  const high = Math.max(low + 8, 4 * noise);
+  const coarseNoise = Math.min(25, backgroundStep(coarse));
+  const coarseLow = Math.max(3, 2 * coarseNoise);
+  const coarseHigh = Math.max(coarseLow + 8, 4 * coarseNoise);
+  lastScene = {
+    p,
+    coarse,
+    // Kept only by the last scene: the busyness table can be the one kept from call to call.
+    busy: busyness(p, true),
+    noise,
+    low,
+    high,
+    coarseLow,
+    coarseHigh,
+    idx: new Int32Array(7),
+  };
+  return lastScene;
 }
 
 /** What every line of one picture is sampled against. */
@@ -706,6 +753,106 @@ function judgeQuad(
   };
 }
 
+/**
+ * The crossings of line i with the lines after it that may be adjacent sides: where they cross, and at which
+ * sample of either line, at o = i × k + j and j × k + i (k lines). The flags of the others are cleared.
+ */
+function crossRow(
+  profiles: LineProfile[],
+  i: number,
+  minAdjacentAngle: number,
+  crosses: Uint8Array,
+  crossX: Float64Array,
+  crossY: Float64Array,
+  crossT: Float64Array,
+): void {
+  const k = profiles.length;
+  const a = profiles[i].line;
+  for (let j = i + 1; j < k; j++) {
+    const ij = i * k + j;
+    const ji = j * k + i;
+    if (angleBetween(profiles[i].theta, profiles[j].theta) < minAdjacentAngle) {
+      crosses[ij] = 0;
+      crosses[ji] = 0;
+      continue;
+    }
+    const b = profiles[j].line;
+    const det = a.nx * b.ny - a.ny * b.nx;
+    const x = (a.rho * b.ny - a.ny * b.rho) / det;
+    const y = (a.nx * b.rho - a.rho * b.nx) / det;
+    crosses[ij] = 1;
+    crossX[ij] = x;
+    crossY[ij] = y;
+    crossT[ij] = (x * -a.ny + y * a.nx - profiles[i].t0) / SAMPLE_STEP;
+    crosses[ji] = 1;
+    crossX[ji] = x;
+    crossY[ji] = y;
+    crossT[ji] = (x * -b.ny + y * b.nx - profiles[j].t0) / SAMPLE_STEP;
+  }
+  // A line does not cross itself.
+  crosses[i * k + i] = 0;
+}
+
+interface OppositePair {
+  i: number;
+  j: number;
+  /** The most the sides on both lines can score. */
+  bound: number;
+}
+
+/**
+ * The lines after line i that may be its opposite side, into `pairs`: nearly parallel, and farther from it
+ * than minGap, either way measured at the middle (`mid`) of the visible part of one line.
+ */
+function pairRow(
+  profiles: LineProfile[],
+  mid: Point[],
+  i: number,
+  maxOppositeAngle: number,
+  minGap: number,
+  pairs: OppositePair[],
+): void {
+  const k = profiles.length;
+  const a = profiles[i].line;
+  for (let j = i + 1; j < k; j++) {
+    if (angleBetween(profiles[i].theta, profiles[j].theta) > maxOppositeAngle) continue;
+    const b = profiles[j].line;
+    const gapIJ = Math.abs(mid[i].x * b.nx + mid[i].y * b.ny - b.rho);
+    const gapJI = Math.abs(mid[j].x * a.nx + mid[j].y * a.ny - a.rho);
+    if (Math.min(gapIJ, gapJI) < minGap) continue;
+    pairs.push({ i, j, bound: profiles[i].total + profiles[j].total });
+  }
+}
+
+/** The search's tables of line pairs, kept from one search to the next (searches run one at a time). */
+let tables = {
+  crosses: new Uint8Array(0),
+  crossX: new Float64Array(0),
+  crossY: new Float64Array(0),
+  crossT: new Float64Array(0),
+  rank: new Int32Array(0),
+};
+
+/** Tables for `size` pairs of lines (their contents left from the last search). */
+function searchBuffers(size: number): typeof tables {
+  if (tables.crosses.length < size) {
+    tables = {
+      crosses: new Uint8Array(size),
+      crossX: new Float64Array(size),
+      crossY: new Float64Array(size),
+      crossT: new Float64Array(size),
+      rank: new Int32Array(size),
+    };
+  }
+  return {
+    crosses: tables.crosses.subarray(0, size),
+    crossX: tables.crossX.subarray(0, size),
+    crossY: tables.crossY.subarray(0, size),
+    crossT: tables.crossT.subarray(0, size),
+    rank: tables.rank.subarray(0, size),
+  };
+}
+
 /** The best-scoring quadrilateral over all pairs of nearly opposite line pairs, or undefined. */
 export function bestQuad(
   profiles: LineProfile[],
@@ -714,29 +861,9 @@ export function bestQuad(
   const k = profiles.length;
   // Crossings of every pair of lines that may be adjacent sides, in flat arrays (the search's innermost loop
   // reads them): where lines i and j cross, and at which sample of line i.
-  const crosses = new Uint8Array(k * k);
-  const crossX = new Float64Array(k * k);
-  const crossY = new Float64Array(k * k);
-  const crossT = new Float64Array(k * k);
-  for (let i = 0; i < k; i++) {
-    for (let j = i + 1; j < k; j++) {
-      if (angleBetween(profiles[i].theta, profiles[j].theta) < opts.minAdjacentAngle) continue;
-      const a = profiles[i].line;
-      const b = profiles[j].line;
-      const det = a.nx * b.ny - a.ny * b.nx;
-      const x = (a.rho * b.ny - a.ny * b.rho) / det;
-      const y = (a.nx * b.rho - a.rho * b.nx) / det;
-      for (const [o, line, t0] of [
-        [i * k + j, a, profiles[i].t0],
-        [j * k + i, b, profiles[j].t0],
-      ] as const) {
-        crosses[o] = 1;
-        crossX[o] = x;
-        crossY[o] = y;
-        crossT[o] = (x * -line.ny + y * line.nx - t0) / SAMPLE_STEP;
-      }
-    }
-  }
+  const { crosses, crossX, crossY, crossT, rank } = searchBuffers(k * k);
+  for (let i = 0; i < k; i++)
+    crossRow(profiles, i, opts.minAdjacentAngle, crosses, crossX, crossY, crossT);
   // Opposite sides: nearly parallel lines far enough apart (measured at the middle of each visible part).
   const minGap = opts.minGap * Math.min(opts.width, opts.height);
   const mid = profiles.map((pr) => {
@@ -746,18 +873,8 @@ export function bestQuad(
       y: pr.line.rho * pr.line.ny + t * pr.line.nx,
     };
   });
-  const gap = (i: number, j: number) => {
-    const l = profiles[j].line;
-    return Math.abs(mid[i].x * l.nx + mid[i].y * l.ny - l.rho);
-  };
-  const pairList: { i: number; j: number; bound: number }[] = [];
-  for (let i = 0; i < k; i++) {
-    for (let j = i + 1; j < k; j++) {
-      if (angleBetween(profiles[i].theta, profiles[j].theta) > opts.maxOppositeAngle) continue;
-      if (Math.min(gap(i, j), gap(j, i)) < minGap) continue;
-      pairList.push({ i, j, bound: profiles[i].total + profiles[j].total });
-    }
-  }
+  const pairList: OppositePair[] = [];
+  for (let i = 0; i < k; i++) pairRow(profiles, mid, i, opts.maxOppositeAngle, minGap, pairList);
   // Strongest pairs first, so the bound below soon cuts the search short; kept in flat arrays, since the inner
   // loop below runs through them many times.
   pairList.sort((a, b) => b.bound - a.bound);
@@ -766,7 +883,7 @@ export function bestQuad(
   const pairJ = Int32Array.from(pairList, (p) => p.j);
   const pairBound = Float64Array.from(pairList, (p) => p.bound);
   // The rank of every pair of lines that may be opposite sides (-1 for the others), either way round.
-  const rank = new Int32Array(k * k).fill(-1);
+  rank.fill(-1);
   for (let a = 0; a < pairCount; a++) {
     rank[pairI[a] * k + pairJ[a]] = a;
     rank[pairJ[a] * k + pairI[a]] = a;
@@ -774,76 +891,119 @@ export function bestQuad(
   // For the current pair: the lines that cross both of its lines at an angle allowed for adjacent sides, the
   // exact score of the side each would have between those crossings, best first.
   const across = new Float64Array(k);
-  const order = new Int32Array(k);
-  const byScore = (x: number, y: number) => across[y] - across[x];
-  const plausible = plausibleQuads(opts);
-  let best: QuadCandidate | undefined;
-  let examined = 0;
-  for (let a = 0; a < pairCount && examined < opts.maxCandidates; a++) {
+  const search: PairSearch = {
+    profiles,
+    opts,
+    k,
+    crosses,
+    crossX,
+    crossY,
+    crossT,
+    rank,
+    across,
+    order: new Int32Array(k),
+    byScore: (x: number, y: number) => across[y] - across[x],
+    plausible: plausibleQuads(opts),
+    best: undefined,
+    examined: 0,
+  };
+  for (let a = 0; a < pairCount && search.examined < opts.maxCandidates; a++) {
     const boundA = pairBound[a];
+    const best = search.best;
     if (best && boundA + (a + 1 < pairCount ? pairBound[a + 1] : 0) <= best.score) break;
-    const i = pairI[a];
-    const j = pairJ[a];
-    let crossing = 0;
-    let top = -Infinity;
-    for (let c = 0; c < k; c++) {
-      if (!(crosses[i * k + c] & crosses[j * k + c])) continue;
-      const v = sideScore(profiles[c], crossT[c * k + i], crossT[c * k + j]);
-      across[c] = v;
-      order[crossing++] = c;
-      if (v > top) top = v;
-    }
-    // Only a line that could still beat the best found beside the best line across is worth sorting.
-    const floor = best ? best.score - boundA - top : -Infinity;
-    let count = 0;
-    for (let o = 0; o < crossing; o++) if (across[order[o]] > floor) order[count++] = order[o];
-    const sorted = order.subarray(0, count).sort(byScore);
-    // Branch and bound: the two sides across the pair score exactly across[m] + across[l], the pair's own
-    // sides at most their lines' best runs; lines come best first, so the first that cannot beat the best
-    // found ends its loop.
-    for (let p = 0; p + 1 < count && examined <= opts.maxCandidates; p++) {
-      const m = sorted[p];
-      const boundM = boundA + across[m];
-      if (best && boundM + across[sorted[p + 1]] <= best.score) break;
-      for (let r = p + 1; r < count; r++) {
-        const l = sorted[r];
-        const bound = boundM + across[l];
-        if (best && bound <= best.score) break;
-        // Each quadrilateral is looked at once: from the better ranked of its two pairs.
-        if (rank[m * k + l] <= a) continue;
-        if (++examined > opts.maxCandidates) break;
-        // Sides in order: m, j, l, i (i and j opposite, m and l opposite); corner c joins sides c - 1 and c.
-        // Corner 0 is i∩m, 1 m∩j, 2 j∩l, 3 l∩i; the side on line m runs from corner 0 to corner 1, and so on
-        // round the quad, each between the samples of its line where the neighbouring lines cross it.
-        const m0 = crossT[m * k + i];
-        const m1 = crossT[m * k + j];
-        const j1 = crossT[j * k + m];
-        const j2 = crossT[j * k + l];
-        const l2 = crossT[l * k + j];
-        const l3 = crossT[l * k + i];
-        const i3 = crossT[i * k + l];
-        const i0 = crossT[i * k + m];
-        // The sides on the first pair's lines, as they are cut here, often already leave too little for the
-        // other two.
-        const sum =
-          sideScore(profiles[j], j1, j2) + sideScore(profiles[i], i3, i0) + across[m] + across[l];
-        if (sum <= 0 || (best && sum <= best.score)) continue;
-        const q = [i * k + m, m * k + j, j * k + l, l * k + i].map((o) => ({
-          x: crossX[o],
-          y: crossY[o],
-        }));
-        if (!plausible(q)) continue;
-        const c = judgeQuad(
-          profiles,
-          [m, j, l, i],
-          q,
-          [m0, m1, j1, j2, l2, l3, i3, i0],
-          opts,
-          best?.score,
-        );
-        if (c) best = c;
-      }
+    searchPair(search, a, pairI[a], pairJ[a], boundA);
+  }
+  return search.best;
+}
+
+/** What the search over the pairs of opposite lines reads, and the best quadrilateral it has found so far. */
+interface PairSearch {
+  profiles: LineProfile[];
+  opts: QuadSearchOptions;
+  k: number;
+  crosses: Uint8Array;
+  crossX: Float64Array;
+  crossY: Float64Array;
+  crossT: Float64Array;
+  rank: Int32Array;
+  across: Float64Array;
+  order: Int32Array;
+  byScore: (x: number, y: number) => number;
+  plausible: (q: readonly Point[]) => boolean;
+  best: QuadCandidate | undefined;
+  examined: number;
+}
+
+/**
+ * The quadrilaterals with the pair of rank `a` (lines i and j, whose sides score at most boundA) as opposite
+ * sides, into search.best. One call per pair: a function run per pair is optimized as a whole, where one long
+ * loop would run in parts.
+ */
+function searchPair(search: PairSearch, a: number, i: number, j: number, boundA: number): void {
+  const { profiles, opts, k, crosses, crossX, crossY, crossT, rank, across, order, byScore } =
+    search;
+  let best = search.best;
+  let examined = search.examined;
+  let crossing = 0;
+  let top = -Infinity;
+  for (let c = 0; c < k; c++) {
+    if (!(crosses[i * k + c] & crosses[j * k + c])) continue;
+    const v = sideScore(profiles[c], crossT[c * k + i], crossT[c * k + j]);
+    across[c] = v;
+    order[crossing++] = c;
+    if (v > top) top = v;
+  }
+  // Only a line that could still beat the best found beside the best line across is worth sorting.
+  const floor = best ? best.score - boundA - top : -Infinity;
+  let count = 0;
+  for (let o = 0; o < crossing; o++) if (across[order[o]] > floor) order[count++] = order[o];
+  const sorted = order.subarray(0, count).sort(byScore);
+  // Branch and bound: the two sides across the pair score exactly across[m] + across[l], the pair's own
+  // sides at most their lines' best runs; lines come best first, so the first that cannot beat the best
+  // found ends its loop.
+  for (let p = 0; p + 1 < count && examined <= opts.maxCandidates; p++) {
+    const m = sorted[p];
+    const boundM = boundA + across[m];
+    if (best && boundM + across[sorted[p + 1]] <= best.score) break;
+    for (let r = p + 1; r < count; r++) {
+      const l = sorted[r];
+      const bound = boundM + across[l];
+      if (best && bound <= best.score) break;
+      // Each quadrilateral is looked at once: from the better ranked of its two pairs.
+      if (rank[m * k + l] <= a) continue;
+      if (++examined > opts.maxCandidates) break;
+      // Sides in order: m, j, l, i (i and j opposite, m and l opposite); corner c joins sides c - 1 and c.
+      // Corner 0 is i∩m, 1 m∩j, 2 j∩l, 3 l∩i; the side on line m runs from corner 0 to corner 1, and so on
+      // round the quad, each between the samples of its line where the neighbouring lines cross it.
+      const m0 = crossT[m * k + i];
+      const m1 = crossT[m * k + j];
+      const j1 = crossT[j * k + m];
+      const j2 = crossT[j * k + l];
+      const l2 = crossT[l * k + j];
+      const l3 = crossT[l * k + i];
+      const i3 = crossT[i * k + l];
+      const i0 = crossT[i * k + m];
+      // The sides on the first pair's lines, as they are cut here, often already leave too little for the
+      // other two.
+      const sum =
+        sideScore(profiles[j], j1, j2) + sideScore(profiles[i], i3, i0) + across[m] + across[l];
+      if (sum <= 0 || (best && sum <= best.score)) continue;
+      const q = [i * k + m, m * k + j, j * k + l, l * k + i].map((o) => ({
+        x: crossX[o],
+        y: crossY[o],
+      }));
+      if (!search.plausible(q)) continue;
+      const c = judgeQuad(
+        profiles,
+        [m, j, l, i],
+        q,
+        [m0, m1, j1, j2, l2, l3, i3, i0],
+        opts,
+        best?.score,
+      );
+      if (c) best = c;
     }
   }
-  return best;
+  search.best = best;
+  search.examined = examined;
 }

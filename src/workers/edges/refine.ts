@@ -3,7 +3,8 @@
 import { intersect, type Line, type Point } from './geometry.ts';
 import type { Rgba } from './planes.ts';
 
-function channelAt(img: Rgba, c: number, x: number, y: number): number {
+/** The three colour channels at (x, y), interpolated bilinearly, into out[at], out[at + 1], out[at + 2]. */
+function colourAt(img: Rgba, x: number, y: number, out: Float64Array, at: number): void {
   const w = img.width;
   const h = img.height;
   const xc = x < 0 ? 0 : x > w - 1 ? w - 1 : x;
@@ -12,12 +13,15 @@ function channelAt(img: Rgba, c: number, x: number, y: number): number {
   const y0 = Math.min(h - 2, Math.floor(yc));
   const fx = xc - x0;
   const fy = yc - y0;
-  const o = img.offset + y0 * img.stride + x0 * 4 + c;
   const d = img.data;
   const s = img.stride;
-  const top = d[o] + fx * (d[o + 4] - d[o]);
-  const bottom = d[o + s] + fx * (d[o + s + 4] - d[o + s]);
-  return top + fy * (bottom - top);
+  const base = img.offset + y0 * s + x0 * 4;
+  for (let c = 0; c < 3; c++) {
+    const o = base + c;
+    const top = d[o] + fx * (d[o + 4] - d[o]);
+    const bottom = d[o + s] + fx * (d[o + s + 4] - d[o + s]);
+    out[at + c] = top + fy * (bottom - top);
+  }
 }
 
 interface EdgePoint {
@@ -62,7 +66,9 @@ function fitLine(pts: EdgePoint[], weights: number[]): Line | undefined {
  * (from the median absolute residual, at least half a pixel).
  */
 function biweights(pts: readonly { w: number }[], res: number[]): number[] {
-  const abs = res.map(Math.abs).sort((a, b) => a - b);
+  const abs = new Float64Array(res.length);
+  for (let i = 0; i < res.length; i++) abs[i] = Math.abs(res[i]);
+  abs.sort();
   const cut = 3 * Math.max(0.5, 1.4826 * abs[abs.length >> 1]);
   return pts.map((p, i) => {
     const u = res[i] / cut;
@@ -82,6 +88,40 @@ function robustFit(pts: EdgePoint[]): Line | undefined {
     line = fitLine(pts, weights);
   }
   return line;
+}
+
+/**
+ * The step across the side at (px, py) with normal n at offsets -r .. r (profile[1 .. 2r + 1]: half the largest
+ * channel difference over two pixels; luma: the sum of the channels' differences), from the colours at offsets
+ * -r-1 .. r+1 (into cols).
+ */
+function stepProfile(
+  img: Rgba,
+  px: number,
+  py: number,
+  nx: number,
+  ny: number,
+  r: number,
+  cols: Float64Array,
+  profile: Float32Array,
+  luma: Float32Array,
+): void {
+  const count = 2 * r + 3;
+  for (let i = 0; i < count; i++) {
+    const u = i - r - 1;
+    colourAt(img, px + u * nx, py + u * ny, cols, 3 * i);
+  }
+  for (let i = 1; i < count - 1; i++) {
+    let m = 0;
+    let l = 0;
+    for (let c = 0; c < 3; c++) {
+      const d = cols[3 * (i + 1) + c] - cols[3 * (i - 1) + c];
+      if (Math.abs(d) > m) m = Math.abs(d);
+      l += d;
+    }
+    profile[i] = m / 2;
+    luma[i] = l;
+  }
 }
 
 /**
@@ -106,33 +146,19 @@ export function refineSide(
   const step = Math.max(2, len / 100);
   const pts: EdgePoint[] = [];
   const margin = Math.min(0.08 * len, 2 * radius + 2);
+  // Colour at offsets -r-1 .. r+1 across the side, channel-interleaved.
+  const count = 2 * r + 3;
+  const cols = new Float64Array(3 * count);
   for (let s = margin; s <= len - margin; s += step) {
     const px = a.x + s * dx;
     const py = a.y + s * dy;
-    // Colour at offsets -r-1 .. r+1 across the side.
-    const cols: number[][] = [];
-    for (let u = -r - 1; u <= r + 1; u++) {
-      const x = px + u * nx;
-      const y = py + u * ny;
-      cols.push([channelAt(img, 0, x, y), channelAt(img, 1, x, y), channelAt(img, 2, x, y)]);
-    }
-    for (let i = 1; i < cols.length - 1; i++) {
-      let m = 0;
-      let l = 0;
-      for (let c = 0; c < 3; c++) {
-        const d = cols[i + 1][c] - cols[i - 1][c];
-        if (Math.abs(d) > m) m = Math.abs(d);
-        l += d;
-      }
-      profile[i] = m / 2;
-      luma[i] = l;
-    }
+    stepProfile(img, px, py, nx, ny, r, cols, profile, luma);
     let bi = 1;
-    for (let i = 2; i < cols.length - 1; i++) if (profile[i] > profile[bi]) bi = i;
+    for (let i = 2; i < count - 1; i++) if (profile[i] > profile[bi]) bi = i;
     const g = profile[bi];
     if (g < 2) continue;
     let off = 0;
-    if (bi > 1 && bi < cols.length - 2) {
+    if (bi > 1 && bi < count - 2) {
       const p0 = profile[bi - 1];
       const p2 = profile[bi + 1];
       const den = p0 - 2 * g + p2;
@@ -153,6 +179,9 @@ export function refineSide(
   return line && { line, sign };
 }
 
+/** Room for the colours either side of one step (stepAcross). */
+const pair = new Float64Array(6);
+
 /**
  * The strongest step of polarity `sign` (+1: brighter along +n) across the line at (px, py) with normal n,
  * between offsets lo and hi (pixels): its offset and strength, or undefined when nothing there steps by 2 grey
@@ -170,12 +199,12 @@ function stepAcross(
 ): { u: number; g: number } | undefined {
   let best: { u: number; g: number } | undefined;
   const at = (u: number) => {
+    colourAt(img, px + (u + 1) * nx, py + (u + 1) * ny, pair, 0);
+    colourAt(img, px + (u - 1) * nx, py + (u - 1) * ny, pair, 3);
     let m = 0;
     let l = 0;
     for (let c = 0; c < 3; c++) {
-      const d =
-        channelAt(img, c, px + (u + 1) * nx, py + (u + 1) * ny) -
-        channelAt(img, c, px + (u - 1) * nx, py + (u - 1) * ny);
+      const d = pair[c] - pair[3 + c];
       if (Math.abs(d) > m) m = Math.abs(d);
       l += d;
     }
