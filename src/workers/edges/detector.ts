@@ -90,7 +90,7 @@ const FAINT_FULL = 4;
 
 /** How many lines the half-size copy's Hough search returns, and how many new ones of them are profiled. */
 const HALF_LINES = 120;
-const HALF_NEW = 24;
+const HALF_NEW = 12;
 /** How many of those the quadrilateral search combines at most, beyond MAX_SIDES. */
 const HALF_SIDES = 8;
 
@@ -209,12 +209,15 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   mark('edges+hough');
   // Hough votes count edge pixels, thin printed rules included; the lines kept are those with the longest
   // run of step edges across them.
-  const byTotal = (a: LineProfile, b: LineProfile) => b.total - a.total;
-  const profilesOf = (ls: HoughLine[]) =>
-    lineProfiles(small, ls, coarsePlanes, arena).sort(byTotal);
-  const ownProfiles = profilesOf(lines);
-  const halfProfiles = profilesOf(halfLines);
-  const allProfiles = [...ownProfiles, ...halfProfiles].sort(byTotal);
+  const allProfiles = lineProfiles(small, [...lines, ...halfLines], coarsePlanes, arena).sort(
+    (a, b) => b.total - a.total,
+  );
+  // A profile keeps its line's angle and offset; those of the half-size copy differ from all the others.
+  const key = (theta: number, rho: number) => `${theta} ${rho}`;
+  const fromHalf = new Set(halfLines.map((l) => key(l.theta, l.rho)));
+  const isHalf = (prof: LineProfile) => fromHalf.has(key(prof.theta, prof.line.rho));
+  const ownProfiles = allProfiles.filter((prof) => !isHalf(prof));
+  const halfProfiles = allProfiles.filter(isHalf);
   // The half-size copy's lines come on top of the places per orientation: the search copy's lines of a
   // pattern would otherwise keep a faint border out, and a faint border should not push out the lines the
   // search would otherwise combine.
