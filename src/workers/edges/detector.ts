@@ -11,7 +11,7 @@ import {
   type HoughLine,
 } from './hough.ts';
 import { aroundFrame, borderLinesAround, mayBeFrame, widenToBorder } from './outerSides.ts';
-import { bestQuad, lineProfiles, type QuadSearchOptions } from './quads.ts';
+import { bestQuad, lineProfiles, type LineProfile, type QuadSearchOptions } from './quads.ts';
 import { refineCorners } from './refine.ts';
 import { halveAndBlur, shrinkAndBlur, type Gradient, type Planes, type Rgba } from './planes.ts';
 
@@ -87,6 +87,12 @@ function edgeMagnitudes(
 
 const FULL_MAGNITUDE = 12;
 const FAINT_FULL = 4;
+
+/** How many lines the half-size copy's Hough search returns, and how many new ones of them are profiled. */
+const HALF_LINES = 120;
+const HALF_NEW = 12;
+/** How many of those the quadrilateral search combines at most, beyond MAX_SIDES. */
+const HALF_SIDES = 8;
 
 function findLines(p: Planes, map: EdgeMap, maxLines: number): HoughLine[] {
   return houghLines(map.grad, map.edges, p.width, p.height, {
@@ -186,19 +192,39 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   // which way on the search copy (stripes ending on it) still shows there as a line.
   const quarter = halveAndBlur(coarsePlanes, arena);
   const smallMap = edgeMap(small);
+  const snap = (l: HoughLine) => snapLine(l, smallMap.grad, smallMap.edges, w, h, 4);
   const lines = mergeLines(
     findLines(small, smallMap, Math.round(1.5 * MAX_SIDES)),
-    findLines(quarter, edgeMap(quarter), 24).map((l) =>
-      snapLine(scaledLine(l, 4), smallMap.grad, smallMap.edges, w, h, 4),
-    ),
+    findLines(quarter, edgeMap(quarter), 24).map((l) => snap(scaledLine(l, 4))),
   );
+  // A pale page's border on a grained or patterned table can be too faint on the search copy to outvote the
+  // pattern, where on the half-size copy the grain has blurred away and the border still steps. Those lines
+  // stay as found there: snapped, they would jump to the pattern's stronger edges nearby.
+  const halfLines = mergeLines(
+    lines,
+    findLines(coarsePlanes, edgeMap(coarsePlanes), HALF_LINES).map((l) => scaledLine(l, 2)),
+  )
+    .slice(lines.length)
+    .slice(0, HALF_NEW);
   mark('edges+hough');
   // Hough votes count edge pixels, thin printed rules included; the lines kept are those with the longest
   // run of step edges across them.
-  const allProfiles = lineProfiles(small, lines, coarsePlanes, arena).sort(
+  const allProfiles = lineProfiles(small, [...lines, ...halfLines], coarsePlanes, arena).sort(
     (a, b) => b.total - a.total,
   );
-  const profiles = strongestPerOrientation(allProfiles, MAX_SIDES);
+  // A profile keeps its line's angle and offset; those of the half-size copy differ from all the others.
+  const key = (theta: number, rho: number) => `${theta} ${rho}`;
+  const fromHalf = new Set(halfLines.map((l) => key(l.theta, l.rho)));
+  const isHalf = (prof: LineProfile) => fromHalf.has(key(prof.theta, prof.line.rho));
+  const ownProfiles = allProfiles.filter((prof) => !isHalf(prof));
+  const halfProfiles = allProfiles.filter(isHalf);
+  // The half-size copy's lines come on top of the places per orientation: the search copy's lines of a
+  // pattern would otherwise keep a faint border out, and a faint border should not push out the lines the
+  // search would otherwise combine.
+  const profiles = [
+    ...strongestPerOrientation(ownProfiles, MAX_SIDES),
+    ...halfProfiles.slice(0, HALF_SIDES),
+  ];
   mark('profiles');
   const search: QuadSearchOptions = {
     width: w,
