@@ -209,15 +209,12 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   mark('edges+hough');
   // Hough votes count edge pixels, thin printed rules included; the lines kept are those with the longest
   // run of step edges across them.
-  const allProfiles = lineProfiles(small, [...lines, ...halfLines], coarsePlanes, arena).sort(
-    (a, b) => b.total - a.total,
-  );
-  // A profile keeps its line's angle and offset; those of the half-size copy differ from all the others.
-  const key = (theta: number, rho: number) => `${theta} ${rho}`;
-  const fromHalf = new Set(halfLines.map((l) => key(l.theta, l.rho)));
-  const isHalf = (prof: LineProfile) => fromHalf.has(key(prof.theta, prof.line.rho));
-  const ownProfiles = allProfiles.filter((prof) => !isHalf(prof));
-  const halfProfiles = allProfiles.filter(isHalf);
+  const byTotal = (a: LineProfile, b: LineProfile) => b.total - a.total;
+  const own = lineProfiles(small, lines, coarsePlanes, arena);
+  const half = lineProfiles(small, halfLines, coarsePlanes, arena);
+  const allProfiles = [...own, ...half].sort(byTotal);
+  const ownProfiles = own.sort(byTotal);
+  const halfProfiles = half.sort(byTotal);
   // The half-size copy's lines come on top of the places per orientation: the search copy's lines of a
   // pattern would otherwise keep a faint border out, and a faint border should not push out the lines the
   // search would otherwise combine.

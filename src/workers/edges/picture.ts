@@ -123,22 +123,28 @@ interface HeldPixels {
 /** The largest picture buffer kept: RGBA at twice WORK_SIDE on the long side and 4:3. */
 const KEPT_PICTURE_BYTES = 4 * (2 * WORK_SIDE) * (1.5 * WORK_SIDE);
 
-let pictureBuffer = new Uint8Array(0);
-let pictureBufferBusy = false;
-
 /**
- * A buffer of `size` bytes for a decoded picture: pictures come one after another at about one size, so they
- * are read into the same buffer each time, unless another picture still holds it.
+ * One buffer for pictures that come one after another at about one size, read into it each time instead of
+ * into a fresh one: lent to one reader at a time (a reader meanwhile gets a buffer of its own), and not kept
+ * for pictures of more than `maxBytes`.
  */
-function pictureBufferOf(size: number): { data: Uint8Array; release(): void } {
-  // A picture the decoder could not scale is read whole once and shrunk: not worth keeping its buffer.
-  if (pictureBufferBusy || size > KEPT_PICTURE_BYTES) {
-    return { data: new Uint8Array(size), release: () => {} };
-  }
-  if (pictureBuffer.byteLength < size) pictureBuffer = new Uint8Array(size);
-  pictureBufferBusy = true;
-  return { data: pictureBuffer.subarray(0, size), release: () => (pictureBufferBusy = false) };
+function keptBuffer(maxBytes = Infinity) {
+  let buffer = new Uint8Array(0);
+  let busy = false;
+  return {
+    take(size: number): { data: Uint8Array; release(): void } {
+      if (busy || size > maxBytes) return { data: new Uint8Array(size), release: () => {} };
+      if (buffer.byteLength < size) buffer = new Uint8Array(size);
+      busy = true;
+      return { data: buffer.subarray(0, size), release: () => (busy = false) };
+    },
+    /** Whether `data` lies in the kept buffer. */
+    holds: (data: ArrayBufferView) => data.buffer === buffer.buffer,
+  };
 }
+
+// A picture the decoder could not scale is read whole once and shrunk: not worth keeping its buffer.
+const pictureBuffer = keptBuffer(KEPT_PICTURE_BYTES);
 
 async function framePixels(frame: VideoFrame): Promise<HeldPixels> {
   const rect = frame.visibleRect;
@@ -147,7 +153,7 @@ async function framePixels(frame: VideoFrame): Promise<HeldPixels> {
   const format = frame.format ?? '';
   // Let the frame convert itself where it is not RGB already (YUV from a JPEG decoded at full size).
   const options: VideoFrameCopyToOptions = RGB_FORMATS.has(format) ? {} : { format: 'RGBA' };
-  const held = pictureBufferOf(frame.allocationSize(options));
+  const held = pictureBuffer.take(frame.allocationSize(options));
   let layout: PlaneLayout[];
   try {
     layout = await frame.copyTo(held.data, options);
@@ -204,7 +210,7 @@ async function heldPicturePixels(picture: DecodedPicture): Promise<HeldPixels> {
 /** RGBA pixels of the decoded picture at about WORK_SIDE, in the orientation of its source. */
 export async function picturePixels(picture: DecodedPicture): Promise<Rgba> {
   const { img, release } = await heldPicturePixels(picture);
-  if (img.data.buffer !== pictureBuffer.buffer) return img;
+  if (!pictureBuffer.holds(img.data)) return img;
   // The caller keeps these pixels: a copy of its own.
   const own = { ...img, data: img.data.slice() };
   release();
@@ -286,8 +292,8 @@ export function frameOrientation(rotation: number, flip: boolean): number {
   return (flip ? [2, 5, 4, 7] : [1, 6, 3, 8])[quarter];
 }
 
-let frameBuffer = new Uint8Array(0);
-let frameBufferBusy = false;
+// Frames come a dozen a second at one size.
+const frameBuffer = keptBuffer();
 
 /** A frame's pixels at about `side`, as stored, with where they came from (see PixelSource). */
 async function livePixels(
@@ -302,18 +308,14 @@ async function livePixels(
   const { rotation = 0, flip = false } = frame as { rotation?: number; flip?: boolean };
   const orientation = frameOrientation(rotation, flip);
   const size = frame.allocationSize();
-  // Frames come a dozen a second at one size: their planes are read into the same buffer each time, unless
-  // another frame is still being read into it.
-  const shared = !frameBufferBusy;
-  if (shared && frameBuffer.byteLength < size) frameBuffer = new Uint8Array(size);
-  const data = shared ? frameBuffer.subarray(0, size) : new Uint8Array(size);
-  frameBufferBusy ||= shared;
+  const held = frameBuffer.take(size);
+  const data = held.data;
   let layout: PlaneLayout[];
   try {
     layout = await frame.copyTo(data);
   } catch {
     // A frame whose planes cannot be read here (held by the GPU, say) is drawn by a canvas instead.
-    if (shared) frameBufferBusy = false;
+    held.release();
     return undefined;
   }
   const factor = Math.max(1, Math.round(Math.max(storedWidth, storedHeight) / side));
@@ -342,7 +344,7 @@ async function livePixels(
     };
     img = factor >= 2 ? shrinkRgba(full, factor) : full;
   }
-  if (shared) frameBufferBusy = false;
+  held.release();
   const turned = orientation >= 5;
   return {
     img,
