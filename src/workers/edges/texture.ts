@@ -68,13 +68,10 @@ function busyRow(c: Planes['c'], w: number, h: number, y: number, sums: Float64A
   }
 }
 
-/** Mean step strength around the pixel nearest (x, y), or undefined beyond the picture. */
-export function busyAt(b: Busyness, x: number, y: number): number | undefined {
-  const mean = busyMean(b, x, y);
-  return Number.isNaN(mean) ? undefined : mean;
-}
-
-/** busyAt with NaN beyond the picture: a plain number, which hot loops handle without boxing it. */
+/**
+ * Mean step strength around the pixel nearest (x, y), or NaN beyond the picture: a plain number, which hot
+ * loops handle without boxing it.
+ */
 export function busyMean(b: Busyness, x: number, y: number): number {
   const { width: w, height: h, sums } = b;
   const xi = (x + 0.5) | 0;
