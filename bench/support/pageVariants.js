@@ -520,7 +520,7 @@
 
     /**
      * The picture shrunk by `scale` and put at `offset`, on table made of the widest strip of table beside the
-     * page, mirrored to tile the frame; the shrunk picture's own border fades into it.
+     * page, mirrored to tile the frame; the shrunk picture's own border fades into it, the page's does not.
      */
     'small-page'(ctx, bitmap, { scale, offset, strip, corners }) {
       const { width: cw, height: ch } = ctx.canvas;
@@ -545,6 +545,13 @@
       s.filter = `blur(${feather}px)`;
       s.drawImage(mask.canvas, 0, 0);
       ctx.drawImage(shrunk, 0, 0);
+      // The page itself never fades: where it lay near the picture's border, the feather would blur its own
+      // edge into the table, as no camera does.
+      ctx.save();
+      path(ctx, corners);
+      ctx.clip();
+      ctx.drawImage(bitmap, offset[0], offset[1], w, h);
+      ctx.restore();
     },
   };
 
