@@ -244,14 +244,18 @@ describe('detectPage', () => {
   const seam: Colour = [70, 60, 50];
   const groutGrid = (x: number, y: number): Colour =>
     x % 260 < 10 || (y + 37) % 260 < 10 ? seam : floor;
-  const plankSeams = (_x: number, y: number): Colour => ((y + 37) % 160 < 10 ? seam : floor);
+  const plankSeams =
+    (width: number) =>
+    (_x: number, y: number): Colour =>
+      (y + 37) % width < 10 ? seam : floor;
   it.each([
     [
       'a tiled floor, its tiles about the size of the page',
       turnedPage(480, 370, 220, 300, 4),
       groutGrid,
     ],
-    ['planks whose seams cross the picture', turnedPage(480, 370, 300, 380, 4), plankSeams],
+    ['planks whose seams cross the picture', turnedPage(480, 370, 300, 380, 4), plankSeams(160)],
+    ['planks whose seams cross a small page', turnedPage(480, 370, 220, 300, 4), plankSeams(200)],
   ])(
     'finds a page on %s, not a stretch between lines that run on past it',
     (_name, page, background) => {

@@ -771,12 +771,21 @@ export function stepCoverage(prof: LineProfile, ta: number, tb: number): number 
   return ib > ia ? (prof.stepSupport[ib] - prof.stepSupport[ia]) / (tb - ta) : 0;
 }
 
-/** The stretch of samples past tb, going on from ta, where a side's line is looked at beyond its corner. */
-function pastCorner(prof: LineProfile, ta: number, tb: number): [number, number] | undefined {
+/**
+ * The stretch of samples past tb, going on from ta, where a side's line is looked at beyond its corner: at
+ * least `least` samples beyond the corner's blur.
+ */
+function pastCorner(
+  prof: LineProfile,
+  ta: number,
+  tb: number,
+  least = 0,
+): [number, number] | undefined {
   const way = Math.sign(tb - ta);
   // The corner's own blur left out.
   const start = tb + way * CORNER_GAP;
-  const end = Math.max(0, Math.min(prof.n, tb + PAST_CORNER * (tb - ta)));
+  const reach = Math.max(PAST_CORNER * Math.abs(tb - ta), CORNER_GAP + least);
+  const end = Math.max(0, Math.min(prof.n, tb + way * reach));
   return way * (end - start) < CORNER_GAP ? undefined : [start, end];
 }
 
@@ -802,7 +811,8 @@ function sameBoundaryOn(
   tb: number,
   centre: Point,
 ): number {
-  const past = pastCorner(prof, ta, tb);
+  // Past a small page's corners too: a tile's side runs on beyond the grout it crosses there.
+  const past = pastCorner(prof, ta, tb, SAME_BOUNDARY_REACH);
   if (!past) return 0;
   const beyond = sideOf(prof, past[0], past[1], centre);
   if (materialDistance(beyond.inner, side.inner) > SAME_SURFACE) return 0;
@@ -810,6 +820,8 @@ function sameBoundaryOn(
   return stepCoverage(prof, past[0], past[1]);
 }
 
+/** Fewest samples past a corner's blur over which a boundary going on is looked at. */
+const SAME_BOUNDARY_REACH = 5;
 /** Largest difference of material (materialDistance) between two stretches of one surface. */
 const SAME_SURFACE = 10;
 
