@@ -480,9 +480,19 @@
   const warps = {
     /**
      * The picture through the projective map whose inverse is `inverse`, on table (coverWithTable) where the
-     * picture does not reach, its border fading into it.
+     * picture does not reach, its border fading into it; the page (corners `page` in the picture) does not fade.
      */
-    perspective(ctx, bitmap, { inverse: m, strip, scale }) {
+    perspective(ctx, bitmap, { inverse: m, strip, scale, page }) {
+      // Whether the picture's point (x, y) lies on the page: on the inner side of its four sides, in order.
+      const turn = Math.sign(
+        (page[1][0] - page[0][0]) * (page[2][1] - page[1][1]) -
+          (page[1][1] - page[0][1]) * (page[2][0] - page[1][0]),
+      );
+      const onPage = (x, y) =>
+        page.every((a, i) => {
+          const b = page[(i + 1) % 4];
+          return turn * ((b[0] - a[0]) * (y - a[1]) - (b[1] - a[1]) * (x - a[0])) >= 0;
+        });
       const { width: w, height: h } = bitmap;
       const src = new OffscreenCanvas(w, h).getContext('2d');
       src.drawImage(bitmap, 0, 0);
@@ -509,7 +519,7 @@
             const bottom = from[i + 4 * w + k] * (1 - fx) + from[i + 4 * w + 4 + k] * fx;
             to[o + k] = top * (1 - fy) + bottom * fy;
           }
-          to[o + 3] = 255 * Math.min(1, inside / feather);
+          to[o + 3] = onPage(sx, sy) ? 255 : 255 * Math.min(1, inside / feather);
         }
       }
       coverWithTable(ctx, bitmap, strip, scale, [0, 0]);
@@ -520,7 +530,7 @@
 
     /**
      * The picture shrunk by `scale` and put at `offset`, on table made of the widest strip of table beside the
-     * page, mirrored to tile the frame; the shrunk picture's own border fades into it.
+     * page, mirrored to tile the frame; the shrunk picture's own border fades into it, the page's does not.
      */
     'small-page'(ctx, bitmap, { scale, offset, strip, corners }) {
       const { width: cw, height: ch } = ctx.canvas;
@@ -545,6 +555,13 @@
       s.filter = `blur(${feather}px)`;
       s.drawImage(mask.canvas, 0, 0);
       ctx.drawImage(shrunk, 0, 0);
+      // The page itself never fades: where it lay near the picture's border, the feather would blur its own
+      // edge into the table, as no camera does.
+      ctx.save();
+      path(ctx, corners);
+      ctx.clip();
+      ctx.drawImage(bitmap, offset[0], offset[1], w, h);
+      ctx.restore();
     },
   };
 

@@ -116,7 +116,12 @@ function perspective(label, seed) {
   const fitted = turned.map(([x, y]) => [nx + (x - pcx) * s, ny + (y - pcy) * s]);
   m = homography(rect, fitted);
   return {
-    params: { inverse: homography(fitted, rect), strip: tableStrip(label), scale: s * narrow },
+    params: {
+      inverse: homography(fitted, rect),
+      strip: tableStrip(label),
+      scale: s * narrow,
+      page: CORNERS.map((c) => label[c]),
+    },
     point: (p) => apply(m, p),
   };
 }

@@ -239,6 +239,33 @@ describe('detectPage', () => {
     expect(quadIoU(found!, page)).toBeGreaterThan(0.97);
   });
 
+  // Straight dark lines running on across the whole picture: the grout of a tiled floor, the seams of planks.
+  const floor: Colour = [205, 200, 190];
+  const seam: Colour = [70, 60, 50];
+  const groutGrid = (x: number, y: number): Colour =>
+    x % 260 < 10 || (y + 37) % 260 < 10 ? seam : floor;
+  const plankSeams =
+    (width: number) =>
+    (_x: number, y: number): Colour =>
+      (y + 37) % width < 10 ? seam : floor;
+  it.each([
+    [
+      'a tiled floor, its tiles about the size of the page',
+      turnedPage(480, 370, 220, 300, 4),
+      groutGrid,
+    ],
+    ['planks whose seams cross the picture', turnedPage(480, 370, 300, 380, 4), plankSeams(160)],
+    ['planks whose seams cross a small page', turnedPage(480, 370, 220, 300, 4), plankSeams(200)],
+  ])(
+    'finds a page on %s, not a stretch between lines that run on past it',
+    (_name, page, background) => {
+      // A tile's sides, or a side cut from a seam, are stretches of longer edges between the same two surfaces;
+      // the page's own sides end at its corners.
+      const img = renderScene({ width: W, height: H, page, background, noise: 6 });
+      expectPage(detectPage(img)?.corners, page);
+    },
+  );
+
   it('finds white paper on a nearly white table in poor light', () => {
     const page = turnedPage(480, 360, 420, 560, -12);
     const img = renderScene({

@@ -13,9 +13,11 @@ import {
   angleBetween,
   materialDistance,
   plausibleQuads,
+  runOn,
   SAMPLE_STEP,
   sideOf,
   sideSupport,
+  stepCoverage,
   type LineProfile,
   type QuadCandidate,
   type QuadSearchOptions,
@@ -48,10 +50,6 @@ const MIN_REACH = 0.03;
 const MIN_MATERIAL = 5;
 /** Largest mean change of colour from one sample to the next just inside a new side (grey levels). */
 const MAX_WOBBLE = 18;
-/** How far past its corners a new side's line is looked at, as a share of the side's length. */
-const PAST_CORNER = 0.15;
-/** Samples next to a corner that the corner's own blur reaches. */
-const CORNER_GAP = 3;
 /**
  * Share of the edge support score that the wider page must keep: an inner line (a band's or a photo's edge) is
  * often crisper than the page's border.
@@ -112,27 +110,9 @@ function supports(profiles: LineProfile[], lines: readonly number[], q: readonly
   });
 }
 
-/**
- * Share of the stretch between samples ta and tb that a step backs, the texture on either side left out: a
- * printed block beside blank paper is a texture boundary too, and a side running on past a corner needs edges.
- */
-function stepCoverage(prof: LineProfile, ta: number, tb: number): number {
-  if (ta > tb) [ta, tb] = [tb, ta];
-  const ia = Math.max(0, Math.min(prof.n, Math.round(ta)));
-  const ib = Math.max(0, Math.min(prof.n, Math.round(tb)));
-  return ib > ia ? (prof.stepSupport[ib] - prof.stepSupport[ia]) / (tb - ta) : 0;
-}
-
 /** Whether the line of `prof` shows an edge for a while past `to`, going on from `from` (within the picture). */
 function reachesOn(prof: LineProfile, from: Point, to: Point): boolean {
-  const ta = paramOn(prof, from);
-  const tb = paramOn(prof, to);
-  const way = Math.sign(tb - ta);
-  // The corner's own blur left out.
-  const start = tb + way * CORNER_GAP;
-  const end = Math.max(0, Math.min(prof.n, tb + PAST_CORNER * (tb - ta)));
-  if (way * (end - start) < CORNER_GAP) return false;
-  return stepCoverage(prof, start, end) >= MIN_COVERAGE;
+  return runOn(prof, paramOn(prof, from), paramOn(prof, to)) >= MIN_COVERAGE;
 }
 
 /**

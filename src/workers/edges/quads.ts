@@ -742,16 +742,119 @@ function judgeQuad(
     polarityAgreement(found) *
     paperEvenness(found);
   if (score <= beat) return undefined;
+  const ended = score * endsAtCorners(profiles, sides, ends, found, center);
+  if (ended <= beat) return undefined;
   return {
     corners: q,
     lines: sides,
-    score,
+    score: ended,
     raw,
     sides: found,
     minCoverage,
     coverage: supported / perimeter,
   };
 }
+
+/** How far past its corners a side's line is looked at, as a share of the side's length. */
+const PAST_CORNER = 0.15;
+/** Samples next to a corner that the corner's own blur reaches. */
+const CORNER_GAP = 3;
+
+/**
+ * Share of the stretch between samples ta and tb that a step backs, the texture on either side left out: a
+ * printed block beside blank paper is a texture boundary too, and a side running on past a corner needs edges.
+ */
+export function stepCoverage(prof: LineProfile, ta: number, tb: number): number {
+  if (ta > tb) [ta, tb] = [tb, ta];
+  const ia = Math.max(0, Math.min(prof.n, Math.round(ta)));
+  const ib = Math.max(0, Math.min(prof.n, Math.round(tb)));
+  return ib > ia ? (prof.stepSupport[ib] - prof.stepSupport[ia]) / (tb - ta) : 0;
+}
+
+/**
+ * The stretch of samples past tb, going on from ta, where a side's line is looked at beyond its corner: at
+ * least `least` samples beyond the corner's blur.
+ */
+function pastCorner(
+  prof: LineProfile,
+  ta: number,
+  tb: number,
+  least = 0,
+): [number, number] | undefined {
+  const way = Math.sign(tb - ta);
+  // The corner's own blur left out.
+  const start = tb + way * CORNER_GAP;
+  const reach = Math.max(PAST_CORNER * Math.abs(tb - ta), CORNER_GAP + least);
+  const end = Math.max(0, Math.min(prof.n, tb + way * reach));
+  return way * (end - start) < CORNER_GAP ? undefined : [start, end];
+}
+
+/**
+ * How much of the line the side between samples ta and tb lies on shows a step for a while past tb, going on
+ * from ta (within the picture; 0 where too little of it lies there).
+ */
+export function runOn(prof: LineProfile, ta: number, tb: number): number {
+  const past = pastCorner(prof, ta, tb);
+  return past ? stepCoverage(prof, past[0], past[1]) : 0;
+}
+
+/**
+ * runOn where the boundary going on past tb parts the same two surfaces as the side does (0 elsewhere): the
+ * side is then a stretch of a longer edge, of a larger sheet or of a band across the picture. The page's own
+ * border may run on past its corner along a seam of the table, or past the corner of a photo printed on it,
+ * but with the table on both sides of it there, or another print inside.
+ */
+function sameBoundaryOn(
+  prof: LineProfile,
+  side: Side,
+  ta: number,
+  tb: number,
+  centre: Point,
+): number {
+  // Past a small page's corners too: a tile's side runs on beyond the grout it crosses there.
+  const past = pastCorner(prof, ta, tb, SAME_BOUNDARY_REACH);
+  if (!past) return 0;
+  const beyond = sideOf(prof, past[0], past[1], centre);
+  if (materialDistance(beyond.inner, side.inner) > SAME_SURFACE) return 0;
+  if (materialDistance(beyond.outer, side.outer) > SAME_SURFACE) return 0;
+  return stepCoverage(prof, past[0], past[1]);
+}
+
+/** Fewest samples past a corner's blur over which a boundary going on is looked at. */
+const SAME_BOUNDARY_REACH = 5;
+/** Largest difference of material (materialDistance) between two stretches of one surface. */
+const SAME_SURFACE = 10;
+
+/**
+ * Whether the sides end at their corners, as a page's border does, where a tile's side or a stretch of a seam
+ * across the picture runs on past both. A factor per side: 1 while the same boundary shows a step along less
+ * than RUN_ON_FROM of the stretch past one of its corners, falling by up to RUN_ON_COST as the steps past both
+ * reach RUN_ON_FULL.
+ */
+function endsAtCorners(
+  profiles: LineProfile[],
+  sides: readonly number[],
+  ends: readonly number[],
+  found: readonly Side[],
+  centre: Point,
+): number {
+  let product = 1;
+  for (let s = 0; s < 4; s++) {
+    const prof = profiles[sides[s]];
+    const ta = ends[2 * s];
+    const tb = ends[2 * s + 1];
+    const one = sameBoundaryOn(prof, found[s], ta, tb, centre);
+    if (one <= RUN_ON_FROM) continue;
+    const on = Math.min(one, sameBoundaryOn(prof, found[s], tb, ta, centre));
+    product *=
+      1 - RUN_ON_COST * Math.max(0, Math.min(1, (on - RUN_ON_FROM) / (RUN_ON_FULL - RUN_ON_FROM)));
+  }
+  return product;
+}
+
+const RUN_ON_FROM = 0.4;
+const RUN_ON_FULL = 0.8;
+const RUN_ON_COST = 0.3;
 
 /**
  * The crossings of line i with the lines after it that may be adjacent sides: where they cross, and at which
