@@ -4,7 +4,7 @@ import type { Arena } from './arena.ts';
 import { lineFromAngle, type Line, type Point } from './geometry.ts';
 import type { HoughLine } from './hough.ts';
 import type { Planes } from './planes.ts';
-import { busyMean, busyness, type Busyness } from './texture.ts';
+import { busyness, HALF_WINDOW, type Busyness } from './texture.ts';
 
 /** Half the distance across a line over which a colour step is measured (search-copy pixels). */
 const STEP_HALF_WIDTH = 2;
@@ -287,6 +287,8 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
   const w = p.width;
   const h = p.height;
   const [r, g, b] = p.c;
+  const sums = busy.sums;
+  const w1 = w + 1;
   const { nx, ny } = line;
   const dx = -ny;
   const dy = nx;
@@ -297,7 +299,8 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
     const x = x0 + t * dx;
     const y = y0 + t * dy;
     let valid = 0x7f;
-    for (let k = 0; k < 7; k++) {
+    // The pixel on the line itself (k = 3) is never read.
+    for (let k = 0; k < 7; k += k === 2 ? 2 : 1) {
       let xi = (x + (k - 3) * nx + 0.5) | 0;
       let yi = (y + (k - 3) * ny + 0.5) | 0;
       if (xi < 0 || yi < 0 || xi >= w || yi >= h) {
@@ -351,9 +354,29 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
     stepSupport[i + 1] = stepSupport[i] + v;
     if (v < 1) {
       // Smooth paper on one side, a busy pattern on the other: a border, measured against the smooth side's
-      // own noise rather than the picture's.
-      const a = busyMean(busy, x + TEXTURE_REACH * nx, y + TEXTURE_REACH * ny);
-      const e = busyMean(busy, x - TEXTURE_REACH * nx, y - TEXTURE_REACH * ny);
+      // own noise rather than the picture's. The mean busyness either side (over the square of HALF_WINDOW
+      // around the nearest pixel, NaN beyond the picture) is read here: a call per sample would box its numbers.
+      let a = NaN;
+      let e = NaN;
+      for (let side = 1; side >= -1; side -= 2) {
+        const bx = x + side * TEXTURE_REACH * nx;
+        const by = y + side * TEXTURE_REACH * ny;
+        const xi = (bx + 0.5) | 0;
+        const yi = (by + 0.5) | 0;
+        if (bx < -0.5 || by < -0.5 || xi >= w || yi >= h) break;
+        const left = xi > HALF_WINDOW ? xi - HALF_WINDOW : 0;
+        const right = xi + HALF_WINDOW + 1 < w ? xi + HALF_WINDOW + 1 : w;
+        const top = yi > HALF_WINDOW ? yi - HALF_WINDOW : 0;
+        const bottom = yi + HALF_WINDOW + 1 < h ? yi + HALF_WINDOW + 1 : h;
+        const total =
+          sums[bottom * w1 + right] -
+          sums[top * w1 + right] -
+          sums[bottom * w1 + left] +
+          sums[top * w1 + left];
+        const mean = total / ((bottom - top) * (right - left));
+        if (side > 0) a = mean;
+        else e = mean;
+      }
       if (!Number.isNaN(a) && !Number.isNaN(e)) {
         const smooth = Math.min(a, e);
         const rough = Math.max(a, e);
@@ -412,7 +435,9 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
 }
 
 export function angleBetween(a: number, b: number): number {
-  const d = Math.abs(a - b) % Math.PI;
+  // Directions mostly lie within [0, π) already, and the remainder is a slow call.
+  let d = Math.abs(a - b);
+  if (d >= Math.PI) d %= Math.PI;
   return Math.min(d, Math.PI - d);
 }
 
@@ -879,9 +904,15 @@ export function bestQuad(
   // loop below runs through them many times.
   pairList.sort((a, b) => b.bound - a.bound);
   const pairCount = pairList.length;
-  const pairI = Int32Array.from(pairList, (p) => p.i);
-  const pairJ = Int32Array.from(pairList, (p) => p.j);
-  const pairBound = Float64Array.from(pairList, (p) => p.bound);
+  const pairI = new Int32Array(pairCount);
+  const pairJ = new Int32Array(pairCount);
+  const pairBound = new Float64Array(pairCount);
+  for (let a = 0; a < pairCount; a++) {
+    const pair = pairList[a];
+    pairI[a] = pair.i;
+    pairJ[a] = pair.j;
+    pairBound[a] = pair.bound;
+  }
   // The rank of every pair of lines that may be opposite sides (-1 for the others), either way round.
   rank.fill(-1);
   for (let a = 0; a < pairCount; a++) {
