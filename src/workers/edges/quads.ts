@@ -69,35 +69,6 @@ export function backgroundStep(p: Planes): number {
 
 const DIAGONAL = Math.SQRT1_2;
 
-/**
- * The histogram bin of the strongest step over 2 × STEP_HALF_WIDTH pixels centred at offsets -1, 0 and 1 from
- * a point, given the pixels at -3 … -1 and 1 … 3 steps from it: the largest per-channel difference, rounded.
- */
-function strongestStep(
-  r: Float32Array,
-  g: Float32Array,
-  b: Float32Array,
-  m3: number,
-  m2: number,
-  m1: number,
-  p1: number,
-  p2: number,
-  p3: number,
-): number {
-  const best = Math.max(
-    Math.abs(r[p1] - r[m3]),
-    Math.abs(g[p1] - g[m3]),
-    Math.abs(b[p1] - b[m3]),
-    Math.abs(r[p2] - r[m2]),
-    Math.abs(g[p2] - g[m2]),
-    Math.abs(b[p2] - b[m2]),
-    Math.abs(r[p3] - r[m1]),
-    Math.abs(g[p3] - g[m1]),
-    Math.abs(b[p3] - b[m1]),
-  );
-  return Math.min(255, Math.round(best));
-}
-
 /** The index of the pixel nearest to k steps along (nx, ny) from (x, y), in rows of w pixels. */
 function pixelAt(x: number, y: number, k: number, nx: number, ny: number, w: number): number {
   return ((y + k * ny + 0.5) | 0) * w + ((x + k * nx + 0.5) | 0);
@@ -117,38 +88,47 @@ function backgroundRow(p: Planes, cy: number, seed: number, histogram: Uint32Arr
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
     const y = cy + 5 * ((seed >>> 8) / 16777216);
     // Four directions: along x, along y and the two diagonals. Along an axis the steps are whole pixels:
-    // x + k rounds to the nearest of x, plus k.
+    // x + k rounds to the nearest of x, plus k. Measured here rather than in a call per direction, which the
+    // compiler does not always inline.
     const base = ((y + 0.5) | 0) * w + ((x + 0.5) | 0);
-    histogram[strongestStep(r, g, b, base - 3, base - 2, base - 1, base + 1, base + 2, base + 3)]++;
-    histogram[
-      strongestStep(
-        r,
-        g,
-        b,
-        base - 3 * w,
-        base - 2 * w,
-        base - w,
-        base + w,
-        base + 2 * w,
-        base + 3 * w,
-      )
-    ]++;
-    for (let di = 2; di < 4; di++) {
-      const nx = DIAGONAL;
-      const ny = di === 2 ? DIAGONAL : -DIAGONAL;
-      histogram[
-        strongestStep(
-          r,
-          g,
-          b,
-          pixelAt(x, y, -3, nx, ny, w),
-          pixelAt(x, y, -2, nx, ny, w),
-          pixelAt(x, y, -1, nx, ny, w),
-          pixelAt(x, y, 1, nx, ny, w),
-          pixelAt(x, y, 2, nx, ny, w),
-          pixelAt(x, y, 3, nx, ny, w),
-        )
-      ]++;
+    for (let dir = 0; dir < 4; dir++) {
+      let m3: number;
+      let m2: number;
+      let m1: number;
+      let p1: number;
+      let p2: number;
+      let p3: number;
+      if (dir < 2) {
+        const d = dir === 0 ? 1 : w;
+        m3 = base - 3 * d;
+        m2 = base - 2 * d;
+        m1 = base - d;
+        p1 = base + d;
+        p2 = base + 2 * d;
+        p3 = base + 3 * d;
+      } else {
+        const ny = dir === 2 ? DIAGONAL : -DIAGONAL;
+        m3 = pixelAt(x, y, -3, DIAGONAL, ny, w);
+        m2 = pixelAt(x, y, -2, DIAGONAL, ny, w);
+        m1 = pixelAt(x, y, -1, DIAGONAL, ny, w);
+        p1 = pixelAt(x, y, 1, DIAGONAL, ny, w);
+        p2 = pixelAt(x, y, 2, DIAGONAL, ny, w);
+        p3 = pixelAt(x, y, 3, DIAGONAL, ny, w);
+      }
+      // The strongest step over 2 × STEP_HALF_WIDTH pixels centred at offsets -1, 0 and 1 from the point: the
+      // largest per-channel difference, rounded.
+      const best = Math.max(
+        Math.abs(r[p1] - r[m3]),
+        Math.abs(g[p1] - g[m3]),
+        Math.abs(b[p1] - b[m3]),
+        Math.abs(r[p2] - r[m2]),
+        Math.abs(g[p2] - g[m2]),
+        Math.abs(b[p2] - b[m2]),
+        Math.abs(r[p3] - r[m1]),
+        Math.abs(g[p3] - g[m1]),
+        Math.abs(b[p3] - b[m1]),
+      );
+      histogram[Math.min(255, Math.round(best))]++;
     }
   }
   return seed;
