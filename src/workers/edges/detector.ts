@@ -224,7 +224,7 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     // Perhaps a frame printed on the page: its border, faint beside the frame, is sought line by line.
     const around = [
       ...allProfiles,
-      ...lineProfiles(small, borderLinesAround(best, allProfiles), coarsePlanes),
+      ...lineProfiles(small, borderLinesAround(best, allProfiles), coarsePlanes, arena),
     ];
     best = aroundFrame(best, around, search) ?? best;
   }
