@@ -264,7 +264,7 @@ function voteRow(
   space: VoteSpace,
 ): void {
   const { acc, nT, nR, diag, cos, sin, falloff } = space;
-  const spread = (falloff.length - 1) >> 1;
+  const wide = falloff.length !== 5;
   const minMagnitude = opts.minMagnitude;
   const range = opts.fullMagnitude - minMagnitude;
   const { gx, gy, mag } = g;
@@ -272,7 +272,7 @@ function voteRow(
     if (!edges[o]) continue;
     const w = Math.min(1, (mag[o] - minMagnitude) / range + 0.25);
     const center = orientationBin(gx[o], gy[o], nT);
-    if (spread === 2 && center >= 2 && center < nT - 2) {
+    if (!wide && center >= 2 && center < nT - 2) {
       // The usual spread, away from the ends of the angle range: five votes written out.
       const ti = center - 2;
       let c = ti * nR + diag;
@@ -285,16 +285,25 @@ function voteRow(
       acc[c + Math.round(x * cos[ti + 3] + y * sin[ti + 3])] += w * falloff[3];
       c += nR;
       acc[c + Math.round(x * cos[ti + 4] + y * sin[ti + 4])] += w * falloff[4];
-      continue;
-    }
-    for (let d = -spread; d <= spread; d++) {
-      let ti = center + d;
-      if (ti < 0) ti += nT;
-      else if (ti >= nT) ti -= nT;
-      const rho = x * cos[ti] + y * sin[ti];
-      const ri = Math.round(rho) + diag;
-      acc[ti * nR + ri] += w * falloff[d + spread];
-    }
+    } else voteAround(space, x, y, center, w);
+  }
+}
+
+/**
+ * The votes of the edge pixel (x, y) of weight w and orientation bin `center` for any spread, the bins beyond
+ * either end of the angle range wrapping round. Apart from voteRow, which then stays small enough for the
+ * compiler to inline orientationBin into it.
+ */
+function voteAround(space: VoteSpace, x: number, y: number, center: number, w: number): void {
+  const { acc, nT, nR, diag, cos, sin, falloff } = space;
+  const spread = (falloff.length - 1) >> 1;
+  for (let d = -spread; d <= spread; d++) {
+    let ti = center + d;
+    if (ti < 0) ti += nT;
+    else if (ti >= nT) ti -= nT;
+    const rho = x * cos[ti] + y * sin[ti];
+    const ri = Math.round(rho) + diag;
+    acc[ti * nR + ri] += w * falloff[d + spread];
   }
 }
 
