@@ -1,5 +1,7 @@
 // Edge detection benchmark: runs the app's detector in headless Chromium on every .jpg/.png of a directory.
-// Usage: npm run bench:edges -- --images DIR --out FILE.json [--repeat N] [--stages]
+// Usage: npm run bench:edges -- --images DIR --out FILE.json [--repeat N] [--stages] [--profile FILE.cpuprofile]
+// --profile writes a Chromium CPU profile of the timed passes (open it in the browser's DevTools); --js-flags
+// passes V8 flags (e.g. "--trace-deopt", printed with DEBUG=pw:browser).
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,11 +19,13 @@ function parseArgs(argv) {
     else if (key === '--repeat') args.repeat = Number(argv[++i]);
     else if (key === '--only') args.only = argv[++i].split(',');
     else if (key === '--stages') args.stages = true;
+    else if (key === '--profile') args.profile = argv[++i];
+    else if (key === '--js-flags') args.jsFlags = argv[++i];
     else throw new Error(`Unknown argument ${key}`);
   }
   if (!args.images)
     throw new Error(
-      'Usage: npm run bench:edges -- --images DIR --out FILE.json [--repeat N] [--stages]',
+      'Usage: npm run bench:edges -- --images DIR --out FILE.json [--repeat N] [--stages] [--profile FILE]',
     );
   return args;
 }
@@ -62,7 +66,11 @@ const url = `http://127.0.0.1:${address.port}/bench/pages/edges.html`;
 
 const browser = await chromium.launch({
   executablePath: chromePath(),
-  args: [...CHROME_FLAGS, ...FOREGROUND_FLAGS],
+  args: [
+    ...CHROME_FLAGS,
+    ...FOREGROUND_FLAGS,
+    ...(args.jsFlags ? [`--js-flags=${args.jsFlags}`] : []),
+  ],
   headless: true,
 });
 const out = {};
@@ -75,6 +83,12 @@ try {
   await page.waitForFunction(() => 'benchEdges' in window);
   // One untimed pass over the first picture warms up the JIT and the worker.
   if (files.length > 0) await page.evaluate((name) => window.benchEdges.run(name, 1), files[0]);
+  const profiler = args.profile ? await page.context().newCDPSession(page) : undefined;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 100 });
+    await profiler.send('Profiler.start');
+  }
   for (const file of files) {
     const r = await page.evaluate(
       ([name, repeat]) => window.benchEdges.run(name, repeat),
@@ -118,6 +132,10 @@ try {
       row.tags = label.tags ?? [];
     }
     rows.push(row);
+    if (profiler && file === files[files.length - 1]) {
+      const { profile } = await profiler.send('Profiler.stop');
+      writeFileSync(args.profile, JSON.stringify(profile));
+    }
     console.log(
       `${file}  decode ${fmt(r.decodeMs)} ms  scaled decode ${fmt(r.scaledDecodeMs)} ms  detect ${fmt(r.ms)} ms  total ${fmt(r.msTotal)} ms` +
         (row.iou !== undefined ? `  IoU ${fmt(row.iou, 3)}` : found ? '' : '  (no page)') +

@@ -40,10 +40,13 @@ export interface Detection {
 interface EdgeMap {
   grad: Gradient;
   edges: Uint8Array;
+  /** How many edge pixels have each whole magnitude, those of FULL_MAGNITUDE and more in the last bin. */
+  magnitudes: Uint32Array;
 }
 
 function edgeMap(p: Planes): EdgeMap {
-  return gradientEdges(p, MIN_MAGNITUDE, arena);
+  const magnitudes = new Uint32Array(FULL_MAGNITUDE + 1);
+  return { ...gradientEdges(p, MIN_MAGNITUDE, arena, magnitudes), magnitudes };
 }
 
 /**
@@ -52,37 +55,15 @@ function edgeMap(p: Planes): EdgeMap {
  * faint, and a page side should still outvote the few specks of noise.
  */
 function fullMagnitude(map: EdgeMap): number {
-  const histogram = new Uint32Array(FULL_MAGNITUDE + 1);
+  const histogram = map.magnitudes;
   let count = 0;
-  const { edges, grad } = map;
-  // In runs of 1024 pixels: a function run per run is optimized as a whole, where one long loop would run in
-  // parts.
-  for (let o = 0; o < edges.length; o += 1024) {
-    count += edgeMagnitudes(edges, grad.mag, o, Math.min(edges.length, o + 1024), histogram);
-  }
+  for (let v = 0; v <= FULL_MAGNITUDE; v++) count += histogram[v];
   let seen = 0;
   for (let v = 0; v <= FULL_MAGNITUDE; v++) {
     seen += histogram[v];
     if (seen >= 0.9 * count) return Math.max(FAINT_FULL, Math.min(FULL_MAGNITUDE, v + 1));
   }
   return FULL_MAGNITUDE;
-}
-
-/** Counts the magnitudes of the edge pixels from..to - 1 into `histogram`; gives how many there were. */
-function edgeMagnitudes(
-  edges: Uint8Array,
-  mag: Float32Array,
-  from: number,
-  to: number,
-  histogram: Uint32Array,
-): number {
-  let count = 0;
-  for (let o = from; o < to; o++) {
-    if (!edges[o]) continue;
-    histogram[Math.min(FULL_MAGNITUDE, Math.floor(mag[o]))]++;
-    count++;
-  }
-  return count;
 }
 
 const FULL_MAGNITUDE = 12;
@@ -243,7 +224,7 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     // Perhaps a frame printed on the page: its border, faint beside the frame, is sought line by line.
     const around = [
       ...allProfiles,
-      ...lineProfiles(small, borderLinesAround(best, allProfiles), coarsePlanes),
+      ...lineProfiles(small, borderLinesAround(best, allProfiles), coarsePlanes, arena),
     ];
     best = aroundFrame(best, around, search) ?? best;
   }

@@ -26,12 +26,13 @@ export function thinEdges(
   height: number,
   minMagnitude: number,
   arena?: Arena,
+  magnitudes = new Uint32Array(1),
 ): Uint8Array {
   const keep = arena ? arena.zeroBytes(width * height) : new Uint8Array(width * height);
   // Inside, every neighbour exists. Row by row: a function run per row is optimized as a whole, where one
   // long loop would run in parts.
-  for (let y = 1; y < height - 1; y++) thinRow(g, width, y, minMagnitude, keep);
-  thinBorder(g, width, height, minMagnitude, keep);
+  for (let y = 1; y < height - 1; y++) thinRow(g, width, y, minMagnitude, keep, magnitudes);
+  thinBorder(g, width, height, minMagnitude, keep, magnitudes);
   return keep;
 }
 
@@ -42,8 +43,10 @@ function thinBorder(
   height: number,
   minMagnitude: number,
   keep: Uint8Array,
+  magnitudes: Uint32Array,
 ): void {
   const { gx, gy, mag } = g;
+  const top = magnitudes.length - 1;
   const t = Math.tan(Math.PI / 8);
   // Each pixel is compared with its two neighbours across the edge; `da` and `db` are their offsets, 0 where
   // the neighbour would lie beyond the border (and does not count).
@@ -69,7 +72,10 @@ function thinBorder(
     }
     const a = da ? mag[o + da] : 0;
     const b = db ? mag[o + db] : 0;
-    if (m >= a && m > b) keep[o] = 1;
+    if (m >= a && m > b) {
+      keep[o] = 1;
+      magnitudes[m < top ? m | 0 : top]++;
+    }
   };
   // Up to the border too: a page side may run along it.
   const border = (x: number, y: number) =>
@@ -92,24 +98,26 @@ function thinBorder(
 
 /**
  * colourGradient and thinEdges at once: each row is thinned as soon as the gradient of the row below it is in,
- * while the rows are still at hand.
+ * while the rows are still at hand. The edge pixels are counted into `magnitudes` by their whole magnitude,
+ * those of its last bin and more in that bin.
  */
 export function gradientEdges(
   p: Planes,
   minMagnitude: number,
   arena?: Arena,
+  magnitudes = new Uint32Array(1),
 ): { grad: Gradient; edges: Uint8Array } {
   const { width, height } = p;
   if (width < 3 || height < 3) {
     const grad = colourGradient(p, arena);
-    return { grad, edges: thinEdges(grad, width, height, minMagnitude, arena) };
+    return { grad, edges: thinEdges(grad, width, height, minMagnitude, arena, magnitudes) };
   }
   const keep = arena ? arena.zeroBytes(width * height) : new Uint8Array(width * height);
   const grad = colourGradient(p, arena, (g, y) => {
-    if (y >= 2) thinRow(g, width, y - 1, minMagnitude, keep);
+    if (y >= 2) thinRow(g, width, y - 1, minMagnitude, keep, magnitudes);
   });
-  thinRow(grad, width, height - 2, minMagnitude, keep);
-  thinBorder(grad, width, height, minMagnitude, keep);
+  thinRow(grad, width, height - 2, minMagnitude, keep, magnitudes);
+  thinBorder(grad, width, height, minMagnitude, keep, magnitudes);
   return { grad, edges: keep };
 }
 
@@ -120,9 +128,11 @@ function thinRow(
   y: number,
   minMagnitude: number,
   keep: Uint8Array,
+  magnitudes: Uint32Array,
 ): void {
   const { gx, gy, mag } = g;
   const t = Math.tan(Math.PI / 8);
+  const top = magnitudes.length - 1;
   for (let o = y * width + 1, end = o + width - 2; o < end; o++) {
     const m = mag[o];
     if (m < minMagnitude) continue;
@@ -135,7 +145,10 @@ function thinRow(
     else if (ax <= t * ay) d = width;
     else if (sx * sy > 0) d = width + 1;
     else d = width - 1;
-    if (m >= mag[o - d] && m > mag[o + d]) keep[o] = 1;
+    if (m >= mag[o - d] && m > mag[o + d]) {
+      keep[o] = 1;
+      magnitudes[m < top ? m | 0 : top]++;
+    }
   }
 }
 
@@ -251,7 +264,7 @@ function voteRow(
   space: VoteSpace,
 ): void {
   const { acc, nT, nR, diag, cos, sin, falloff } = space;
-  const spread = (falloff.length - 1) >> 1;
+  const wide = falloff.length !== 5;
   const minMagnitude = opts.minMagnitude;
   const range = opts.fullMagnitude - minMagnitude;
   const { gx, gy, mag } = g;
@@ -259,14 +272,38 @@ function voteRow(
     if (!edges[o]) continue;
     const w = Math.min(1, (mag[o] - minMagnitude) / range + 0.25);
     const center = orientationBin(gx[o], gy[o], nT);
-    for (let d = -spread; d <= spread; d++) {
-      let ti = center + d;
-      if (ti < 0) ti += nT;
-      else if (ti >= nT) ti -= nT;
-      const rho = x * cos[ti] + y * sin[ti];
-      const ri = Math.round(rho) + diag;
-      acc[ti * nR + ri] += w * falloff[d + spread];
-    }
+    if (!wide && center >= 2 && center < nT - 2) {
+      // The usual spread, away from the ends of the angle range: five votes written out.
+      const ti = center - 2;
+      let c = ti * nR + diag;
+      acc[c + Math.round(x * cos[ti] + y * sin[ti])] += w * falloff[0];
+      c += nR;
+      acc[c + Math.round(x * cos[ti + 1] + y * sin[ti + 1])] += w * falloff[1];
+      c += nR;
+      acc[c + Math.round(x * cos[ti + 2] + y * sin[ti + 2])] += w * falloff[2];
+      c += nR;
+      acc[c + Math.round(x * cos[ti + 3] + y * sin[ti + 3])] += w * falloff[3];
+      c += nR;
+      acc[c + Math.round(x * cos[ti + 4] + y * sin[ti + 4])] += w * falloff[4];
+    } else voteAround(space, x, y, center, w);
+  }
+}
+
+/**
+ * The votes of the edge pixel (x, y) of weight w and orientation bin `center` for any spread, the bins beyond
+ * either end of the angle range wrapping round. Apart from voteRow, which then stays small enough for the
+ * compiler to inline orientationBin into it.
+ */
+function voteAround(space: VoteSpace, x: number, y: number, center: number, w: number): void {
+  const { acc, nT, nR, diag, cos, sin, falloff } = space;
+  const spread = (falloff.length - 1) >> 1;
+  for (let d = -spread; d <= spread; d++) {
+    let ti = center + d;
+    if (ti < 0) ti += nT;
+    else if (ti >= nT) ti -= nT;
+    const rho = x * cos[ti] + y * sin[ti];
+    const ri = Math.round(rho) + diag;
+    acc[ti * nR + ri] += w * falloff[d + spread];
   }
 }
 

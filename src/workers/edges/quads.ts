@@ -4,7 +4,7 @@ import type { Arena } from './arena.ts';
 import { lineFromAngle, type Line, type Point } from './geometry.ts';
 import type { HoughLine } from './hough.ts';
 import type { Planes } from './planes.ts';
-import { busyMean, busyness, type Busyness } from './texture.ts';
+import { busyness, HALF_WINDOW, type Busyness } from './texture.ts';
 
 /** Half the distance across a line over which a colour step is measured (search-copy pixels). */
 const STEP_HALF_WIDTH = 2;
@@ -69,35 +69,6 @@ export function backgroundStep(p: Planes): number {
 
 const DIAGONAL = Math.SQRT1_2;
 
-/**
- * The histogram bin of the strongest step over 2 × STEP_HALF_WIDTH pixels centred at offsets -1, 0 and 1 from
- * a point, given the pixels at -3 … -1 and 1 … 3 steps from it: the largest per-channel difference, rounded.
- */
-function strongestStep(
-  r: Float32Array,
-  g: Float32Array,
-  b: Float32Array,
-  m3: number,
-  m2: number,
-  m1: number,
-  p1: number,
-  p2: number,
-  p3: number,
-): number {
-  const best = Math.max(
-    Math.abs(r[p1] - r[m3]),
-    Math.abs(g[p1] - g[m3]),
-    Math.abs(b[p1] - b[m3]),
-    Math.abs(r[p2] - r[m2]),
-    Math.abs(g[p2] - g[m2]),
-    Math.abs(b[p2] - b[m2]),
-    Math.abs(r[p3] - r[m1]),
-    Math.abs(g[p3] - g[m1]),
-    Math.abs(b[p3] - b[m1]),
-  );
-  return Math.min(255, Math.round(best));
-}
-
 /** The index of the pixel nearest to k steps along (nx, ny) from (x, y), in rows of w pixels. */
 function pixelAt(x: number, y: number, k: number, nx: number, ny: number, w: number): number {
   return ((y + k * ny + 0.5) | 0) * w + ((x + k * nx + 0.5) | 0);
@@ -117,38 +88,47 @@ function backgroundRow(p: Planes, cy: number, seed: number, histogram: Uint32Arr
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
     const y = cy + 5 * ((seed >>> 8) / 16777216);
     // Four directions: along x, along y and the two diagonals. Along an axis the steps are whole pixels:
-    // x + k rounds to the nearest of x, plus k.
+    // x + k rounds to the nearest of x, plus k. Measured here rather than in a call per direction, which the
+    // compiler does not always inline.
     const base = ((y + 0.5) | 0) * w + ((x + 0.5) | 0);
-    histogram[strongestStep(r, g, b, base - 3, base - 2, base - 1, base + 1, base + 2, base + 3)]++;
-    histogram[
-      strongestStep(
-        r,
-        g,
-        b,
-        base - 3 * w,
-        base - 2 * w,
-        base - w,
-        base + w,
-        base + 2 * w,
-        base + 3 * w,
-      )
-    ]++;
-    for (let di = 2; di < 4; di++) {
-      const nx = DIAGONAL;
-      const ny = di === 2 ? DIAGONAL : -DIAGONAL;
-      histogram[
-        strongestStep(
-          r,
-          g,
-          b,
-          pixelAt(x, y, -3, nx, ny, w),
-          pixelAt(x, y, -2, nx, ny, w),
-          pixelAt(x, y, -1, nx, ny, w),
-          pixelAt(x, y, 1, nx, ny, w),
-          pixelAt(x, y, 2, nx, ny, w),
-          pixelAt(x, y, 3, nx, ny, w),
-        )
-      ]++;
+    for (let dir = 0; dir < 4; dir++) {
+      let m3: number;
+      let m2: number;
+      let m1: number;
+      let p1: number;
+      let p2: number;
+      let p3: number;
+      if (dir < 2) {
+        const d = dir === 0 ? 1 : w;
+        m3 = base - 3 * d;
+        m2 = base - 2 * d;
+        m1 = base - d;
+        p1 = base + d;
+        p2 = base + 2 * d;
+        p3 = base + 3 * d;
+      } else {
+        const ny = dir === 2 ? DIAGONAL : -DIAGONAL;
+        m3 = pixelAt(x, y, -3, DIAGONAL, ny, w);
+        m2 = pixelAt(x, y, -2, DIAGONAL, ny, w);
+        m1 = pixelAt(x, y, -1, DIAGONAL, ny, w);
+        p1 = pixelAt(x, y, 1, DIAGONAL, ny, w);
+        p2 = pixelAt(x, y, 2, DIAGONAL, ny, w);
+        p3 = pixelAt(x, y, 3, DIAGONAL, ny, w);
+      }
+      // The strongest step over 2 × STEP_HALF_WIDTH pixels centred at offsets -1, 0 and 1 from the point: the
+      // largest per-channel difference, rounded.
+      const best = Math.max(
+        Math.abs(r[p1] - r[m3]),
+        Math.abs(g[p1] - g[m3]),
+        Math.abs(b[p1] - b[m3]),
+        Math.abs(r[p2] - r[m2]),
+        Math.abs(g[p2] - g[m2]),
+        Math.abs(b[p2] - b[m2]),
+        Math.abs(r[p3] - r[m1]),
+        Math.abs(g[p3] - g[m1]),
+        Math.abs(b[p3] - b[m1]),
+      );
+      histogram[Math.min(255, Math.round(best))]++;
     }
   }
   return seed;
@@ -287,6 +267,8 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
   const w = p.width;
   const h = p.height;
   const [r, g, b] = p.c;
+  const sums = busy.sums;
+  const w1 = w + 1;
   const { nx, ny } = line;
   const dx = -ny;
   const dy = nx;
@@ -297,7 +279,8 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
     const x = x0 + t * dx;
     const y = y0 + t * dy;
     let valid = 0x7f;
-    for (let k = 0; k < 7; k++) {
+    // The pixel on the line itself (k = 3) is never read.
+    for (let k = 0; k < 7; k += k === 2 ? 2 : 1) {
       let xi = (x + (k - 3) * nx + 0.5) | 0;
       let yi = (y + (k - 3) * ny + 0.5) | 0;
       if (xi < 0 || yi < 0 || xi >= w || yi >= h) {
@@ -351,9 +334,29 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
     stepSupport[i + 1] = stepSupport[i] + v;
     if (v < 1) {
       // Smooth paper on one side, a busy pattern on the other: a border, measured against the smooth side's
-      // own noise rather than the picture's.
-      const a = busyMean(busy, x + TEXTURE_REACH * nx, y + TEXTURE_REACH * ny);
-      const e = busyMean(busy, x - TEXTURE_REACH * nx, y - TEXTURE_REACH * ny);
+      // own noise rather than the picture's. The mean busyness either side (over the square of HALF_WINDOW
+      // around the nearest pixel, NaN beyond the picture) is read here: a call per sample would box its numbers.
+      let a = NaN;
+      let e = NaN;
+      for (let side = 1; side >= -1; side -= 2) {
+        const bx = x + side * TEXTURE_REACH * nx;
+        const by = y + side * TEXTURE_REACH * ny;
+        const xi = (bx + 0.5) | 0;
+        const yi = (by + 0.5) | 0;
+        if (bx < -0.5 || by < -0.5 || xi >= w || yi >= h) break;
+        const left = xi > HALF_WINDOW ? xi - HALF_WINDOW : 0;
+        const right = xi + HALF_WINDOW + 1 < w ? xi + HALF_WINDOW + 1 : w;
+        const top = yi > HALF_WINDOW ? yi - HALF_WINDOW : 0;
+        const bottom = yi + HALF_WINDOW + 1 < h ? yi + HALF_WINDOW + 1 : h;
+        const total =
+          sums[bottom * w1 + right] -
+          sums[top * w1 + right] -
+          sums[bottom * w1 + left] +
+          sums[top * w1 + left];
+        const mean = total / ((bottom - top) * (right - left));
+        if (side > 0) a = mean;
+        else e = mean;
+      }
       if (!Number.isNaN(a) && !Number.isNaN(e)) {
         const smooth = Math.min(a, e);
         const rough = Math.max(a, e);
@@ -412,7 +415,9 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
 }
 
 export function angleBetween(a: number, b: number): number {
-  const d = Math.abs(a - b) % Math.PI;
+  // Directions mostly lie within [0, π) already, and the remainder is a slow call.
+  let d = Math.abs(a - b);
+  if (d >= Math.PI) d %= Math.PI;
   return Math.min(d, Math.PI - d);
 }
 
@@ -982,9 +987,15 @@ export function bestQuad(
   // loop below runs through them many times.
   pairList.sort((a, b) => b.bound - a.bound);
   const pairCount = pairList.length;
-  const pairI = Int32Array.from(pairList, (p) => p.i);
-  const pairJ = Int32Array.from(pairList, (p) => p.j);
-  const pairBound = Float64Array.from(pairList, (p) => p.bound);
+  const pairI = new Int32Array(pairCount);
+  const pairJ = new Int32Array(pairCount);
+  const pairBound = new Float64Array(pairCount);
+  for (let a = 0; a < pairCount; a++) {
+    const pair = pairList[a];
+    pairI[a] = pair.i;
+    pairJ[a] = pair.j;
+    pairBound[a] = pair.bound;
+  }
   // The rank of every pair of lines that may be opposite sides (-1 for the others), either way round.
   rank.fill(-1);
   for (let a = 0; a < pairCount; a++) {

@@ -3,11 +3,12 @@
 import type { Planes } from './planes.ts';
 
 /** Half the width of the square over which the step strength is averaged (search-copy pixels). */
-const HALF_WINDOW = 3;
+export const HALF_WINDOW = 3;
 
 /**
  * Step strength (largest per-channel difference over 4 pixels, across or along) at each pixel, as a summed-area
- * table one row and column larger than the picture: its mean over any square is four reads.
+ * table one row and column larger than the picture: its mean over any square is four reads (the line profiles
+ * read them so, square by square).
  */
 export interface Busyness {
   width: number;
@@ -66,25 +67,4 @@ function busyRow(c: Planes['c'], w: number, h: number, y: number, sums: Float64A
     row += m;
     sums[here + x] = sums[above + x] + row;
   }
-}
-
-/**
- * Mean step strength around the pixel nearest (x, y), or NaN beyond the picture: a plain number, which hot
- * loops handle without boxing it.
- */
-export function busyMean(b: Busyness, x: number, y: number): number {
-  const { width: w, height: h, sums } = b;
-  const xi = (x + 0.5) | 0;
-  const yi = (y + 0.5) | 0;
-  if (x < -0.5 || y < -0.5 || xi >= w || yi >= h) return NaN;
-  const x0 = Math.max(0, xi - HALF_WINDOW);
-  const x1 = Math.min(w, xi + HALF_WINDOW + 1);
-  const y0 = Math.max(0, yi - HALF_WINDOW);
-  const y1 = Math.min(h, yi + HALF_WINDOW + 1);
-  const total =
-    sums[y1 * (w + 1) + x1] -
-    sums[y0 * (w + 1) + x1] -
-    sums[y1 * (w + 1) + x0] +
-    sums[y0 * (w + 1) + x0];
-  return total / ((y1 - y0) * (x1 - x0));
 }

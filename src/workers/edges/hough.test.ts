@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { gradientEdges } from './hough.ts';
+import { shrinkAndBlur } from './planes.ts';
+import { renderScene } from './syntheticScene.ts';
+
+describe('gradientEdges', () => {
+  // The edge pixels counted while thinning must be exactly those kept, border rows and columns included:
+  // the detector's vote weights are drawn from these counts.
+  it.each([
+    { name: 'a tilted page on speckle', width: 120, height: 90 },
+    { name: 'a page running off the border', width: 60, height: 44 },
+    { name: 'a picture a few pixels across', width: 9, height: 7 },
+  ])('counts the magnitudes of every edge pixel kept: $name', ({ width, height }) => {
+    const img = renderScene({
+      width,
+      height,
+      page: [
+        { x: 0.2 * width, y: -0.1 * height },
+        { x: 0.9 * width, y: 0.15 * height },
+        { x: 0.8 * width, y: 0.9 * height },
+        { x: 0.1 * width, y: 0.8 * height },
+      ],
+      background: (x, y) => {
+        const v = 80 + 60 * (((x * 7 + y * 13) % 5) / 5);
+        return [v, v + 10, v - 20];
+      },
+      noise: 6,
+    });
+    const planes = shrinkAndBlur(img, 1);
+    const magnitudes = new Uint32Array(9);
+    const { grad, edges } = gradientEdges(planes, 1.5, undefined, magnitudes);
+    const expected = new Uint32Array(9);
+    for (let o = 0; o < edges.length; o++) {
+      if (edges[o]) expected[Math.min(8, Math.floor(grad.mag[o]))]++;
+    }
+    expect(expected.reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
+    expect([...magnitudes]).toEqual([...expected]);
+  });
+});
