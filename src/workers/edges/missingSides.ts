@@ -9,7 +9,7 @@ import type { Planes } from './planes.ts';
 import { angleBetween, SAMPLE_STEP, type LineProfile } from './quads.ts';
 
 /** How many of the strongest lines are paired. */
-const PAIRED = 14;
+const PAIRED = 12;
 /** Largest angle between the two sides that flank a missing one. */
 const MAX_FLANK_ANGLE = (35 * Math.PI) / 180;
 /** Smallest angle between a missing side and either flank. */
@@ -19,7 +19,7 @@ const MIN_RUN_SHARE = 0.15;
 const MIN_GAP_SHARE = 0.1;
 /** How far along each flank beyond its run's end the missing side is sought, and in steps of (search pixels). */
 const REACH = 16;
-const REACH_STEP = 2;
+const REACH_STEP = 4;
 /** How near both flanks' ends a line must pass to stand for the side between them (search pixels). */
 const NEAR = 8;
 /** How near a line of the list a sought side may lie and still be one the list lacks. */
@@ -200,8 +200,8 @@ function seekSide(
     if (c > best) [best, bestA, bestB] = [c, s, s];
   }
   const [centreA, centreB] = [bestA, bestB];
-  for (let da = -1.5; da <= 1.5; da += 1.5) {
-    for (let db = -1.5; db <= 1.5; db += 1.5) {
+  for (let da = -REACH_STEP / 2; da <= REACH_STEP / 2; da += REACH_STEP / 2) {
+    for (let db = -REACH_STEP / 2; db <= REACH_STEP / 2; db += REACH_STEP / 2) {
       if (da === 0 && db === 0) continue;
       const c = contrastAt(centreA + da, centreB + db);
       if (c > best) [best, bestA, bestB] = [c, centreA + da, centreB + db];
@@ -259,6 +259,10 @@ function standsFor(l: LineProfile, s: SoughtSide): boolean {
   return i1 > i0 && l.support[i1] - l.support[i0] >= LISTED_SUPPORT * (i1 - i0);
 }
 
+function mid(r: Run): Point {
+  return { x: (r.from.x + r.to.x) / 2, y: (r.from.y + r.to.y) / 2 };
+}
+
 /**
  * Sides between the ends of pairs of roughly parallel lines among `profiles` (strongest first) that no line of
  * them already stands for, best contrast first. `coarse` is the half-size copy of the w × h search copy.
@@ -284,8 +288,7 @@ export function missingSides(
       if (a.dx * b.dx + a.dy * b.dy < 0) {
         b = { ...b, from: b.to, to: b.from, dx: -b.dx, dy: -b.dy };
       }
-      // Far enough apart, and side by side: each run's middle within the other's reach along the direction.
-      const mid = (r: Run): Point => ({ x: (r.from.x + r.to.x) / 2, y: (r.from.y + r.to.y) / 2 });
+      // Far enough apart, and side by side: along their direction, the runs share half the shorter one.
       const ma = mid(a);
       const mb = mid(b);
       const gap = Math.abs(-a.dy * (mb.x - a.from.x) + a.dx * (mb.y - a.from.y));
@@ -298,6 +301,7 @@ export function missingSides(
         [a.from, b.from, -1],
         [a.to, b.to, 1],
       ] as const) {
+        if (Math.hypot(pb.x - pa.x, pb.y - pa.y) < MIN_GAP_SHARE * short) continue;
         const side = lineThrough(pa, pb, 0);
         if (angleBetween(side.theta, a.theta) < MIN_CORNER_ANGLE) continue;
         if (angleBetween(side.theta, b.theta) < MIN_CORNER_ANGLE) continue;
