@@ -27,6 +27,18 @@ const granite = (x: number, y: number): [number, number, number] => {
   return [v, v, v + 5];
 };
 
+/**
+ * A pale cloth checked with faint pink lines, lit evenly at the top and dimming by a tenth over 200 px below
+ * y = 190: a pale page's top side there steps less than the cloth's own lines.
+ */
+const paleCloth = (x: number, y: number): Colour => {
+  const u = x * Math.cos(0.5) + y * Math.sin(0.5);
+  const v = y * Math.cos(0.5) - x * Math.sin(0.5);
+  const line = ((u % 22) + 22) % 22 < 5 || ((v % 22) + 22) % 22 < 5;
+  const k = 1 - 0.1 * Math.min(1, Math.max(0, (y - 190) / 200));
+  return line ? [225 * k, 215 * k, 215 * k] : [246 * k, 244 * k, 240 * k];
+};
+
 const darkDesk = (x: number, y: number): Colour => {
   const v = 52 + 6 * Math.sin(x / 5 + y / 7);
   return [v, v - 4, v - 8];
@@ -131,6 +143,13 @@ describe('detectPage', () => {
       wood,
       undefined,
       6,
+    ],
+    [
+      'a pale page on a pale checked cloth, its top side stepping less than the cloth',
+      turnedPage(480, 400, 560, 420, 4, 0.25),
+      paleCloth,
+      undefined,
+      5,
     ],
     [
       'a page whose bottom side runs a few pixels from the border, on a striped cloth',

@@ -11,6 +11,7 @@ import {
   type HoughLine,
 } from './hough.ts';
 import { aroundFrame, borderLinesAround, mayBeFrame, widenToBorder } from './outerSides.ts';
+import { missingSides } from './missingSides.ts';
 import { bestQuad, lineProfiles, type LineProfile, type QuadSearchOptions } from './quads.ts';
 import { refineCorners } from './refine.ts';
 import { halveAndBlur, shrinkAndBlur, type Gradient, type Planes, type Rgba } from './planes.ts';
@@ -193,15 +194,27 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   const byTotal = (a: LineProfile, b: LineProfile) => b.total - a.total;
   const own = lineProfiles(small, lines, coarsePlanes, arena);
   const half = lineProfiles(small, halfLines, coarsePlanes, arena);
-  const allProfiles = [...own, ...half].sort(byTotal);
+  const listed = [...own, ...half].sort(byTotal);
   const ownProfiles = own.sort(byTotal);
   const halfProfiles = half.sort(byTotal);
-  // The half-size copy's lines come on top of the places per orientation: the search copy's lines of a
-  // pattern would otherwise keep a faint border out, and a faint border should not push out the lines the
-  // search would otherwise combine.
+  // A border too faint for any copy's vote is sought where the page's other sides end.
+  const known = [...lines, ...halfLines];
+  const sought = lineProfiles(
+    small,
+    missingSides(coarsePlanes, w, h, listed).filter(
+      (s) => !known.some((l) => nearlySameLine(s, l, 3, 3)),
+    ),
+    coarsePlanes,
+    arena,
+  );
+  const allProfiles = [...listed, ...sought].sort(byTotal);
+  // The half-size copy's lines and the sought sides come on top of the places per orientation: the search
+  // copy's lines of a pattern would otherwise keep a faint border out, and a faint border should not push out
+  // the lines the search would otherwise combine.
   const profiles = [
     ...strongestPerOrientation(ownProfiles, MAX_SIDES),
     ...halfProfiles.slice(0, HALF_SIDES),
+    ...sought,
   ];
   mark('profiles');
   const search: QuadSearchOptions = {

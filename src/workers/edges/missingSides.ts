@@ -1,0 +1,333 @@
+// Sides the line list lacks. A pale page's border on a pale grained or patterned table can step by less than the
+// table's own pattern, so that it never wins a Hough vote, while the page's other sides do. Two roughly parallel
+// sides end where the page ends: the missing side runs from the end of one to the end of the other. It is sought
+// there by the colour step across it measured against how much that step wobbles along it, a contrast that a
+// vote along the line cannot see.
+import type { Point } from './geometry.ts';
+import { nearlySameLine, type HoughLine } from './hough.ts';
+import type { Planes } from './planes.ts';
+import { angleBetween, SAMPLE_STEP, type LineProfile } from './quads.ts';
+
+/** How many of the strongest lines are paired. */
+const PAIRED = 12;
+/** Largest angle between the two sides that flank a missing one. */
+const MAX_FLANK_ANGLE = (35 * Math.PI) / 180;
+/** Smallest angle between a missing side and either flank. */
+const MIN_CORNER_ANGLE = (35 * Math.PI) / 180;
+/** Shortest run of a flank, and smallest gap between the flanks, as shares of the picture's short side. */
+const MIN_RUN_SHARE = 0.15;
+const MIN_GAP_SHARE = 0.1;
+/** How far along each flank beyond its run's end the missing side is sought, and in steps of (search pixels). */
+const REACH = 16;
+const REACH_STEP = 4;
+/** How near both flanks' ends a line must pass to stand for the side between them (search pixels). */
+const NEAR = 8;
+/** How near a line of the list a sought side may lie and still be one the list lacks. */
+const LISTED_ANGLE = (5 * Math.PI) / 180;
+const LISTED_DISTANCE = 12;
+const TURNED_ANGLE = (10 * Math.PI) / 180;
+const TURNED_DISTANCE = 6;
+/** The share of a sought side's length along which such a line must have edges to stand for it. */
+const LISTED_SUPPORT = 0.5;
+/** How far across the side the colours are compared (search pixels), and the sampling pitch along it. */
+const ACROSS = 3;
+const ALONG = 4;
+/** The steps' wobble (grey levels squared) counted on top of the measured one: flat synthetic colours have none. */
+const BASE_WOBBLE = 4;
+/** Smallest contrast (mean step over its wobble) of a side that is kept, and how many are kept at most. */
+const MIN_CONTRAST = 1;
+/** Smallest mean step of a sought side (grey levels). */
+const MIN_STEP = 3;
+/**
+ * How far aside (search pixels) a border's step is looked for again, and the largest share of it that may be
+ * left there: beyond the copy's blur, a border's step is gone.
+ */
+const ASIDE = 6;
+const SHARP_SHARE = 0.6;
+const MAX_FOUND = 6;
+
+/** A side sought between two flanks, with its contrast. */
+export interface SoughtSide extends HoughLine {
+  contrast: number;
+  /** The side's ends, on the flanks. */
+  from: Point;
+  to: Point;
+}
+
+interface Run {
+  /** Ends of the line's longest run of support, in the order of the line's direction. */
+  from: Point;
+  to: Point;
+  /** The line's direction. */
+  dx: number;
+  dy: number;
+  theta: number;
+  length: number;
+}
+
+/** The longest run of support along a profile (as a side is scored: support counts fully, none costs half). */
+function supportRun(prof: LineProfile): Run | undefined {
+  let run = 0;
+  let start = 0;
+  let best = 0;
+  let bestFrom = 0;
+  let bestTo = -1;
+  for (let i = 0; i < prof.n; i++) {
+    const v = prof.support[i + 1] - prof.support[i];
+    if (run <= 0) {
+      run = 0;
+      start = i;
+    }
+    run += 1.5 * v - 0.5;
+    if (run > best) {
+      best = run;
+      bestFrom = start;
+      bestTo = i;
+    }
+  }
+  if (bestTo < bestFrom) return undefined;
+  const { nx, ny, rho } = prof.line;
+  const dx = -ny;
+  const dy = nx;
+  const at = (i: number): Point => {
+    const t = prof.t0 + i * SAMPLE_STEP;
+    return { x: rho * nx + t * dx, y: rho * ny + t * dy };
+  };
+  return {
+    from: at(bestFrom),
+    to: at(bestTo),
+    dx,
+    dy,
+    theta: prof.theta,
+    length: (bestTo - bestFrom) * SAMPLE_STEP,
+  };
+}
+
+/** The mean step across the last side measured (grey levels). */
+let lastStep = 0;
+
+/**
+ * The contrast of the side from p to q with the page towards (nx, ny): the mean colour step across it (inner
+ * side minus outer, on the half-size copy `coarse` of the search copy) over the root of how much that step
+ * varies along the side. The side's ends (a tenth each) are left out: corners round and shadows gather there.
+ */
+function sideContrast(coarse: Planes, p: Point, q: Point, nx: number, ny: number): number {
+  lastStep = 0;
+  const len = Math.hypot(q.x - p.x, q.y - p.y);
+  const count = Math.floor((0.8 * len) / ALONG);
+  if (count < 4) return 0;
+  const { width: cw, height: ch } = coarse;
+  const [r, g, b] = coarse.c;
+  let n = 0;
+  let sr = 0;
+  let sg = 0;
+  let sb = 0;
+  let sq = 0;
+  for (let k = 0; k <= count; k++) {
+    const f = 0.1 + (0.8 * k) / count;
+    // Search-copy pixel centres to the half-size copy's.
+    const x = (p.x + f * (q.x - p.x) - 0.5) / 2;
+    const y = (p.y + f * (q.y - p.y) - 0.5) / 2;
+    const ix = (x + (ACROSS / 2) * nx + 0.5) | 0;
+    const iy = (y + (ACROSS / 2) * ny + 0.5) | 0;
+    const ox = (x - (ACROSS / 2) * nx + 0.5) | 0;
+    const oy = (y - (ACROSS / 2) * ny + 0.5) | 0;
+    if (ix < 0 || iy < 0 || ox < 0 || oy < 0 || ix >= cw || ox >= cw || iy >= ch || oy >= ch)
+      continue;
+    const oi = iy * cw + ix;
+    const oo = oy * cw + ox;
+    const dr = r[oi] - r[oo];
+    const dg = g[oi] - g[oo];
+    const db = b[oi] - b[oo];
+    sr += dr;
+    sg += dg;
+    sb += db;
+    sq += dr * dr + dg * dg + db * db;
+    n++;
+  }
+  if (n < 4) return 0;
+  const mr = sr / n;
+  const mg = sg / n;
+  const mb = sb / n;
+  const mean2 = mr * mr + mg * mg + mb * mb;
+  lastStep = Math.sqrt(mean2);
+  const wobble = Math.max(0, sq / n - mean2);
+  return Math.sqrt(mean2 / (wobble + BASE_WOBBLE));
+}
+
+/** The line through p and q, with its contrast. */
+function lineThrough(p: Point, q: Point, contrast: number): SoughtSide {
+  const len = Math.hypot(q.x - p.x, q.y - p.y);
+  let theta = Math.atan2((q.x - p.x) / len, -(q.y - p.y) / len);
+  if (theta < 0) theta += Math.PI;
+  if (theta >= Math.PI) theta -= Math.PI;
+  const rho = p.x * Math.cos(theta) + p.y * Math.sin(theta);
+  return { theta, rho, votes: 0, contrast, from: p, to: q };
+}
+
+/**
+ * The best side from the end `a` of one flank to the end `b` of the other, each moved along its flank (outward
+ * along (ax, ay) and (bx, by)) by up to REACH pixels either way; `inside` is a point on the page's side.
+ */
+function seekSide(
+  coarse: Planes,
+  a: Point,
+  ax: number,
+  ay: number,
+  b: Point,
+  bx: number,
+  by: number,
+  inside: Point,
+): SoughtSide | undefined {
+  const contrastAt = (sa: number, sb: number) => {
+    const p = { x: a.x + sa * ax, y: a.y + sa * ay };
+    const q = { x: b.x + sb * bx, y: b.y + sb * by };
+    const len = Math.hypot(q.x - p.x, q.y - p.y);
+    let nx = -(q.y - p.y) / len;
+    let ny = (q.x - p.x) / len;
+    if (nx * (inside.x - p.x) + ny * (inside.y - p.y) < 0) {
+      nx = -nx;
+      ny = -ny;
+    }
+    return sideContrast(coarse, p, q, nx, ny);
+  };
+  // Both ends moved together first, then each on its own around the best place.
+  let bestA = 0;
+  let bestB = 0;
+  let best = -1;
+  for (let s = -REACH; s <= REACH; s += REACH_STEP) {
+    const c = contrastAt(s, s);
+    if (c > best) [best, bestA, bestB] = [c, s, s];
+  }
+  const [centreA, centreB] = [bestA, bestB];
+  for (let da = -REACH_STEP / 2; da <= REACH_STEP / 2; da += REACH_STEP / 2) {
+    for (let db = -REACH_STEP / 2; db <= REACH_STEP / 2; db += REACH_STEP / 2) {
+      if (da === 0 && db === 0) continue;
+      const c = contrastAt(centreA + da, centreB + db);
+      if (c > best) [best, bestA, bestB] = [c, centreA + da, centreB + db];
+    }
+  }
+  if (best < MIN_CONTRAST) return undefined;
+  const p = { x: a.x + bestA * ax, y: a.y + bestA * ay };
+  const q = { x: b.x + bestB * bx, y: b.y + bestB * by };
+  return isSharp(coarse, p, q) ? lineThrough(p, q, best) : undefined;
+}
+
+/**
+ * Whether the step across the side from p to q is a border's: sharp, so that the same comparison a little to
+ * either side sees far less of it. A shadow's or a vignette's soft edge steps as evenly, but over a wide ramp.
+ */
+function isSharp(coarse: Planes, p: Point, q: Point): boolean {
+  const len = Math.hypot(q.x - p.x, q.y - p.y);
+  const nx = -(q.y - p.y) / len;
+  const ny = (q.x - p.x) / len;
+  const at = (o: number) => {
+    sideContrast(
+      coarse,
+      { x: p.x + o * nx, y: p.y + o * ny },
+      { x: q.x + o * nx, y: q.y + o * ny },
+      nx,
+      ny,
+    );
+    return lastStep;
+  };
+  const aside = Math.max(at(-ASIDE), at(ASIDE));
+  const across = at(0);
+  return across >= MIN_STEP && aside <= SHARP_SHARE * across;
+}
+
+function distance(prof: LineProfile, p: Point): number {
+  return Math.abs(prof.line.nx * p.x + prof.line.ny * p.y - prof.line.rho);
+}
+
+/** Whether the listed line `l` lies near the side `s` and has edges along most of it. */
+function standsFor(l: LineProfile, s: SoughtSide): boolean {
+  // Beside the side, or turned a little from it about one of its ends.
+  const beside =
+    angleBetween(l.theta, s.theta) < LISTED_ANGLE &&
+    Math.max(distance(l, s.from), distance(l, s.to)) < LISTED_DISTANCE;
+  const turned =
+    angleBetween(l.theta, s.theta) < TURNED_ANGLE &&
+    Math.min(distance(l, s.from), distance(l, s.to)) < TURNED_DISTANCE;
+  if (!beside && !turned) return false;
+  const dx = -l.line.ny;
+  const dy = l.line.nx;
+  const index = (p: Point) =>
+    Math.max(0, Math.min(l.n, Math.round((dx * p.x + dy * p.y - l.t0) / SAMPLE_STEP)));
+  const i0 = Math.min(index(s.from), index(s.to));
+  const i1 = Math.max(index(s.from), index(s.to));
+  return i1 > i0 && l.support[i1] - l.support[i0] >= LISTED_SUPPORT * (i1 - i0);
+}
+
+function mid(r: Run): Point {
+  return { x: (r.from.x + r.to.x) / 2, y: (r.from.y + r.to.y) / 2 };
+}
+
+/**
+ * Sides between the ends of pairs of roughly parallel lines among `profiles` (strongest first) that no line of
+ * them already stands for, best contrast first. `coarse` is the half-size copy of the w × h search copy.
+ */
+export function missingSides(
+  coarse: Planes,
+  w: number,
+  h: number,
+  profiles: readonly LineProfile[],
+): SoughtSide[] {
+  const short = Math.min(w, h);
+  const runs: Run[] = [];
+  for (const prof of profiles.slice(0, PAIRED)) {
+    const run = supportRun(prof);
+    if (run && run.length >= MIN_RUN_SHARE * short) runs.push(run);
+  }
+  const found: SoughtSide[] = [];
+  for (let i = 0; i < runs.length; i++) {
+    for (let j = i + 1; j < runs.length; j++) {
+      const a = runs[i];
+      let b = runs[j];
+      if (angleBetween(a.theta, b.theta) > MAX_FLANK_ANGLE) continue;
+      if (a.dx * b.dx + a.dy * b.dy < 0) {
+        b = { ...b, from: b.to, to: b.from, dx: -b.dx, dy: -b.dy };
+      }
+      // Far enough apart, and side by side: along their direction, the runs share half the shorter one.
+      const ma = mid(a);
+      const mb = mid(b);
+      const gap = Math.abs(-a.dy * (mb.x - a.from.x) + a.dx * (mb.y - a.from.y));
+      if (gap < MIN_GAP_SHARE * short) continue;
+      const along = (r: Run, p: Point) => r.dx * (p.x - r.from.x) + r.dy * (p.y - r.from.y);
+      const overlap = Math.min(along(a, a.to), along(a, b.to)) - Math.max(0, along(a, b.from));
+      if (overlap < 0.5 * Math.min(a.length, b.length)) continue;
+      const inside = { x: (ma.x + mb.x) / 2, y: (ma.y + mb.y) / 2 };
+      for (const [pa, pb, sign] of [
+        [a.from, b.from, -1],
+        [a.to, b.to, 1],
+      ] as const) {
+        if (Math.hypot(pb.x - pa.x, pb.y - pa.y) < MIN_GAP_SHARE * short) continue;
+        const side = lineThrough(pa, pb, 0);
+        if (angleBetween(side.theta, a.theta) < MIN_CORNER_ANGLE) continue;
+        if (angleBetween(side.theta, b.theta) < MIN_CORNER_ANGLE) continue;
+        // Both flanks end on a line already: that line is the side, if any is.
+        if (profiles.some((l) => distance(l, pa) < NEAR && distance(l, pb) < NEAR)) continue;
+        const sought = seekSide(
+          coarse,
+          pa,
+          sign * a.dx,
+          sign * a.dy,
+          pb,
+          sign * b.dx,
+          sign * b.dy,
+          inside,
+        );
+        if (sought) found.push(sought);
+      }
+    }
+  }
+  found.sort((x, y) => y.contrast - x.contrast);
+  const out: SoughtSide[] = [];
+  // A side found beside a line of the list with edges along it is that line, placed less well.
+  for (const s of found) {
+    if (out.length >= MAX_FOUND) break;
+    if (profiles.some((l) => standsFor(l, s))) continue;
+    if (!out.some((o) => nearlySameLine(o, s, 3, 3))) out.push(s);
+  }
+  return out;
+}
