@@ -2,9 +2,11 @@
 // was developed on: turned a quarter, a half and three quarters, in poor light, with low contrast, out of
 // focus, and smaller; and, drawn where the label puts the page, with straight lines inside it (printed rules,
 // a half-page photo, a coloured band), on a pale table, with a folded corner, with a curled end, under the sharp
-// shadow of a hand, with a receipt's rows and blank end, as squared paper with a boxed area, and under glare; and
-// warped as a whole: seen at a strong tilt, and with the page shrunk to a small part of the frame. Each copy goes
-// to OUT/<variant>/ with its own labels.json.
+// shadow of a hand, with a receipt's rows and blank end, as squared paper with a boxed area, under glare, held
+// down by a thumb, and on a second sheet; over the whole picture, smeared by the phone's motion, under a strong
+// vignette, and dark with heavy grain; and warped as a whole: seen at a strong tilt, with the page shrunk to a
+// small part of the frame, and through a barrel-distorting lens. Each copy goes to OUT/<variant>/ with its own
+// labels.json.
 // Usage: npm run bench:edges:variants -- --images DIR --out DIR [--only VARIANT,...]
 // Chromium does the work (decode, canvas, JPEG encode), so nothing beyond the test browser is needed.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -60,6 +62,11 @@ const PAGE_VARIANTS = [
   'receipt-rows',
   'boxed-grid',
   'glare',
+  'motion',
+  'vignette',
+  'thumb',
+  'under-sheet',
+  'low-light',
 ];
 for (const v of PAGE_VARIANTS) VARIANTS[v] = { size: (w, h) => [w, h], point: (p) => p };
 // Warps keep the size; each picture's own parameters (bench/support/warps.mjs) move its label.
@@ -143,7 +150,9 @@ try {
             }
             ctx.putImageData(data, 0, 0);
           }
-          const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.88 });
+          // A dark picture comes out of the phone heavily packed as well.
+          const quality = v === 'low-light' ? 0.45 : 0.88;
+          const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
           const bytes = new Uint8Array(await blob.arrayBuffer());
           let text = '';
           for (let i = 0; i < bytes.length; i += 32768)

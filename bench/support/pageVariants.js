@@ -13,6 +13,16 @@
     };
   }
 
+  /** The direction `v` turned by `angle` (radians), as a unit vector. */
+  function turnedUnit(v, angle) {
+    const t = [
+      v[0] * Math.cos(angle) - v[1] * Math.sin(angle),
+      v[0] * Math.sin(angle) + v[1] * Math.cos(angle),
+    ];
+    const len = Math.hypot(...t);
+    return [t[0] / len, t[1] / len];
+  }
+
   function path(ctx, points) {
     ctx.beginPath();
     ctx.moveTo(points[0][0], points[0][1]);
@@ -257,14 +267,7 @@
       const [a, b, c, d] = fromSide(q, s);
       const entry = lerp(a, b, 0.2 + 0.6 * rand());
       const inwards = lerp(entry, lerp(d, c, 0.5), 0.01);
-      let dir = [inwards[0] - entry[0], inwards[1] - entry[1]];
-      const turn = (rand() - 0.5) * 0.8;
-      dir = [
-        dir[0] * Math.cos(turn) - dir[1] * Math.sin(turn),
-        dir[0] * Math.sin(turn) + dir[1] * Math.cos(turn),
-      ];
-      const len = Math.hypot(...dir);
-      dir = [dir[0] / len, dir[1] / len];
+      const dir = turnedUnit([inwards[0] - entry[0], inwards[1] - entry[1]], (rand() - 0.5) * 0.8);
       const reach = dist(a, d) * (0.2 + 0.25 * rand());
       const tip = [entry[0] + dir[0] * reach, entry[1] + dir[1] * reach];
       const far = Math.hypot(width, height);
@@ -405,6 +408,213 @@
       ctx.fillRect(-radius, -radius, 2 * radius, 2 * radius);
       ctx.restore();
     },
+
+    /**
+     * The phone moved while the shutter was open, in poor light: everything smeared along one direction by
+     * 0.5–1.2 % of the picture's long side, as the mean of the picture slid along that stroke.
+     */
+    motion(ctx, bitmap, _q, rand) {
+      const { width, height } = ctx.canvas;
+      const length = Math.max(width, height) * (0.005 + 0.007 * rand());
+      const angle = rand() * Math.PI;
+      const steps = Math.max(8, Math.ceil(length));
+      ctx.save();
+      for (let i = 0; i < steps; i++) {
+        const t = i / (steps - 1) - 0.5;
+        // The i-th copy over the mean of the first i: all copies end up weighed alike.
+        ctx.globalAlpha = 1 / (i + 1);
+        ctx.drawImage(bitmap, t * length * Math.cos(angle), t * length * Math.sin(angle));
+      }
+      ctx.restore();
+    },
+
+    /**
+     * A cheap lens's strong vignette with the light falling from one side: the picture darkens towards its
+     * border, down to 20–40 % of its light in the corner farthest from the brightest spot.
+     */
+    vignette(ctx, _bitmap, _q, rand) {
+      const { width, height } = ctx.canvas;
+      const bright = [width * (0.3 + 0.4 * rand()), height * (0.3 + 0.4 * rand())];
+      const reach = Math.max(
+        ...[
+          [0, 0],
+          [width, 0],
+          [width, height],
+          [0, height],
+        ].map((c) => dist(c, bright)),
+      );
+      const floor = 0.2 + 0.2 * rand();
+      const shade = ctx.createRadialGradient(...bright, 0, ...bright, reach);
+      // Light falling off smoothly (about as cos⁴ of the angle off the axis), no ring where it starts.
+      for (let k = 0; k <= 10; k++) {
+        const t = k / 10;
+        const v = Math.round(255 * (1 - (1 - floor) * t ** 2.2));
+        shade.addColorStop(t, `rgb(${v},${v},${v})`);
+      }
+      ctx.save();
+      ctx.globalCompositeOperation = 'multiply';
+      ctx.fillStyle = shade;
+      ctx.fillRect(0, 0, width, height);
+      ctx.restore();
+    },
+
+    /**
+     * A thumb holding the page down: a rounded, shaded finger of skin reaching in from the picture's border
+     * over one side of the page, or over one of its corners, casting a soft shadow.
+     */
+    thumb(ctx, _bitmap, q, rand) {
+      const { width, height } = ctx.canvas;
+      const onCorner = rand() < 0.4;
+      const s = Math.floor(rand() * 4);
+      const [a, b, c, d] = fromSide(q, s);
+      const centre = lerp(lerp(a, c, 0.5), lerp(b, d, 0.5), 0.5);
+      const target = onCorner ? a : lerp(a, b, 0.2 + 0.6 * rand());
+      // The way out of the page, towards the corner or the side's middle, turned a little: the thumb comes in
+      // from there.
+      const away = onCorner ? target : lerp(a, b, 0.5);
+      const dir = turnedUnit([away[0] - centre[0], away[1] - centre[1]], (rand() - 0.5) * 0.7);
+      // A thumb is about 2 cm wide: a tenth of a letter page's width, a fifteenth of its length.
+      const side = (dist(a, b) + dist(a, d)) / 2;
+      const halfWidth = side * (0.03 + 0.012 * rand());
+      const reach = side * (0.03 + 0.07 * rand());
+      const tip = [target[0] - dir[0] * reach, target[1] - dir[1] * reach];
+      const far = Math.hypot(width, height);
+      const root = [tip[0] + dir[0] * far, tip[1] + dir[1] * far];
+      const normal = [-dir[1], dir[0]];
+      const finger = () => {
+        ctx.beginPath();
+        ctx.moveTo(root[0] + normal[0] * halfWidth * 1.3, root[1] + normal[1] * halfWidth * 1.3);
+        ctx.lineTo(tip[0] + normal[0] * halfWidth, tip[1] + normal[1] * halfWidth);
+        const start = Math.atan2(normal[1], normal[0]);
+        ctx.arc(tip[0], tip[1], halfWidth, start, start + Math.PI, false);
+        ctx.lineTo(root[0] - normal[0] * halfWidth * 1.3, root[1] - normal[1] * halfWidth * 1.3);
+        ctx.closePath();
+      };
+      const hue = 15 + 20 * rand();
+      const sat = 30 + 30 * rand();
+      const light = 45 + 25 * rand();
+      ctx.save();
+      ctx.shadowColor = 'rgba(0,0,0,0.45)';
+      ctx.shadowBlur = halfWidth * 0.6;
+      ctx.shadowOffsetX = halfWidth * 0.25;
+      ctx.shadowOffsetY = halfWidth * 0.35;
+      ctx.fillStyle = `hsl(${hue},${sat}%,${light}%)`;
+      finger();
+      ctx.fill();
+      ctx.restore();
+      // Rounded: lit along its middle, darker to both edges; a paler nail near the tip.
+      const across = ctx.createLinearGradient(
+        tip[0] + normal[0] * halfWidth,
+        tip[1] + normal[1] * halfWidth,
+        tip[0] - normal[0] * halfWidth,
+        tip[1] - normal[1] * halfWidth,
+      );
+      across.addColorStop(0, 'rgba(40,20,10,0.35)');
+      across.addColorStop(0.45, 'rgba(255,235,220,0.15)');
+      across.addColorStop(1, 'rgba(40,20,10,0.4)');
+      ctx.save();
+      finger();
+      ctx.clip();
+      ctx.fillStyle = across;
+      ctx.fillRect(0, 0, width, height);
+      ctx.fillStyle = `hsla(${hue},${sat * 0.6}%,${Math.min(90, light + 15)}%,0.7)`;
+      ctx.beginPath();
+      ctx.ellipse(
+        tip[0] + dir[0] * halfWidth * 0.7,
+        tip[1] + dir[1] * halfWidth * 0.7,
+        halfWidth * 0.9,
+        halfWidth * 0.6,
+        Math.atan2(dir[1], dir[0]),
+        0,
+        2 * Math.PI,
+      );
+      ctx.fill();
+      ctx.restore();
+    },
+
+    /**
+     * A second sheet lying under the page, turned a little and shifted so that it shows beyond one or two of
+     * the page's sides: paper on paper, with only a faint shadow of the page on it.
+     */
+    'under-sheet'(ctx, bitmap, q, rand) {
+      const centre = q.reduce((m, p) => [m[0] + p[0] / 4, m[1] + p[1] / 4], [0, 0]);
+      const turn = (rand() < 0.5 ? -1 : 1) * (2 + 10 * rand()) * (Math.PI / 180);
+      const size = Math.min(dist(q[0], q[1]), dist(q[0], q[3]));
+      const shift = [(rand() - 0.5) * size * 0.5, (rand() - 0.5) * size * 0.5];
+      const scale = 0.9 + 0.15 * rand();
+      const sheet = q.map(([x, y]) => {
+        const [dx, dy] = [(x - centre[0]) * scale, (y - centre[1]) * scale];
+        return [
+          centre[0] + shift[0] + dx * Math.cos(turn) - dy * Math.sin(turn),
+          centre[1] + shift[1] + dx * Math.sin(turn) + dy * Math.cos(turn),
+        ];
+      });
+      // Its paper a shade off the page's own, with a few grey lines of print.
+      const paper = paperColour(ctx, q).match(/\d+/g).map(Number);
+      const k = 0.88 + 0.1 * rand();
+      const tint = [rand(), rand(), rand()].map((t) => (t - 0.5) * 14);
+      ctx.save();
+      ctx.shadowColor = 'rgba(0,0,0,0.25)';
+      ctx.shadowBlur = size * 0.01;
+      ctx.fillStyle = `rgb(${paper.map((v, i) => Math.min(255, Math.round(v * k + tint[i]))).join(',')})`;
+      path(ctx, sheet);
+      ctx.fill();
+      ctx.restore();
+      ctx.save();
+      path(ctx, sheet);
+      ctx.clip();
+      ctx.fillStyle = 'rgba(60,60,60,0.6)';
+      const rows = 8 + Math.floor(rand() * 12);
+      for (let r = 0; r < rows; r++) {
+        const v = 0.08 + (0.84 * r) / rows;
+        path(ctx, part(sheet, 0.1, 0.3 + 0.6 * rand(), v, v + 0.012));
+        ctx.fill();
+      }
+      ctx.restore();
+      // The page on top, as it was, with its own faint shadow on the sheet.
+      ctx.save();
+      ctx.shadowColor = 'rgba(0,0,0,0.3)';
+      ctx.shadowBlur = size * 0.012;
+      ctx.shadowOffsetX = size * 0.003;
+      ctx.shadowOffsetY = size * 0.004;
+      ctx.fillStyle = paperColour(ctx, q);
+      path(ctx, q);
+      ctx.fill();
+      ctx.restore();
+      ctx.save();
+      path(ctx, q);
+      ctx.clip();
+      ctx.drawImage(bitmap, 0, 0);
+      ctx.restore();
+    },
+
+    /**
+     * A dark room: the picture at a third to a half of its light, with the strong grain of a small sensor
+     * pushed hard, grey and coloured, in blotches a few pixels wide (the tool saves it as a heavily packed JPEG).
+     */
+    'low-light'(ctx, _bitmap, _q, rand) {
+      const { width, height } = ctx.canvas;
+      const gain = 0.33 + 0.17 * rand();
+      const image = ctx.getImageData(0, 0, width, height);
+      const data = image.data;
+      // Grain on a grid of 2 × 2 pixel cells, as a phone's noise reduction leaves it: grey and per channel.
+      const cw = Math.ceil(width / 2);
+      const grain = new Float32Array(cw * Math.ceil(height / 2) * 4);
+      const normal = () => (rand() + rand() + rand() - 1.5) * 2;
+      for (let i = 0; i < grain.length; i += 4) {
+        grain[i] = normal() * 9;
+        for (let c = 1; c < 4; c++) grain[i + c] = normal() * 5;
+      }
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const o = (y * width + x) * 4;
+          const g = ((y >> 1) * cw + (x >> 1)) * 4;
+          for (let c = 0; c < 3; c++)
+            data[o + c] = data[o + c] * gain + grain[g] + grain[g + 1 + c] + 4;
+        }
+      }
+      ctx.putImageData(image, 0, 0);
+    },
   };
 
   /** Blank paper over what is printed on the page, its light kept: the paper's colour near each end, blended. */
@@ -474,6 +684,49 @@
   }
 
   /**
+   * Draws the picture onto the canvas through `source`, the map from a canvas pixel to the picture point it
+   * shows (bilinearly). With a table `strip`, the canvas is first covered with table (coverWithTable, at
+   * `scale`) and the picture's border fades into it over `feather` pixels; without, points beyond the picture
+   * take its border's colour. Points where `solid(x, y)` holds in the picture (the page) never fade.
+   */
+  function remap(ctx, bitmap, source, { strip, scale, feather, solid } = {}) {
+    const { width: w, height: h } = bitmap;
+    const src = new OffscreenCanvas(w, h).getContext('2d');
+    src.drawImage(bitmap, 0, 0);
+    const from = src.getImageData(0, 0, w, h).data;
+    const { width: cw, height: ch } = ctx.canvas;
+    const out = new ImageData(cw, ch);
+    const to = out.data;
+    for (let y = 0; y < ch; y++) {
+      for (let x = 0; x < cw; x++) {
+        let [sx, sy] = source(x, y);
+        if (!strip) {
+          sx = Math.min(w - 1.001, Math.max(0, sx));
+          sy = Math.min(h - 1.001, Math.max(0, sy));
+        }
+        const inside = strip ? Math.min(sx, w - 1 - sx, sy, h - 1 - sy) : 1;
+        if (inside <= 0) continue;
+        const x0 = Math.min(w - 2, Math.floor(sx));
+        const y0 = Math.min(h - 2, Math.floor(sy));
+        const fx = sx - x0;
+        const fy = sy - y0;
+        const i = (y0 * w + x0) * 4;
+        const o = (y * cw + x) * 4;
+        for (let k = 0; k < 3; k++) {
+          const top = from[i + k] * (1 - fx) + from[i + 4 + k] * fx;
+          const bottom = from[i + 4 * w + k] * (1 - fx) + from[i + 4 * w + 4 + k] * fx;
+          to[o + k] = top * (1 - fy) + bottom * fy;
+        }
+        to[o + 3] = strip && !solid?.(sx, sy) ? 255 * Math.min(1, inside / feather) : 255;
+      }
+    }
+    if (strip) coverWithTable(ctx, bitmap, strip, scale, [0, 0]);
+    const warped = new OffscreenCanvas(cw, ch);
+    warped.getContext('2d').putImageData(out, 0, 0);
+    ctx.drawImage(warped, 0, 0);
+  }
+
+  /**
    * Whole-picture warps (parameters from bench/support/warps.mjs, which also moves the labels): strong tilt
    * with perspective, and a page shrunk to a small part of a larger stretch of table.
    */
@@ -493,39 +746,15 @@
           const b = page[(i + 1) % 4];
           return turn * ((b[0] - a[0]) * (y - a[1]) - (b[1] - a[1]) * (x - a[0])) >= 0;
         });
-      const { width: w, height: h } = bitmap;
-      const src = new OffscreenCanvas(w, h).getContext('2d');
-      src.drawImage(bitmap, 0, 0);
-      const from = src.getImageData(0, 0, w, h).data;
-      const { width: cw, height: ch } = ctx.canvas;
-      const out = new ImageData(cw, ch);
-      const to = out.data;
-      const feather = 0.015 * Math.max(w, h);
-      for (let y = 0; y < ch; y++) {
-        for (let x = 0; x < cw; x++) {
+      remap(
+        ctx,
+        bitmap,
+        (x, y) => {
           const z = m[6] * x + m[7] * y + m[8];
-          const sx = (m[0] * x + m[1] * y + m[2]) / z;
-          const sy = (m[3] * x + m[4] * y + m[5]) / z;
-          const inside = Math.min(sx, w - 1 - sx, sy, h - 1 - sy);
-          if (inside <= 0) continue;
-          const x0 = Math.min(w - 2, Math.floor(sx));
-          const y0 = Math.min(h - 2, Math.floor(sy));
-          const fx = sx - x0;
-          const fy = sy - y0;
-          const i = (y0 * w + x0) * 4;
-          const o = (y * cw + x) * 4;
-          for (let k = 0; k < 3; k++) {
-            const top = from[i + k] * (1 - fx) + from[i + 4 + k] * fx;
-            const bottom = from[i + 4 * w + k] * (1 - fx) + from[i + 4 * w + 4 + k] * fx;
-            to[o + k] = top * (1 - fy) + bottom * fy;
-          }
-          to[o + 3] = onPage(sx, sy) ? 255 : 255 * Math.min(1, inside / feather);
-        }
-      }
-      coverWithTable(ctx, bitmap, strip, scale, [0, 0]);
-      const warped = new OffscreenCanvas(cw, ch);
-      warped.getContext('2d').putImageData(out, 0, 0);
-      ctx.drawImage(warped, 0, 0);
+          return [(m[0] * x + m[1] * y + m[2]) / z, (m[3] * x + m[4] * y + m[5]) / z];
+        },
+        { strip, scale, feather: 0.015 * Math.max(bitmap.width, bitmap.height), solid: onPage },
+      );
     },
 
     /**
@@ -563,6 +792,17 @@
       ctx.drawImage(bitmap, offset[0], offset[1], w, h);
       ctx.restore();
     },
+  };
+
+  /**
+   * Barrel distortion (k, centre and the half diagonal from bench/support/warps.mjs): each picture point draws
+   * from nearer the centre, r · (1 + k r²) / (1 + k) of the half diagonal.
+   */
+  warps.barrel = (ctx, bitmap, { k, centre: [cx, cy], norm }) => {
+    remap(ctx, bitmap, (x, y) => {
+      const f = (1 + (k * ((x - cx) ** 2 + (y - cy) ** 2)) / (norm * norm)) / (1 + k);
+      return [cx + (x - cx) * f, cy + (y - cy) * f];
+    });
   };
 
   window.pageVariants = {

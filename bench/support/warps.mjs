@@ -155,5 +155,47 @@ function smallPage(label, seed) {
   };
 }
 
+/**
+ * Barrel distortion of a wide phone lens: straight lines away from the centre bow outwards. A picture point at
+ * distance r from the centre (as a share of the half diagonal) shows what the straight picture has at
+ * r · (1 + k r²) / (1 + k), so the frame's corners stay where they were and every other point draws from nearer
+ * the centre; k up to 0.03–0.09 bows a side along the frame's edge by about 0.7–2 % of its length. Where that
+ * much would bow the page's sides out of the frame, k is as large as keeps them in.
+ */
+function barrel(label, seed) {
+  const rand = random(seed);
+  const { width: w, height: h } = label;
+  const [cx, cy] = [w / 2, h / 2];
+  const norm = Math.hypot(cx, cy);
+  // Where a point of the straight picture lands: r solved from r (1 + k r²) / (1 + k) = ru.
+  const bowed = (k, [x, y]) => {
+    const ru = Math.hypot(x - cx, y - cy) / norm;
+    if (ru === 0) return [x, y];
+    let r = ru;
+    for (let i = 0; i < 30; i++) {
+      const f = (r * (1 + k * r * r)) / (1 + k) - ru;
+      r -= f / ((1 + 3 * k * r * r) / (1 + k));
+    }
+    return [cx + ((x - cx) * r) / ru, cy + ((y - cy) * r) / ru];
+  };
+  const inFrame = (k) =>
+    CORNERS.every((c, i) => {
+      const [a, b] = [label[c], label[CORNERS[(i + 1) % 4]]];
+      for (let t = 0; t <= 1; t += 1 / 64) {
+        const [x, y] = bowed(k, [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t]);
+        if (x < 0 || y < 0 || x > w - 1 || y > h - 1) return false;
+      }
+      return true;
+    });
+  let k = 0.03 + 0.06 * rand();
+  if (!inFrame(k)) {
+    let lo = 0;
+    for (let i = 0; i < 20; i++)
+      [lo, k] = inFrame((lo + k) / 2) ? [(lo + k) / 2, k] : [lo, (lo + k) / 2];
+    k = lo;
+  }
+  return { params: { k, centre: [cx, cy], norm }, point: (p) => bowed(k, p) };
+}
+
 /** For each warp: its parameters for a labelled picture and seed, and the map of its labelled points. */
-export const WARPS = { perspective, 'small-page': smallPage };
+export const WARPS = { perspective, 'small-page': smallPage, barrel };

@@ -340,6 +340,41 @@ describe('detectPage', () => {
     expect(Math.max(...errors)).toBeLessThan(0.6);
   });
 
+  it.each([
+    ['upright', turnedPage(480, 360, 420, 560, 4)],
+    ['turned, in perspective', turnedPage(470, 370, 400, 540, 17, 0.2)],
+  ])(
+    'puts the corners at the ends of sides that bow out slightly, as through a wide lens (%s)',
+    (_name, page) => {
+      // Each side bows out by 0.6 % of its length: too little to see, enough to move the corners where
+      // lines fitted to whole sides meet.
+      const outline = page.flatMap((a, i) => {
+        const b = page[(i + 1) % 4];
+        const len = Math.hypot(b.x - a.x, b.y - a.y);
+        const out = { x: (b.y - a.y) / len, y: -(b.x - a.x) / len };
+        return Array.from({ length: 24 }, (_, k) => {
+          const t = k / 24;
+          const p = lerp(a, b, t);
+          const bow = 0.006 * len * 4 * t * (1 - t);
+          return { x: p.x + out.x * bow, y: p.y + out.y * bow };
+        });
+      });
+      const img = renderScene({
+        width: W,
+        height: H,
+        page,
+        outline,
+        background: darkDesk,
+        noise: 4,
+      });
+      const found = detectPage(img)!.corners;
+      const errors = page.map((c) =>
+        Math.min(...found.map((p) => Math.hypot(p.x - c.x, p.y - c.y))),
+      );
+      expect(Math.max(...errors)).toBeLessThan(1.5);
+    },
+  );
+
   it('answers the same for a picture whatever was searched before it', () => {
     // Each search takes its buffers from those of the one before: none may carry anything over.
     const page = turnedPage(480, 360, 400, 540, 10);

@@ -336,9 +336,14 @@ function robustParabola(pts: { s: number; u: number; w: number }[], len: number)
   return coef;
 }
 
-/** Smallest bow (pixels, and share of the side's length) that counts as a bent side rather than noise. */
+/**
+ * Smallest bow (pixels, and share of the side's length) that counts as a bent side rather than noise. A wide
+ * phone lens bows a page's sides by a few tenths of a percent, too little to see yet enough to move the corners
+ * by as much where lines fitted to whole sides meet; how closely the edge follows its parabola (below) tells
+ * such a bow from noise.
+ */
 const MIN_BOW = 1.5;
-const MIN_BOW_SHARE = 0.008;
+const MIN_BOW_SHARE = 0.003;
 /**
  * How closely the traced edge must follow its parabola: FIT_SHARE of the points within MAX_MISFIT pixels, and
  * the bow at least MIN_BOW_TO_MISFIT times that far.
