@@ -521,7 +521,7 @@ const EVEN_PAPER = 6;
 /** Largest difference of material (materialDistance) between two sheets of paper. */
 const MAX_PAPERS = 30;
 /** Smallest share of a page's side that a step must back where it cuts a second sheet off (a full edge). */
-const MIN_TOP_COVERAGE = 0.85;
+const MIN_TOP_COVERAGE = 0.95;
 /** Largest share of the stretch past either of its corners that may show a step: the page's border ends there. */
 const MAX_TOP_RUN_ON = 0.4;
 
@@ -588,6 +588,9 @@ export function onTopSheet(
       // printed along the border differs more than two papers' tints.
       const tint = materialDistance(cut.inner, cut.outer);
       if (tint < MIN_MATERIAL || tint > MAX_PAPERS) continue;
+      // Two papers in the same light: the sheet beneath lies in the page's shade, a little darker or as bright.
+      const lift = brightness(cut.inner) / Math.max(1, brightness(cut.outer));
+      if (lift < 1 / MIN_MARGIN_GLOW || lift > MAX_PAPER_RATIO) continue;
       const lines = [...current.lines] as QuadCandidate['lines'];
       lines[s] = k;
       const total = supports(profiles, lines, corners).reduce((sum, x) => sum + x.score, 0);
