@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { detectPage } from './detector.ts';
 import { orderCorners, quadIoU, type Point } from './geometry.ts';
 import { orientPoint } from './picture.ts';
-import { renderScene, turnedPage, type Colour, type SceneOptions } from './syntheticScene.ts';
+import {
+  pageCoordinates,
+  renderScene,
+  turnedPage,
+  type Colour,
+  type SceneOptions,
+} from './syntheticScene.ts';
 
 const W = 960;
 const H = 720;
@@ -284,6 +290,52 @@ describe('detectPage', () => {
       expectPage(detectPage(img)?.corners, page);
     },
   );
+
+  // A second sheet of paper lying under the page, partly in view: along part of the page's border a step
+  // between two even papers, fainter than the busy table's own steps, and the sheet's edge against the table.
+  const onSheet =
+    (sheet: Point[], colour: Colour, table: SceneOptions['background']) =>
+    (x: number, y: number): Colour => {
+      const [u, v] = pageCoordinates(sheet)(x, y);
+      return u >= 0 && u <= 1 && v >= 0 && v <= 1 ? colour : table(x, y);
+    };
+  it.each<[string, Point[], Point[], Colour, SceneOptions['background'], Colour?]>([
+    [
+      'beige, on wood',
+      turnedPage(430, 400, 330, 450, -3),
+      turnedPage(520, 330, 360, 470, 6),
+      [214, 204, 186],
+      wood,
+    ],
+    [
+      'white, on a checked cloth',
+      turnedPage(400, 370, 330, 450, 2),
+      turnedPage(500, 380, 330, 420, -9),
+      [222, 222, 222],
+      checks,
+    ],
+    [
+      'grey, on a striped cloth',
+      turnedPage(500, 330, 340, 440, 5),
+      turnedPage(420, 420, 360, 460, -6),
+      [200, 203, 206],
+      stripes,
+    ],
+    // A darker sheet beyond two sides of a pale green page looks like the margin around a highlighted area,
+    // but the page's other two sides stop at its corners.
+    [
+      'darker than the green page, on a light table',
+      turnedPage(480, 380, 340, 440, 8),
+      turnedPage(420, 320, 360, 460, 4),
+      [153, 169, 159],
+      () => [196, 196, 198],
+      [170, 200, 175],
+    ],
+  ])('finds a page lying on a second sheet, %s', (_name, page, sheet, colour, table, paper) => {
+    const background = onSheet(sheet, colour, table);
+    const img = renderScene({ width: W, height: H, page, paper, background, noise: 6 });
+    expectPage(detectPage(img)?.corners, page);
+  });
 
   it('finds white paper on a nearly white table in poor light', () => {
     const page = turnedPage(480, 360, 420, 560, -12);

@@ -10,7 +10,13 @@ import {
   strongestPerOrientation,
   type HoughLine,
 } from './hough.ts';
-import { aroundFrame, borderLinesAround, mayBeFrame, widenToBorder } from './outerSides.ts';
+import {
+  aroundFrame,
+  borderLinesAround,
+  mayBeFrame,
+  onTopSheet,
+  widenToBorder,
+} from './outerSides.ts';
 import { missingSides } from './missingSides.ts';
 import { bestQuad, lineProfiles, type LineProfile, type QuadSearchOptions } from './quads.ts';
 import { refineCorners } from './refine.ts';
@@ -233,6 +239,7 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   mark('search');
   // A page's border beyond an inner line may be fainter than the lines the search combines: every line counts.
   let best = found && widenToBorder(found, profiles, allProfiles, search);
+  if (best) best = onTopSheet(best, allProfiles, search);
   if (best && mayBeFrame(best, allProfiles)) {
     // Perhaps a frame printed on the page: its border, faint beside the frame, is sought line by line.
     const around = [

@@ -6,7 +6,8 @@
 // same desk in shadow, or the edge further out is that of a larger sheet under the page, reaching on past it.
 // A printed frame (a box drawn around most of the page, a highlighted area of squared paper) has the page's
 // border around it: lines further out beyond two or more of its sides at once, none of which runs on to the
-// other's, with one paper between them and the frame.
+// other's, with one paper between them and the frame. A page lying on a second sheet of paper has its border
+// across the outline of both: a full step between two papers, askew to the sheet's edges.
 import { intersect, type Point } from './geometry.ts';
 import type { HoughLine } from './hough.ts';
 import {
@@ -350,6 +351,36 @@ export function borderLinesAround(current: QuadCandidate, profiles: LineProfile[
   return out;
 }
 
+/** Whether the stretch of `prof` from sample ta to tb is backed by edges: steps, or smooth paper beside a busy table. */
+function backedOn(prof: LineProfile, ta: number, tb: number): boolean {
+  return (
+    stepCoverage(prof, ta, tb) >= MIN_RUN_ON ||
+    sideSupport(prof, ta, tb).coverage >= MIN_TEXTURE_RUN_ON
+  );
+}
+
+/** Shortest run-on past a corner (samples) that is looked at: nearer, the corner's own blur decides. */
+const MIN_RUN_ON_SAMPLES = 1.5;
+
+/**
+ * Whether side c, from corner q[c] to q[c + 1] on `prof`, is backed by edges on past either corner out to the
+ * corners `to` that it reaches there now.
+ */
+function runsOnTo(
+  prof: LineProfile,
+  q: readonly Point[],
+  to: readonly Point[],
+  c: number,
+): boolean {
+  const a = paramOn(prof, q[c]);
+  const b = paramOn(prof, q[(c + 1) & 3]);
+  const na = paramOn(prof, to[c]);
+  const nb = paramOn(prof, to[(c + 1) & 3]);
+  const way = Math.sign(b - a);
+  if ((a - na) * way > MIN_RUN_ON_SAMPLES && !backedOn(prof, na, a)) return false;
+  return (nb - b) * way <= MIN_RUN_ON_SAMPLES || backedOn(prof, b, nb);
+}
+
 /**
  * The page's border around a printed frame: beyond two or more sides of `current`, a line a little further out
  * and nearly parallel to it, backed by edges, with one paper between them and the frame (the paper along the
@@ -464,6 +495,17 @@ export function aroundFrame(
             )
           )
             continue;
+          // A frame is drawn on the paper, a highlight darkens it; a page on a darker sheet of paper looks
+          // alike, but its border stops at its corners, where a side that stays, the page's border already,
+          // runs on to the new corners with edges along the way.
+          if (
+            frameSides.every(
+              (side, c) =>
+                !moved[c] || brightness(side.inner) > MIN_MARGIN_GLOW * brightness(side.outer),
+            ) &&
+            lines.some((li, c) => !moved[c] && !runsOnTo(profiles[li], q, corners, c))
+          )
+            continue;
           best = { corners, lines, raw: total };
         }
       }
@@ -471,6 +513,93 @@ export function aroundFrame(
   }
   if (!best) return undefined;
   return candidateOf(current, profiles, best);
+}
+
+/** Largest mean change of colour from one sample to the next along an even paper (grey levels). */
+const EVEN_PAPER = 6;
+
+/** Largest difference of material (materialDistance) between two sheets of paper. */
+const MAX_PAPERS = 30;
+/** Smallest share of a page's side that a step must back where it cuts a second sheet off (a full edge). */
+const MIN_TOP_COVERAGE = 0.95;
+/** Largest share of the stretch past either of its corners that may show a step: the page's border ends there. */
+const MAX_TOP_RUN_ON = 0.4;
+
+/**
+ * The page lying on a second sheet of paper, where the search took the sheet's outline for part of the page's:
+ * a side moved in to a line across the quadrilateral that is a full, straight step between two even papers,
+ * ending at both neighbouring sides, and turned from the side it replaces by more than perspective explains.
+ * A page's own prints (rules, bands, photos, frames) run parallel to its border; the edge of a sheet lying
+ * askew under it does not. The quadrilateral itself when no side has such a line.
+ */
+export function onTopSheet(
+  current: QuadCandidate,
+  profiles: LineProfile[],
+  opts: QuadSearchOptions,
+): QuadCandidate {
+  const plausible = plausibleQuads(opts);
+  const q = current.corners;
+  const centre = centreOf(q);
+  let best: { corners: Point[]; lines: QuadCandidate['lines']; raw: number } | undefined;
+  let bestSide = 0;
+  for (let s = 0; s < 4; s++) {
+    const side = profiles[current.lines[s]];
+    const inside = Math.sign(distanceTo(side, centre));
+    const extent =
+      (Math.abs(distanceTo(side, q[(s + 2) & 3])) + Math.abs(distanceTo(side, q[(s + 3) & 3]))) / 2;
+    const opposite = profiles[current.lines[(s + 2) & 3]];
+    const spread = angleBetween(side.theta, opposite.theta);
+    const prev = profiles[current.lines[(s + 3) & 3]];
+    const next = profiles[current.lines[(s + 1) & 3]];
+    for (let k = 0; k < profiles.length; k++) {
+      if (current.lines.includes(k)) continue;
+      const inner = profiles[k];
+      const a = intersect(prev.line, inner.line);
+      const b = intersect(inner.line, next.line);
+      if (!a || !b) continue;
+      const reach = Math.max(inside * distanceTo(side, a), inside * distanceTo(side, b));
+      if (Math.min(inside * distanceTo(side, a), inside * distanceTo(side, b)) < 0) continue;
+      if (reach < Math.max(3, MIN_REACH * extent)) continue;
+      // Turned from the side by more than perspective explains, and not parallel to the opposite side.
+      const turn = angleBetween(inner.theta, side.theta);
+      if (turn <= MAX_TURN + (spread * reach) / extent) continue;
+      if (angleBetween(inner.theta, opposite.theta) <= MAX_TURN) continue;
+      const corners = [...q];
+      corners[s] = a;
+      corners[(s + 1) & 3] = b;
+      if (!plausible(corners)) continue;
+      const ta = paramOn(inner, a);
+      const tb = paramOn(inner, b);
+      const support = sideSupport(inner, ta, tb);
+      if (stepCoverage(inner, ta, tb) < MIN_TOP_COVERAGE || support.score <= bestSide) continue;
+      // The page's border ends at its corners.
+      if (runOn(inner, ta, tb) > MAX_TOP_RUN_ON || runOn(inner, tb, ta) > MAX_TOP_RUN_ON) continue;
+      // Even paper on both sides: the page, and the sheet under it.
+      const c2 = centreOf(corners);
+      const cut = sideOf(inner, ta, tb, c2);
+      // The same stretch seen from the sheet's side: its inner strip is the sheet.
+      const d = 2 * distanceTo(inner, c2);
+      const sheet = sideOf(inner, ta, tb, {
+        x: c2.x - d * inner.line.nx,
+        y: c2.y - d * inner.line.ny,
+      });
+      if (cut.innerWobble > EVEN_PAPER || sheet.innerWobble > EVEN_PAPER) continue;
+      // Another paper: a shadow or the shading of a bent page darkens the same paper, and a band or a photo
+      // printed along the border differs more than two papers' tints.
+      const tint = materialDistance(cut.inner, cut.outer);
+      if (tint < MIN_MATERIAL || tint > MAX_PAPERS) continue;
+      // Two papers in the same light: the sheet beneath lies in the page's shade, a little darker or as bright.
+      const lift = brightness(cut.inner) / Math.max(1, brightness(cut.outer));
+      if (lift < 1 / MIN_MARGIN_GLOW || lift > MAX_PAPER_RATIO) continue;
+      const lines = [...current.lines] as QuadCandidate['lines'];
+      lines[s] = k;
+      const total = supports(profiles, lines, corners).reduce((sum, x) => sum + x.score, 0);
+      if (total < MIN_KEPT * current.raw) continue;
+      best = { corners, lines, raw: total };
+      bestSide = support.score;
+    }
+  }
+  return best ? candidateOf(current, profiles, best) : current;
 }
 
 /**

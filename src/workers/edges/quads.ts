@@ -360,9 +360,17 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
       if (!Number.isNaN(a) && !Number.isNaN(e)) {
         const smooth = Math.min(a, e);
         const rough = Math.max(a, e);
-        if (rough > BUSY_RATIO * smooth + BUSY_MARGIN && smooth < SMOOTH_SHARE * noise) {
-          const sLow = Math.max(3, 2 * smooth);
-          const sHigh = Math.max(sLow + 8, 4 * smooth);
+        // Smooth on both sides (a page on a second sheet of paper, on a busy table): the step between the two
+        // papers, measured against the rougher paper's own noise.
+        const own =
+          rough > BUSY_RATIO * smooth + BUSY_MARGIN && smooth < SMOOTH_SHARE * noise
+            ? smooth
+            : rough < SMOOTH_SHARE * noise
+              ? rough
+              : -1;
+        if (own >= 0) {
+          const sLow = Math.max(3, 2 * own);
+          const sHigh = Math.max(sLow + 8, 4 * own);
           v = Math.max(v, Math.min(1, Math.max(0, (m - sLow) / (sHigh - sLow))));
         }
       }
