@@ -519,7 +519,20 @@ function sideScore(prof: LineProfile, ta: number, tb: number): number {
   const hi = Math.max(0, Math.min(prof.n, Math.round(ta < tb ? tb : ta)));
   const length = Math.abs(tb - ta) * SAMPLE_STEP;
   const supported = (prof.support[hi] - prof.support[lo]) * SAMPLE_STEP;
-  const polarity = supported > 0 ? piecewisePolar(prof, lo, hi) / supported : 0;
+  if (!(supported > 0)) return -0.5 * (length - supported);
+  // piecewisePolar written out: a leaf the search's loops can take in whole.
+  const polar = prof.polar;
+  const span = hi - lo;
+  let sum = 0;
+  let a = polar[lo];
+  for (let k = 1; k < POLARITY_PIECES; k++) {
+    const b = polar[lo + (((span * k) / POLARITY_PIECES) | 0)];
+    sum += b < a ? a - b : b - a;
+    a = b;
+  }
+  const last = polar[hi];
+  sum += last < a ? a - last : last - a;
+  const polarity = (sum * SAMPLE_STEP) / supported;
   return supported * (0.5 + 0.5 * polarity) - 0.5 * (length - supported);
 }
 
