@@ -10,13 +10,7 @@ import {
   strongestPerOrientation,
   type HoughLine,
 } from './hough.ts';
-import {
-  aroundFrame,
-  borderLinesAround,
-  mayBeFrame,
-  onTopSheet,
-  widenToBorder,
-} from './outerSides.ts';
+import { aroundFrame, frameBorders, mayBeFrame, onTopSheet, widenToBorder } from './outerSides.ts';
 import { missingSides } from './missingSides.ts';
 import { bestQuad, lineProfiles, type LineProfile, type QuadSearchOptions } from './quads.ts';
 import { refineCorners } from './refine.ts';
@@ -244,7 +238,9 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     // Perhaps a frame printed on the page: its border, faint beside the frame, is sought line by line.
     const around = [
       ...allProfiles,
-      ...lineProfiles(small, borderLinesAround(best, allProfiles), coarsePlanes, arena),
+      ...frameBorders(best, allProfiles, (lines, stretches) =>
+        lineProfiles(small, lines, coarsePlanes, arena, stretches),
+      ),
     ];
     best = aroundFrame(best, around, search) ?? best;
   }

@@ -8,7 +8,7 @@
 // border around it: lines further out beyond two or more of its sides at once, none of which runs on to the
 // other's, with one paper between them and the frame. A page lying on a second sheet of paper has its border
 // across the outline of both: a full step between two papers, askew to the sheet's edges.
-import { intersect, type Point } from './geometry.ts';
+import { intersect, lineFromAngle, type Line, type Point } from './geometry.ts';
 import type { HoughLine } from './hough.ts';
 import {
   angleBetween,
@@ -351,6 +351,127 @@ export function borderLinesAround(current: QuadCandidate, profiles: LineProfile[
   return out;
 }
 
+/** The page's extent across side s of q: how far the opposite corners lie from its line. */
+function extentAcross(q: readonly Point[], prof: LineProfile, s: number): number {
+  return (
+    (Math.abs(distanceTo(prof, q[(s + 2) & 3])) + Math.abs(distanceTo(prof, q[(s + 3) & 3]))) / 2
+  );
+}
+
+/**
+ * How far the line `outer` lies beyond side s of q (on `inner[s]`) at the nearer corner, or undefined where it
+ * cannot be the page's border around a frame there: both corners of the side lie inside it, at about the same
+ * margin, and it turns from the side no more than perspective explains.
+ */
+function marginBeyond(
+  q: readonly Point[],
+  centre: Point,
+  inner: readonly LineProfile[],
+  s: number,
+  outer: Pick<LineProfile, 'line' | 'theta'>,
+): number | undefined {
+  const prof = inner[s];
+  const extent = extentAcross(q, prof, s);
+  const spread = angleBetween(prof.theta, inner[(s + 2) & 3].theta);
+  const at = (p: Point) => p.x * outer.line.nx + p.y * outer.line.ny - outer.line.rho;
+  const inside = Math.sign(at(centre));
+  const ra = inside * at(q[s]);
+  const rb = inside * at(q[(s + 1) & 3]);
+  const reach = Math.max(ra, rb);
+  if (Math.min(ra, rb) < Math.max(3, MIN_REACH * extent) || reach > MAX_FRAME_MARGIN * extent)
+    return undefined;
+  if (angleBetween(outer.theta, prof.theta) > MAX_TURN + (spread * reach) / extent)
+    return undefined;
+  return Math.min(ra, rb);
+}
+
+/**
+ * The line `outer` as the page's border beyond side s of q: its edges' coverage between the side's corners and
+ * whether the margin is wide, or undefined where it is no border there (`slack` lowers the coverage asked).
+ */
+function borderBeyond(
+  q: readonly Point[],
+  centre: Point,
+  inner: readonly LineProfile[],
+  s: number,
+  outer: LineProfile,
+  slack = 0,
+): { coverage: number; wide: boolean } | undefined {
+  const margin = marginBeyond(q, centre, inner, s, outer);
+  if (margin === undefined) return undefined;
+  const ta = paramOn(outer, q[s]);
+  const tb = paramOn(outer, q[(s + 1) & 3]);
+  const coverage = sideSupport(outer, ta, tb).coverage;
+  // Paper up to the line and something else beyond it: not a line printed on the margin.
+  const extent = extentAcross(q, inner[s], s);
+  const wide = margin >= Math.max(MIN_WIDE_MARGIN, MIN_WIDE_SHARE * extent);
+  if (coverage < MIN_COVERAGE - slack || !isBorder(sideOf(outer, ta, tb, centre), wide))
+    return undefined;
+  return { coverage, wide };
+}
+
+/** Where the point p lies along `line` (the parameter LineProfile.t0 counts). */
+function along(line: Line, p: Point): number {
+  return -p.x * line.ny + p.y * line.nx;
+}
+
+/**
+ * Profiles of the lines where the page's border around the frame `current` may lie (borderLinesAround), only
+ * of those that aroundFrame may take: each is first sampled between the corners of the sides it may lie beyond,
+ * all its first test reads, and the best backed of each side are then profiled whole. `profile` samples lines,
+ * each within its stretch of the line's parameter where one is given.
+ */
+export function frameBorders(
+  current: QuadCandidate,
+  profiles: LineProfile[],
+  profile: (
+    lines: HoughLine[],
+    stretches?: readonly (readonly [number, number])[],
+  ) => LineProfile[],
+): LineProfile[] {
+  const q = current.corners;
+  const centre = centreOf(q);
+  const inner = current.lines.map((li) => profiles[li]);
+  const lines: HoughLine[] = [];
+  const stretches: [number, number][] = [];
+  for (const hl of borderLinesAround(current, profiles)) {
+    const l = { line: lineFromAngle(hl.theta, hl.rho), theta: hl.theta };
+    const ts: number[] = [];
+    for (let s = 0; s < 4; s++) {
+      if (marginBeyond(q, centre, inner, s, l) === undefined) continue;
+      ts.push(along(l.line, q[s]), along(l.line, q[(s + 1) & 3]));
+    }
+    if (ts.length === 0) continue;
+    lines.push(hl);
+    stretches.push([Math.min(...ts), Math.max(...ts)]);
+  }
+  const sampled = profile(lines, stretches);
+  // Lines off the picture have no profile: each profile is matched to its line in order.
+  const source: HoughLine[] = [];
+  let j = 0;
+  for (const prof of sampled) {
+    while (lines[j].theta !== prof.theta || lines[j].rho !== prof.line.rho) j++;
+    source.push(lines[j++]);
+  }
+  const chosen = new Set<HoughLine>();
+  for (let s = 0; s < 4; s++) {
+    const scored: [number, number][] = [];
+    sampled.forEach((prof, k) => {
+      // A little slack: sums over a stretch round a little otherwise than over the whole line.
+      const border = borderBeyond(q, centre, inner, s, prof, BORDER_SLACK);
+      if (border) scored.push([border.coverage, k]);
+    });
+    scored
+      .sort((a, b) => b[0] - a[0])
+      .slice(0, FRAME_CANDIDATES + 2)
+      .forEach(([, k]) => chosen.add(source[k]));
+  }
+  return profile(lines.filter((hl) => chosen.has(hl)));
+}
+
+/** Coverage by which a border line's first test on its stretch may fall short and still be profiled whole. */
+const BORDER_SLACK = 0.01;
+
 /** Whether the stretch of `prof` from sample ta to tb is backed by edges: steps, or smooth paper beside a busy table. */
 function backedOn(prof: LineProfile, ta: number, tb: number): boolean {
   return (
@@ -407,30 +528,13 @@ export function aroundFrame(
   const candidates: number[][] = [];
   const wide = new Set<number>();
   for (let s = 0; s < 4; s++) {
-    const prof = inner[s];
-    const extent =
-      (Math.abs(distanceTo(prof, q[(s + 2) & 3])) + Math.abs(distanceTo(prof, q[(s + 3) & 3]))) / 2;
-    const spread = angleBetween(prof.theta, inner[(s + 2) & 3].theta);
     const scored: [number, number][] = [];
     for (let k = 0; k < profiles.length; k++) {
       if (current.lines.includes(k)) continue;
-      const outer = profiles[k];
-      // Both corners of the side lie inside the new line, at about the same margin.
-      const inside = Math.sign(distanceTo(outer, centre));
-      const ra = inside * distanceTo(outer, q[s]);
-      const rb = inside * distanceTo(outer, q[(s + 1) & 3]);
-      const reach = Math.max(ra, rb);
-      if (Math.min(ra, rb) < Math.max(3, MIN_REACH * extent) || reach > MAX_FRAME_MARGIN * extent)
-        continue;
-      if (angleBetween(outer.theta, prof.theta) > MAX_TURN + (spread * reach) / extent) continue;
-      const ta = paramOn(outer, q[s]);
-      const tb = paramOn(outer, q[(s + 1) & 3]);
-      const coverage = sideSupport(outer, ta, tb).coverage;
-      // Paper up to the line and something else beyond it: not a line printed on the margin.
-      const isWide = Math.min(ra, rb) >= Math.max(MIN_WIDE_MARGIN, MIN_WIDE_SHARE * extent);
-      if (coverage >= MIN_COVERAGE && isBorder(sideOf(outer, ta, tb, centre), isWide)) {
-        scored.push([coverage, k]);
-        if (isWide) wide.add(k);
+      const border = borderBeyond(q, centre, inner, s, profiles[k]);
+      if (border) {
+        scored.push([border.coverage, k]);
+        if (border.wide) wide.add(k);
       }
     }
     // A side may already lie on the border (a frame printed up to one edge, or moved out on its own).

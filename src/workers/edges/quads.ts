@@ -164,12 +164,17 @@ function crossing(line: Line, w: number, h: number): { t0: number; n: number } |
   return { t0, n: Math.max(0, Math.floor((Math.floor(hi) - t0) / SAMPLE_STEP) + 1) };
 }
 
-/** Step strengths along every line, turned into supports by thresholds shared by the whole picture. */
+/**
+ * Step strengths along every line, turned into supports by thresholds shared by the whole picture. Where
+ * `stretches` gives line i a stretch [from, to] of its parameter, only the samples within it (a sample more on
+ * either side) are taken, at the places they have on the whole line.
+ */
 export function lineProfiles(
   p: Planes,
   lines: HoughLine[],
   coarse: Planes,
   arena?: Arena,
+  stretches?: readonly (readonly [number, number])[],
 ): LineProfile[] {
   const scene = sceneOf(p, coarse);
   const w = p.width;
@@ -178,10 +183,23 @@ export function lineProfiles(
   // Where each line crosses the picture, and one buffer for the prefix sums of all of them.
   const spans: { hl: HoughLine; line: Line; t0: number; n: number }[] = [];
   let size = 0;
-  for (const hl of lines) {
+  for (const [i, hl] of lines.entries()) {
     const line = lineFromAngle(hl.theta, hl.rho);
     const span = crossing(line, w, h);
     if (!span) continue;
+    const stretch = stretches?.[i];
+    if (stretch) {
+      const from = Math.max(
+        0,
+        Math.min(span.n, Math.floor((stretch[0] - span.t0) / SAMPLE_STEP) - 1),
+      );
+      const to = Math.max(
+        from,
+        Math.min(span.n, Math.ceil((stretch[1] - span.t0) / SAMPLE_STEP) + 1),
+      );
+      span.t0 += from * SAMPLE_STEP;
+      span.n = to - from;
+    }
     spans.push({ hl, line, ...span });
     size += PROFILE_ROWS * (span.n + 1);
   }
@@ -501,7 +519,20 @@ function sideScore(prof: LineProfile, ta: number, tb: number): number {
   const hi = Math.max(0, Math.min(prof.n, Math.round(ta < tb ? tb : ta)));
   const length = Math.abs(tb - ta) * SAMPLE_STEP;
   const supported = (prof.support[hi] - prof.support[lo]) * SAMPLE_STEP;
-  const polarity = supported > 0 ? piecewisePolar(prof, lo, hi) / supported : 0;
+  if (!(supported > 0)) return -0.5 * (length - supported);
+  // piecewisePolar written out: a leaf the search's loops can take in whole.
+  const polar = prof.polar;
+  const span = hi - lo;
+  let sum = 0;
+  let a = polar[lo];
+  for (let k = 1; k < POLARITY_PIECES; k++) {
+    const b = polar[lo + (((span * k) / POLARITY_PIECES) | 0)];
+    sum += b < a ? a - b : b - a;
+    a = b;
+  }
+  const last = polar[hi];
+  sum += last < a ? a - last : last - a;
+  const polarity = (sum * SAMPLE_STEP) / supported;
   return supported * (0.5 + 0.5 * polarity) - 0.5 * (length - supported);
 }
 
