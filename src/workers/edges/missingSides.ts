@@ -408,10 +408,13 @@ export function pastInnerSides(
       centre,
     );
     if (!sought || sought.contrast < MIN_PAST_CONTRAST) continue;
-    // Between the inner line and the border lies the page's own paper, as even as its margins along the
-    // flanks: a cloth's pattern beyond a real side is not.
+    // Between the inner line and the border lies the page's own paper, as even as the evener of its margins
+    // along the flanks (the other may be a picture's): a cloth's pattern beyond a real side is not.
     const gap = bandSpread(coarse, c0, c1, sought.from, sought.to);
-    const margin = bandSpread(coarse, ...inset(before, c0, centre), ...inset(after, c1, centre));
+    const margin = Math.min(
+      bandSpread(coarse, ...inset(before, c0, centre), ...inset(before, c0, centre, 1)),
+      bandSpread(coarse, ...inset(after, c1, centre), ...inset(after, c1, centre, 1)),
+    );
     if (!(gap <= SPREAD_RATIO * margin + SPREAD_SLACK)) continue;
     const border = lineFromAngle(sought.theta, sought.rho);
     const flankA = lineThroughPoints(before, c0);
@@ -434,15 +437,17 @@ function inward(p: Point, q: Point, inside: Point): [number, number] {
   return nx * (inside.x - p.x) + ny * (inside.y - p.y) < 0 ? [-nx, -ny] : [nx, ny];
 }
 
-/** The band along the side p–q (from its middle to q) BAND_OFFSET pixels inside, as the ends of its two edges. */
-function inset(p: Point, q: Point, inside: Point): [Point, Point] {
+/**
+ * An edge of the band along the side p–q (from its middle to q) inside it: its inner edge with `far` 0, the
+ * other with 1, each as its two ends.
+ */
+function inset(p: Point, q: Point, inside: Point, far = 0): [Point, Point] {
   const [nx, ny] = inward(p, q, inside);
   const m = { x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 };
-  const o = BAND_OFFSET;
-  const f = BAND_OFFSET + BAND_WIDTH;
+  const o = BAND_OFFSET + far * BAND_WIDTH;
   return [
     { x: m.x + o * nx, y: m.y + o * ny },
-    { x: q.x + f * nx, y: q.y + f * ny },
+    { x: q.x + o * nx, y: q.y + o * ny },
   ];
 }
 
