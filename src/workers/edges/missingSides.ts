@@ -341,7 +341,7 @@ const MIN_PAST_CONTRAST = 1.5;
 /** How far from a side the bands whose colours are compared begin (search pixels), and how wide they are. */
 const BAND_OFFSET = 3;
 const BAND_WIDTH = 6;
-/** How much more the paper between an inner line and the border may spread than the margins (grey levels). */
+/** How much more the paper between an inner line and the border may spread than a margin (grey levels). */
 const SPREAD_RATIO = 1.5;
 const SPREAD_SLACK = 4;
 
@@ -408,14 +408,17 @@ export function pastInnerSides(
       centre,
     );
     if (!sought || sought.contrast < MIN_PAST_CONTRAST) continue;
-    // Between the inner line and the border lies the page's own paper, as even as the evener of its margins
-    // along the flanks (the other may be a picture's): a cloth's pattern beyond a real side is not.
-    const gap = bandSpread(coarse, c0, c1, sought.from, sought.to);
-    const margin = Math.min(
-      bandSpread(coarse, ...inset(before, c0, centre), ...inset(before, c0, centre, 1)),
-      bandSpread(coarse, ...inset(after, c1, centre), ...inset(after, c1, centre, 1)),
-    );
-    if (!(gap <= SPREAD_RATIO * margin + SPREAD_SLACK)) continue;
+    // Between the inner line and the border lies the page's own paper, as even as a margin along either flank
+    // (the other may be a picture's) and nearer its colour than the border's step: a cloth's pattern or a
+    // table beyond a real side is not.
+    sideContrast(coarse, sought.from, sought.to, ...inward(sought.from, sought.to, centre));
+    const step = lastStep;
+    const gap = band(coarse, c0, c1, sought.from, sought.to);
+    const margins = [
+      band(coarse, ...inset(before, c0, centre), ...inset(before, c0, centre, 1)),
+      band(coarse, ...inset(after, c1, centre), ...inset(after, c1, centre, 1)),
+    ];
+    if (!gap || !margins.some((m) => m && samePaper(gap, m, step))) continue;
     const border = lineFromAngle(sought.theta, sought.rho);
     const flankA = lineThroughPoints(before, c0);
     const flankB = lineThroughPoints(after, c1);
@@ -451,18 +454,24 @@ function inset(p: Point, q: Point, inside: Point, far = 0): [Point, Point] {
   ];
 }
 
+/** The colours of a region: its median colour, and its spread. */
+interface Band {
+  colour: [number, number, number];
+  /** Interquartile range of the grey level: grain and sparse ink hardly widen it, a pattern or a picture does. */
+  spread: number;
+}
+
 /**
- * The spread (interquartile range of the grey level, on the half-size copy) of the region between the
- * segments a0–a1 and b0–b1, sampled on a grid of ALONG search pixels: grain and sparse ink hardly widen it, a
- * patterned cloth or a picture does.
+ * The colours (on the half-size copy) of the region between the segments a0–a1 and b0–b1, sampled on a grid of
+ * ALONG search pixels.
  */
-function bandSpread(coarse: Planes, a0: Point, a1: Point, b0: Point, b1: Point): number {
+function band(coarse: Planes, a0: Point, a1: Point, b0: Point, b1: Point): Band | undefined {
   const { width: cw, height: ch } = coarse;
-  const [r, g, b] = coarse.c;
   const steps = (p: Point, q: Point) => Math.hypot(q.x - p.x, q.y - p.y) / ALONG;
   const nu = Math.max(2, Math.ceil(Math.max(steps(a0, a1), steps(b0, b1))));
   const nv = Math.max(2, Math.ceil(Math.max(steps(a0, b0), steps(a1, b1))));
-  const values: number[] = [];
+  const channels: number[][] = [[], [], []];
+  const grey: number[] = [];
   for (let i = 0; i <= nu; i++) {
     const u = 0.1 + (0.8 * i) / nu;
     for (let j = 0; j <= nv; j++) {
@@ -473,13 +482,29 @@ function bandSpread(coarse: Planes, a0: Point, a1: Point, b0: Point, b1: Point):
       const iy = ((y - 0.5) / 2 + 0.5) | 0;
       if (ix < 0 || iy < 0 || ix >= cw || iy >= ch) continue;
       const o = iy * cw + ix;
-      values.push(r[o] + g[o] + b[o]);
+      let sum = 0;
+      for (let c = 0; c < 3; c++) {
+        channels[c].push(coarse.c[c][o]);
+        sum += coarse.c[c][o];
+      }
+      grey.push(sum / 3);
     }
   }
-  if (values.length < 4) return NaN;
-  values.sort((x, y) => x - y);
-  const n = values.length - 1;
-  return (values[Math.round(0.75 * n)] - values[Math.round(0.25 * n)]) / 3;
+  if (grey.length < 4) return undefined;
+  const at = (list: number[], q: number) => list[Math.round(q * (list.length - 1))];
+  for (const list of [grey, ...channels]) list.sort((x, y) => x - y);
+  const [r, g, b] = channels.map((list) => at(list, 0.5));
+  return { colour: [r, g, b], spread: at(grey, 0.75) - at(grey, 0.25) };
+}
+
+/** Whether the region between an inner line and the border is the page's paper, as beside its margin `m`. */
+function samePaper(gap: Band, m: Band, step: number): boolean {
+  const [r, g, b] = gap.colour;
+  const [mr, mg, mb] = m.colour;
+  return (
+    gap.spread <= SPREAD_RATIO * m.spread + SPREAD_SLACK &&
+    Math.hypot(r - mr, g - mg, b - mb) < step
+  );
 }
 
 function lineThroughPoints(p: Point, q: Point) {
