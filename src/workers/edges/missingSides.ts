@@ -408,9 +408,9 @@ export function pastInnerSides(
       centre,
     );
     if (!sought || sought.contrast < MIN_PAST_CONTRAST) continue;
-    // Between the inner line and the border lies the page's own paper, as even as a margin along either flank
-    // (the other may be a picture's) and nearer its colour than the border's step: a cloth's pattern or a
-    // table beyond a real side is not.
+    // Between the inner line and the border lies the page's own paper, as even as the margins along both
+    // flanks (grain, light ink) and nearer the colour of one of them (the other may be a picture's or lie in
+    // other light) than the border's step: a cloth's pattern or a table beyond a real side is not.
     sideContrast(coarse, sought.from, sought.to, ...inward(sought.from, sought.to, centre));
     const step = lastStep;
     const gap = band(coarse, c0, c1, sought.from, sought.to);
@@ -418,7 +418,9 @@ export function pastInnerSides(
       band(coarse, ...inset(before, c0, centre), ...inset(before, c0, centre, 1)),
       band(coarse, ...inset(after, c1, centre), ...inset(after, c1, centre, 1)),
     ];
-    if (!gap || !margins.some((m) => m && samePaper(gap, m, step))) continue;
+    if (!gap || !margins.every((m) => m && gap.spread <= SPREAD_RATIO * m.spread + SPREAD_SLACK))
+      continue;
+    if (!margins.some((m) => m && euclidean(gap.colour, m.colour) < step)) continue;
     const border = lineFromAngle(sought.theta, sought.rho);
     const flankA = lineThroughPoints(before, c0);
     const flankB = lineThroughPoints(after, c1);
@@ -497,14 +499,9 @@ function band(coarse: Planes, a0: Point, a1: Point, b0: Point, b1: Point): Band 
   return { colour: [r, g, b], spread: at(grey, 0.75) - at(grey, 0.25) };
 }
 
-/** Whether the region between an inner line and the border is the page's paper, as beside its margin `m`. */
-function samePaper(gap: Band, m: Band, step: number): boolean {
-  const [r, g, b] = gap.colour;
-  const [mr, mg, mb] = m.colour;
-  return (
-    gap.spread <= SPREAD_RATIO * m.spread + SPREAD_SLACK &&
-    Math.hypot(r - mr, g - mg, b - mb) < step
-  );
+/** The straight-line distance between two colours, as the step across a side is measured. */
+function euclidean(a: readonly number[], b: readonly number[]): number {
+  return Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
 }
 
 function lineThroughPoints(p: Point, q: Point) {
