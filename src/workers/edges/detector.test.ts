@@ -379,6 +379,21 @@ describe('detectPage', () => {
     expectPage(detectPage(img)?.corners, page);
   });
 
+  it('finds the border of a pale page past the bottom edge of its text, not that edge', () => {
+    // The table beside the page is darker than below it, where the border steps by a few grey levels under
+    // heavy grain: the text block's lower edge has the stronger edges, but the page's sides run on past it.
+    const page = turnedPage(480, 360, 420, 600, 8);
+    const toPage = pageCoordinates(page);
+    const paper: Colour = [226, 225, 221];
+    const background = (x: number, y: number): Colour => {
+      const d = toPage(x, y)[1] > 1 ? 4 : 40;
+      return [paper[0] - d, paper[1] - d, paper[2] - d];
+    };
+    const print = (u: number, v: number) => text(u, v, [0.1, 0.9, 0.08, 0.6]);
+    const img = renderScene({ width: W, height: H, page, paper, background, print, noise: 12 });
+    expectPage(detectPage(img)?.corners, page);
+  });
+
   it('finds a page in a dark, noisy photo', () => {
     const page = turnedPage(480, 360, 400, 540, 30);
     const img = renderScene({

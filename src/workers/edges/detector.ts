@@ -11,7 +11,7 @@ import {
   type HoughLine,
 } from './hough.ts';
 import { aroundFrame, frameBorders, mayBeFrame, onTopSheet, widenToBorder } from './outerSides.ts';
-import { missingSides } from './missingSides.ts';
+import { missingSides, pastInnerSides } from './missingSides.ts';
 import { bestQuad, lineProfiles, type LineProfile, type QuadSearchOptions } from './quads.ts';
 import { refineCorners } from './refine.ts';
 import { halveAndBlur, shrinkAndBlur, type Gradient, type Planes, type Rgba } from './planes.ts';
@@ -244,6 +244,8 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     ];
     best = aroundFrame(best, around, search) ?? best;
   }
+  // A text block's edge or a printed rule may have won over a border the profiles hardly see.
+  if (best) best = pastInnerSides(coarsePlanes, w, h, best, allProfiles);
   mark('widen');
   if (trace) trace.lines = lines.length;
   if (!best || best.coverage < 0.4) return undefined;

@@ -3,10 +3,10 @@
 // sides end where the page ends: the missing side runs from the end of one to the end of the other. It is sought
 // there by the colour step across it measured against how much that step wobbles along it, a contrast that a
 // vote along the line cannot see.
-import type { Point } from './geometry.ts';
+import { intersect, lineFromAngle, type Point } from './geometry.ts';
 import { nearlySameLine, type HoughLine } from './hough.ts';
 import type { Planes } from './planes.ts';
-import { angleBetween, SAMPLE_STEP, type LineProfile } from './quads.ts';
+import { angleBetween, SAMPLE_STEP, type LineProfile, type QuadCandidate } from './quads.ts';
 
 /** How many of the strongest lines are paired. */
 const PAIRED = 12;
@@ -330,4 +330,181 @@ export function missingSides(
     if (!out.some((o) => nearlySameLine(o, s, 3, 3))) out.push(s);
   }
   return out;
+}
+
+/** How far both flanks must run on past a side for it to be an inner line, as a share of the picture's short side. */
+const MIN_PAST_SHARE = 0.08;
+/** How near a flank's line must pass both of the side's corners (search pixels). */
+const ON_FLANK = 2;
+/** Smallest contrast of a border sought past an inner line: it replaces a side the search chose. */
+const MIN_PAST_CONTRAST = 1.5;
+/** How far from a side the bands whose colours are compared begin (search pixels), and how wide they are. */
+const BAND_OFFSET = 3;
+const BAND_WIDTH = 6;
+/** How much more the paper between an inner line and the border may spread than a margin (grey levels). */
+const SPREAD_RATIO = 1.5;
+const SPREAD_SLACK = 4;
+
+/** The longest support run of a line of `profiles` through both p and q, how far it runs on past q. */
+function runPast(profiles: readonly LineProfile[], p: Point, q: Point): Point | undefined {
+  const len = Math.hypot(q.x - p.x, q.y - p.y);
+  const ux = (q.x - p.x) / len;
+  const uy = (q.y - p.y) / len;
+  let best: Point | undefined;
+  let bestPast = 0;
+  for (const prof of profiles) {
+    if (distance(prof, p) > ON_FLANK || distance(prof, q) > ON_FLANK) continue;
+    const run = supportRun(prof);
+    if (!run) continue;
+    for (const end of [run.from, run.to]) {
+      const past = ux * (end.x - q.x) + uy * (end.y - q.y);
+      if (past > bestPast) [bestPast, best] = [past, end];
+    }
+  }
+  return best;
+}
+
+/**
+ * The page with each side that is an inner line moved out to the page's border. A text block's edge or a
+ * printed rule can outscore a border too faint for the line profiles, but the page's sides on either hand run
+ * on past it to the border, which steps over its own noise.
+ */
+export function pastInnerSides(
+  coarse: Planes,
+  w: number,
+  h: number,
+  quad: QuadCandidate,
+  profiles: readonly LineProfile[],
+): QuadCandidate {
+  const short = Math.min(w, h);
+  const corners = [...quad.corners];
+  const centre = {
+    x: corners.reduce((t, c) => t + c.x, 0) / 4,
+    y: corners.reduce((t, c) => t + c.y, 0) / 4,
+  };
+  let moved = false;
+  for (let s = 0; s < 4; s++) {
+    const c0 = corners[s];
+    const c1 = corners[(s + 1) % 4];
+    const before = corners[(s + 3) % 4];
+    const after = corners[(s + 2) % 4];
+    // The flanks run from the far corners through this side's corners and on.
+    const endA = runPast(profiles, before, c0);
+    const endB = runPast(profiles, after, c1);
+    if (!endA || !endB) continue;
+    const pastA = Math.hypot(endA.x - c0.x, endA.y - c0.y);
+    const pastB = Math.hypot(endB.x - c1.x, endB.y - c1.y);
+    if (Math.min(pastA, pastB) < MIN_PAST_SHARE * short) continue;
+    const la = Math.hypot(c0.x - before.x, c0.y - before.y);
+    const lb = Math.hypot(c1.x - after.x, c1.y - after.y);
+    const sought = seekSide(
+      coarse,
+      endA,
+      (c0.x - before.x) / la,
+      (c0.y - before.y) / la,
+      endB,
+      (c1.x - after.x) / lb,
+      (c1.y - after.y) / lb,
+      centre,
+    );
+    if (!sought || sought.contrast < MIN_PAST_CONTRAST) continue;
+    // Between the inner line and the border lies the page's own paper, as even as the margins along both
+    // flanks (grain, light ink) and nearer the colour of one of them (the other may be a picture's or lie in
+    // other light) than the border's step: a cloth's pattern or a table beyond a real side is not.
+    sideContrast(coarse, sought.from, sought.to, ...inward(sought.from, sought.to, centre));
+    const step = lastStep;
+    const gap = band(coarse, c0, c1, sought.from, sought.to);
+    const margins = [
+      band(coarse, ...inset(before, c0, centre), ...inset(before, c0, centre, 1)),
+      band(coarse, ...inset(after, c1, centre), ...inset(after, c1, centre, 1)),
+    ];
+    if (!gap || !margins.every((m) => m && gap.spread <= SPREAD_RATIO * m.spread + SPREAD_SLACK))
+      continue;
+    if (!margins.some((m) => m && euclidean(gap.colour, m.colour) < step)) continue;
+    const border = lineFromAngle(sought.theta, sought.rho);
+    const flankA = lineThroughPoints(before, c0);
+    const flankB = lineThroughPoints(after, c1);
+    const p = intersect(border, flankA);
+    const q = intersect(border, flankB);
+    if (!p || !q) continue;
+    corners[s] = p;
+    corners[(s + 1) % 4] = q;
+    moved = true;
+  }
+  return moved ? { ...quad, corners } : quad;
+}
+
+/** The unit normal of the side p–q towards `inside`. */
+function inward(p: Point, q: Point, inside: Point): [number, number] {
+  const len = Math.hypot(q.x - p.x, q.y - p.y);
+  const nx = -(q.y - p.y) / len;
+  const ny = (q.x - p.x) / len;
+  return nx * (inside.x - p.x) + ny * (inside.y - p.y) < 0 ? [-nx, -ny] : [nx, ny];
+}
+
+/**
+ * An edge of the band along the side p–q (from its middle to q) inside it: its inner edge with `far` 0, the
+ * other with 1, each as its two ends.
+ */
+function inset(p: Point, q: Point, inside: Point, far = 0): [Point, Point] {
+  const [nx, ny] = inward(p, q, inside);
+  const m = { x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 };
+  const o = BAND_OFFSET + far * BAND_WIDTH;
+  return [
+    { x: m.x + o * nx, y: m.y + o * ny },
+    { x: q.x + o * nx, y: q.y + o * ny },
+  ];
+}
+
+/** The colours of a region: its median colour, and its spread. */
+interface Band {
+  colour: [number, number, number];
+  /** Interquartile range of the grey level: grain and sparse ink hardly widen it, a pattern or a picture does. */
+  spread: number;
+}
+
+/**
+ * The colours (on the half-size copy) of the region between the segments a0–a1 and b0–b1, sampled on a grid of
+ * ALONG search pixels.
+ */
+function band(coarse: Planes, a0: Point, a1: Point, b0: Point, b1: Point): Band | undefined {
+  const { width: cw, height: ch } = coarse;
+  const steps = (p: Point, q: Point) => Math.hypot(q.x - p.x, q.y - p.y) / ALONG;
+  const nu = Math.max(2, Math.ceil(Math.max(steps(a0, a1), steps(b0, b1))));
+  const nv = Math.max(2, Math.ceil(Math.max(steps(a0, b0), steps(a1, b1))));
+  const channels: number[][] = [[], [], []];
+  const grey: number[] = [];
+  for (let i = 0; i <= nu; i++) {
+    const u = 0.1 + (0.8 * i) / nu;
+    for (let j = 0; j <= nv; j++) {
+      const v = 0.1 + (0.8 * j) / nv;
+      const x = (1 - v) * (a0.x + u * (a1.x - a0.x)) + v * (b0.x + u * (b1.x - b0.x));
+      const y = (1 - v) * (a0.y + u * (a1.y - a0.y)) + v * (b0.y + u * (b1.y - b0.y));
+      const ix = ((x - 0.5) / 2 + 0.5) | 0;
+      const iy = ((y - 0.5) / 2 + 0.5) | 0;
+      if (ix < 0 || iy < 0 || ix >= cw || iy >= ch) continue;
+      const o = iy * cw + ix;
+      let sum = 0;
+      for (let c = 0; c < 3; c++) {
+        channels[c].push(coarse.c[c][o]);
+        sum += coarse.c[c][o];
+      }
+      grey.push(sum / 3);
+    }
+  }
+  if (grey.length < 4) return undefined;
+  const at = (list: number[], q: number) => list[Math.round(q * (list.length - 1))];
+  for (const list of [grey, ...channels]) list.sort((x, y) => x - y);
+  const [r, g, b] = channels.map((list) => at(list, 0.5));
+  return { colour: [r, g, b], spread: at(grey, 0.75) - at(grey, 0.25) };
+}
+
+/** The straight-line distance between two colours, as the step across a side is measured. */
+function euclidean(a: readonly number[], b: readonly number[]): number {
+  return Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+}
+
+function lineThroughPoints(p: Point, q: Point) {
+  const { theta, rho } = lineThrough(p, q, 0);
+  return lineFromAngle(theta, rho);
 }
