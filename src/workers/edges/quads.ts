@@ -786,10 +786,7 @@ function judgeQuad(
     polarityAgreement(found) *
     paperEvenness(found);
   if (score <= beat) return undefined;
-  const ended =
-    score *
-    endsAtCorners(profiles, sides, ends, found, center) *
-    cornersMeet(profiles, sides, ends, found, center);
+  const ended = score * endsAtCorners(profiles, sides, ends, found, center);
   if (ended <= beat) return undefined;
   return {
     corners: q,
@@ -898,70 +895,6 @@ function endsAtCorners(
   }
   return product;
 }
-
-/**
- * Share of the stretch of samples before tb, coming from ta, where the side between them shows no edge: a side
- * whose edge stops short of its corner (0 where too little of the stretch lies within the picture).
- */
-function gapBefore(prof: LineProfile, ta: number, tb: number): number {
-  const way = Math.sign(tb - ta);
-  const reach = Math.max(NEAR_CORNER * Math.abs(tb - ta), CORNER_GAP + NEAR_CORNER_LEAST);
-  // The corner's own blur left out, and no farther back than the side's middle.
-  const lo = Math.max(
-    0,
-    Math.min(prof.n, Math.round(tb - way * Math.min(reach, Math.abs(tb - ta) / 2))),
-  );
-  const hi = Math.max(0, Math.min(prof.n, Math.round(tb - way * CORNER_GAP)));
-  const a = Math.min(lo, hi);
-  const b = Math.max(lo, hi);
-  if (b - a < NEAR_CORNER_LEAST) return 0;
-  return 1 - (prof.support[b] - prof.support[a]) / (b - a);
-}
-
-/** How far back from its corner a side is looked at, as a share of its length, and at least (samples). */
-const NEAR_CORNER = 0.1;
-const NEAR_CORNER_LEAST = 4;
-
-/**
- * Whether two edges meet at every corner, as at a page's corner. Where the search joins lines of two outlines (a
- * page's side and the edge of a sheet beneath it), a corner lies where one side's line crosses the other
- * outline: that side's edge stops short of the corner, over paper on paper, while the other side's edge (the same
- * two surfaces on either side) runs on straight through it. A factor per corner: 1 while either falls short of
- * TEE_FROM, falling by up to TEE_COST as both reach TEE_FULL. A thumb, a fold or a shadow over a corner takes
- * the edges of both sides away there, and runs neither on past it.
- */
-function cornersMeet(
-  profiles: LineProfile[],
-  sides: readonly number[],
-  ends: readonly number[],
-  found: readonly Side[],
-  centre: Point,
-): number {
-  let product = 1;
-  for (let c = 0; c < 4; c++) {
-    // Side c - 1 ends at corner c, side c starts there.
-    const before = profiles[sides[(c + 3) & 3]];
-    const b0 = ends[2 * ((c + 3) & 3)];
-    const b1 = ends[2 * ((c + 3) & 3) + 1];
-    const after = profiles[sides[c]];
-    const a0 = ends[2 * c + 1];
-    const a1 = ends[2 * c];
-    const tee = Math.max(
-      Math.min(gapBefore(before, b0, b1), sameBoundaryOn(after, found[c], a0, a1, centre)),
-      Math.min(
-        gapBefore(after, a0, a1),
-        sameBoundaryOn(before, found[(c + 3) & 3], b0, b1, centre),
-      ),
-    );
-    if (tee <= TEE_FROM) continue;
-    product *= 1 - TEE_COST * Math.min(1, (tee - TEE_FROM) / (TEE_FULL - TEE_FROM));
-  }
-  return product;
-}
-
-const TEE_FROM = 0.5;
-const TEE_FULL = 0.8;
-const TEE_COST = 0.25;
 
 const RUN_ON_FROM = 0.4;
 const RUN_ON_FULL = 0.8;
