@@ -19,6 +19,14 @@ export function lineFromAngle(theta: number, rho: number): Line {
   return { nx: Math.cos(theta), ny: Math.sin(theta), rho };
 }
 
+/** The line through a and b, its normal turned a quarter clockwise on screen from a → b. */
+export function lineBetween(a: Point, b: Point): Line {
+  const len = Math.hypot(b.x - a.x, b.y - a.y) || 1;
+  const nx = -(b.y - a.y) / len;
+  const ny = (b.x - a.x) / len;
+  return { nx, ny, rho: nx * a.x + ny * a.y };
+}
+
 export function intersect(a: Line, b: Line): Point | undefined {
   const det = a.nx * b.ny - a.ny * b.nx;
   if (Math.abs(det) < 1e-9) return undefined;

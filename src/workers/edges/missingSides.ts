@@ -3,7 +3,7 @@
 // sides end where the page ends: the missing side runs from the end of one to the end of the other. It is sought
 // there by the colour step across it measured against how much that step wobbles along it, a contrast that a
 // vote along the line cannot see.
-import { intersect, lineFromAngle, type Point } from './geometry.ts';
+import { intersect, lineBetween, lineFromAngle, type Point } from './geometry.ts';
 import { nearlySameLine, type HoughLine } from './hough.ts';
 import type { Planes } from './planes.ts';
 import { angleBetween, SAMPLE_STEP, type LineProfile, type QuadCandidate } from './quads.ts';
@@ -103,19 +103,23 @@ function supportRun(prof: LineProfile): Run | undefined {
   };
 }
 
-/** The mean step across the last side measured (grey levels). */
-let lastStep = 0;
-
 /**
  * The contrast of the side from p to q with the page towards (nx, ny): the mean colour step across it (inner
  * side minus outer, on the half-size copy `coarse` of the search copy) over the root of how much that step
- * varies along the side. The side's ends (a tenth each) are left out: corners round and shadows gather there.
+ * varies along the side, and the mean step itself (grey levels). The side's ends (a tenth each) are left
+ * out: corners round and shadows gather there.
  */
-function sideContrast(coarse: Planes, p: Point, q: Point, nx: number, ny: number): number {
-  lastStep = 0;
+function sideContrast(
+  coarse: Planes,
+  p: Point,
+  q: Point,
+  nx: number,
+  ny: number,
+): { contrast: number; step: number } {
+  const none = { contrast: 0, step: 0 };
   const len = Math.hypot(q.x - p.x, q.y - p.y);
   const count = Math.floor((0.8 * len) / ALONG);
-  if (count < 4) return 0;
+  if (count < 4) return none;
   const { width: cw, height: ch } = coarse;
   const [r, g, b] = coarse.c;
   let n = 0;
@@ -145,14 +149,13 @@ function sideContrast(coarse: Planes, p: Point, q: Point, nx: number, ny: number
     sq += dr * dr + dg * dg + db * db;
     n++;
   }
-  if (n < 4) return 0;
+  if (n < 4) return none;
   const mr = sr / n;
   const mg = sg / n;
   const mb = sb / n;
   const mean2 = mr * mr + mg * mg + mb * mb;
-  lastStep = Math.sqrt(mean2);
   const wobble = Math.max(0, sq / n - mean2);
-  return Math.sqrt(mean2 / (wobble + BASE_WOBBLE));
+  return { contrast: Math.sqrt(mean2 / (wobble + BASE_WOBBLE)), step: Math.sqrt(mean2) };
 }
 
 /** The line through p and q, with its contrast. */
@@ -182,14 +185,7 @@ function seekSide(
   const contrastAt = (sa: number, sb: number) => {
     const p = { x: a.x + sa * ax, y: a.y + sa * ay };
     const q = { x: b.x + sb * bx, y: b.y + sb * by };
-    const len = Math.hypot(q.x - p.x, q.y - p.y);
-    let nx = -(q.y - p.y) / len;
-    let ny = (q.x - p.x) / len;
-    if (nx * (inside.x - p.x) + ny * (inside.y - p.y) < 0) {
-      nx = -nx;
-      ny = -ny;
-    }
-    return sideContrast(coarse, p, q, nx, ny);
+    return sideContrast(coarse, p, q, ...inward(p, q, inside)).contrast;
   };
   // Both ends moved together first, then each on its own around the best place.
   let bestA = 0;
@@ -221,16 +217,14 @@ function isSharp(coarse: Planes, p: Point, q: Point): boolean {
   const len = Math.hypot(q.x - p.x, q.y - p.y);
   const nx = -(q.y - p.y) / len;
   const ny = (q.x - p.x) / len;
-  const at = (o: number) => {
+  const at = (o: number) =>
     sideContrast(
       coarse,
       { x: p.x + o * nx, y: p.y + o * ny },
       { x: q.x + o * nx, y: q.y + o * ny },
       nx,
       ny,
-    );
-    return lastStep;
-  };
+    ).step;
   const aside = Math.max(at(-ASIDE), at(ASIDE));
   const across = at(0);
   return across >= MIN_STEP && aside <= SHARP_SHARE * across;
@@ -411,8 +405,12 @@ export function pastInnerSides(
     // Between the inner line and the border lies the page's own paper, as even as the margins along both
     // flanks (grain, light ink) and nearer the colour of one of them (the other may be a picture's or lie in
     // other light) than the border's step: a cloth's pattern or a table beyond a real side is not.
-    sideContrast(coarse, sought.from, sought.to, ...inward(sought.from, sought.to, centre));
-    const step = lastStep;
+    const { step } = sideContrast(
+      coarse,
+      sought.from,
+      sought.to,
+      ...inward(sought.from, sought.to, centre),
+    );
     const gap = band(coarse, c0, c1, sought.from, sought.to);
     const margins = [
       band(coarse, ...inset(before, c0, centre), ...inset(before, c0, centre, 1)),
@@ -422,8 +420,8 @@ export function pastInnerSides(
       continue;
     if (!margins.some((m) => m && euclidean(gap.colour, m.colour) < step)) continue;
     const border = lineFromAngle(sought.theta, sought.rho);
-    const flankA = lineThroughPoints(before, c0);
-    const flankB = lineThroughPoints(after, c1);
+    const flankA = lineBetween(before, c0);
+    const flankB = lineBetween(after, c1);
     const p = intersect(border, flankA);
     const q = intersect(border, flankB);
     if (!p || !q) continue;
@@ -502,9 +500,4 @@ function band(coarse: Planes, a0: Point, a1: Point, b0: Point, b1: Point): Band 
 /** The straight-line distance between two colours, as the step across a side is measured. */
 function euclidean(a: readonly number[], b: readonly number[]): number {
   return Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
-}
-
-function lineThroughPoints(p: Point, q: Point) {
-  const { theta, rho } = lineThrough(p, q, 0);
-  return lineFromAngle(theta, rho);
 }

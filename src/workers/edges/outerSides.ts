@@ -151,10 +151,7 @@ function widenOnce(
   for (let s = 0; s < 4; s++) {
     const inner = profiles[current.lines[s]];
     const inside = Math.sign(distanceTo(inner, centre));
-    // The page's extent across this side: how far the opposite corners lie from it.
-    const extent =
-      (Math.abs(distanceTo(inner, q[(s + 2) & 3])) + Math.abs(distanceTo(inner, q[(s + 3) & 3]))) /
-      2;
+    const extent = extentAcross(q, inner, s);
     // How far perspective turns the page's sides across it: the angle between this side and the opposite one.
     const opposite = profiles[current.lines[(s + 2) & 3]];
     const spread = angleBetween(inner.theta, opposite.theta);
@@ -333,8 +330,7 @@ export function borderLinesAround(current: QuadCandidate, profiles: LineProfile[
   const out: HoughLine[] = [];
   for (let s = 0; s < 4; s++) {
     const prof = profiles[current.lines[s]];
-    const extent =
-      (Math.abs(distanceTo(prof, q[(s + 2) & 3])) + Math.abs(distanceTo(prof, q[(s + 3) & 3]))) / 2;
+    const extent = extentAcross(q, prof, s);
     const outwards = -Math.sign(distanceTo(prof, centre));
     const mid = { x: (q[s].x + q[(s + 1) & 3].x) / 2, y: (q[s].y + q[(s + 1) & 3].y) / 2 };
     for (let d = Math.max(3, MIN_REACH * extent); d <= MAX_FRAME_MARGIN * extent; d++) {
@@ -649,8 +645,7 @@ export function onTopSheet(
   for (let s = 0; s < 4; s++) {
     const side = profiles[current.lines[s]];
     const inside = Math.sign(distanceTo(side, centre));
-    const extent =
-      (Math.abs(distanceTo(side, q[(s + 2) & 3])) + Math.abs(distanceTo(side, q[(s + 3) & 3]))) / 2;
+    const extent = extentAcross(q, side, s);
     const opposite = profiles[current.lines[(s + 2) & 3]];
     const spread = angleBetween(side.theta, opposite.theta);
     const prev = profiles[current.lines[(s + 3) & 3]];

@@ -1,6 +1,6 @@
 // Corner refinement at a finer resolution: along each side, find the strongest colour step across it, fit a
 // line robustly to those points and intersect neighbouring sides.
-import { intersect, type Line, type Point } from './geometry.ts';
+import { intersect, lineBetween, type Line, type Point } from './geometry.ts';
 import type { Rgba } from './planes.ts';
 
 /** The three colour channels at (x, y), interpolated bilinearly, into out[at], out[at + 1], out[at + 2]. */
@@ -393,14 +393,7 @@ function bowedSideChord(
     const s = (t + 0.5) * len;
     return { x: a.x + s * dx - u * dy, y: a.y + s * dy + u * dx };
   };
-  return lineThrough(end(-0.5), end(0.5));
-}
-
-function lineThrough(a: Point, b: Point): Line {
-  const len = Math.hypot(b.x - a.x, b.y - a.y) || 1;
-  const nx = -(b.y - a.y) / len;
-  const ny = (b.x - a.x) / len;
-  return { nx, ny, rho: nx * a.x + ny * a.y };
+  return lineBetween(end(-0.5), end(0.5));
 }
 
 /** Refines the four corners (clockwise, in `img` pixels); a corner keeps its place when a side cannot be fitted. */
@@ -416,7 +409,7 @@ export function refineCorners(
     const a = corners[i];
     const b = corners[(i + 1) % 4];
     const side = refineSide(img, a, b, radius);
-    lines.push(side?.line ?? lineThrough(a, b));
+    lines.push(side?.line ?? lineBetween(a, b));
     signs.push(side?.sign ?? 0);
   }
   const meet = (ls: Line[], from: Point[], limit: number) =>
