@@ -137,6 +137,30 @@ function neighbours(
   return out;
 }
 
+/**
+ * Whether the stretch of `prof` from sample ta to tb parts even paper, on the side of `centre`, from a patterned
+ * cloth: a striped or checked cloth alternates along any line across its pattern, so that the step to the paper
+ * comes and goes with it while the paper stays even. Some step must still show.
+ */
+function alongCloth(prof: LineProfile, ta: number, tb: number, centre: Point): boolean {
+  if (stepCoverage(prof, ta, tb) < MIN_CLOTH_STEPS) return false;
+  const paper = sideOf(prof, ta, tb, centre);
+  if (paper.innerWobble > EVEN_PAPER) return false;
+  // The same stretch seen from the other side: its inner strip is the cloth.
+  const d = 2 * distanceTo(prof, centre);
+  const cloth = sideOf(prof, ta, tb, {
+    x: centre.x - d * prof.line.nx,
+    y: centre.y - d * prof.line.ny,
+  });
+  return cloth.innerWobble >= CLOTH_RATIO * paper.innerWobble + CLOTH_MARGIN;
+}
+
+/** Smallest share of a stretch along a patterned cloth that steps show. */
+const MIN_CLOTH_STEPS = 0.2;
+/** How much more a cloth must alternate along a line than the paper beside it (grey levels per sample). */
+const CLOTH_RATIO = 2;
+const CLOTH_MARGIN = 8;
+
 /** The best move of one side out to a line further out, or undefined when no side has one. */
 function widenOnce(
   current: QuadCandidate,
@@ -178,11 +202,12 @@ function widenOnce(
         if (!p) return [];
         const reach = -inside * distanceTo(inner, p);
         if (reach < minReach) return [];
-        // The neighbouring side runs on to the new line with edges along the way.
+        // The neighbouring side runs on to the new line with edges along the way, or along a patterned cloth.
         const [ta, tb] = [paramOn(prof, corner), paramOn(prof, p)];
         if (
           stepCoverage(prof, ta, tb) < MIN_RUN_ON &&
-          sideSupport(prof, ta, tb).coverage < MIN_TEXTURE_RUN_ON
+          sideSupport(prof, ta, tb).coverage < MIN_TEXTURE_RUN_ON &&
+          !alongCloth(prof, ta, tb, centre)
         )
           return [];
         const other = standIn === li ? far : intersect(prof.line, opposite.line);
@@ -214,7 +239,14 @@ function widenOnce(
           lines[s] = k;
           lines[(s + 1) & 3] = to.line;
           const sides = supports(profiles, lines, corners);
-          if (sides[s].coverage < MIN_COVERAGE) continue;
+          if (
+            sides[s].coverage < MIN_COVERAGE &&
+            !(
+              sides[s].coverage >= MIN_RUN_ON &&
+              alongCloth(outer, paramOn(outer, a), paramOn(outer, b), centreOf(corners))
+            )
+          )
+            continue;
           const total = sides.reduce((sum, side) => sum + side.score, 0);
           if (total < MIN_KEPT * raw || (best && total <= best.raw)) continue;
           // A page's border ends at its corners; the edge of a larger sheet under the page reaches on past both.
