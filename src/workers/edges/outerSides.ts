@@ -179,6 +179,13 @@ function widenOnce(
     // How far perspective turns the page's sides across it: the angle between this side and the opposite one.
     const opposite = profiles[current.lines[(s + 2) & 3]];
     const spread = angleBetween(inner.theta, opposite.theta);
+    // What lies just outside the side now.
+    const outside = sideOf(
+      inner,
+      paramOn(inner, q[s]),
+      paramOn(inner, q[(s + 1) & 3]),
+      centre,
+    ).outer;
     // The neighbouring sides' lines may fit their own stretch of the border and miss it further out: lines
     // through the same corner at nearly the same angle may take their place.
     const prevs = neighbours(profiles, current.lines, current.lines[(s + 3) & 3], q[s]);
@@ -254,6 +261,15 @@ function widenOnce(
           // Beyond the new line lies something else than the strip it adds: not the desk in a shadow.
           const added = sideOf(outer, paramOn(outer, a), paramOn(outer, b), centreOf(corners));
           if (materialDistance(added.inner, added.outer) < MIN_MATERIAL) continue;
+          // What lay just outside the side lies beyond the new line too: the side is the border already, and
+          // the new line runs along the outer foot of its blurred step.
+          const lift = brightness(outside) / Math.max(1, brightness(added.outer));
+          if (
+            materialDistance(outside, added.outer) < MIN_MATERIAL &&
+            lift <= MAX_PAPER_RATIO &&
+            lift >= 1 / MAX_PAPER_RATIO
+          )
+            continue;
           // What the move adds runs evenly along the new border, as paper or a print does; a checked or
           // striped cloth beyond the page alternates along any line of its own.
           if (added.innerWobble > MAX_WOBBLE) continue;
