@@ -147,6 +147,25 @@ function scaleRow(c: Float32Array, from: number, to: number, gain: number): void
   for (let i = from; i < to; i++) c[i] *= gain;
 }
 
+/** How many of the strongest lines missingSides pairs as flanks. */
+const FLANKS = 12;
+
+/**
+ * The sides missing from `listed` (strongest first), sought between the strongest lines and again between the
+ * next ones. Among clutter (a book's rows of print, a tablet's rim, wood grain) the strongest lines can all
+ * belong to other things, and a small page's sides, shorter, rank after them: a receipt's long sides, with its
+ * end too faint for a vote, would otherwise never be paired. The second time every line is still looked at
+ * for one that already stands for a sought side.
+ */
+function soughtSides(coarse: Planes, w: number, h: number, listed: LineProfile[]): HoughLine[] {
+  const found: HoughLine[] = missingSides(coarse, w, h, listed);
+  if (listed.length <= FLANKS) return found;
+  const next = [...listed.slice(FLANKS), ...listed.slice(0, FLANKS)];
+  for (const s of missingSides(coarse, w, h, next))
+    if (!found.some((f) => nearlySameLine(s, f, 3, 3))) found.push(s);
+  return found;
+}
+
 /** Buffers for the copies, maps and profiles of one search, lent again to the next. */
 const arena = new Arena();
 
@@ -201,7 +220,7 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   const known = [...lines, ...halfLines];
   const sought = lineProfiles(
     small,
-    missingSides(coarsePlanes, w, h, listed).filter(
+    soughtSides(coarsePlanes, w, h, listed).filter(
       (s) => !known.some((l) => nearlySameLine(s, l, 3, 3)),
     ),
     coarsePlanes,
