@@ -12,7 +12,13 @@ import {
 } from './hough.ts';
 import { aroundFrame, frameBorders, mayBeFrame, onTopSheet, widenToBorder } from './outerSides.ts';
 import { missingSides, pastInnerSides } from './missingSides.ts';
-import { bestQuad, lineProfiles, type LineProfile, type QuadSearchOptions } from './quads.ts';
+import {
+  angleBetween,
+  bestQuad,
+  lineProfiles,
+  type LineProfile,
+  type QuadSearchOptions,
+} from './quads.ts';
 import { refineCorners } from './refine.ts';
 import { halveAndBlur, shrinkAndBlur, type Gradient, type Planes, type Rgba } from './planes.ts';
 
@@ -147,6 +153,33 @@ function scaleRow(c: Float32Array, from: number, to: number, gain: number): void
   for (let i = from; i < to; i++) c[i] *= gain;
 }
 
+/** How many of the strongest lines missingSides pairs as flanks. */
+const FLANKS = 12;
+
+/** Smallest angle between adjacent sides of a page (radians): lines nearer in direction cannot meet at a corner. */
+const MIN_ADJACENT_ANGLE = (30 * Math.PI) / 180;
+
+/**
+ * The sides missing from `listed` (strongest first), sought between the strongest lines. Where no two of those
+ * could meet at a page's corner, they all run one way: a family of lines of one thing (a book's rows of print,
+ * wood grain, stripes) that can outrank every side of a small page lying on it. A receipt's long sides, with its
+ * end too faint for a vote, would then never be paired: the sides are sought between the next lines too, every
+ * line still looked at for one that already stands for a sought side.
+ */
+function soughtSides(coarse: Planes, w: number, h: number, listed: LineProfile[]): HoughLine[] {
+  const found: HoughLine[] = missingSides(coarse, w, h, listed);
+  if (listed.length <= FLANKS) return found;
+  const strongest = listed.slice(0, FLANKS);
+  const oneWay = strongest.every((a) =>
+    strongest.every((b) => angleBetween(a.theta, b.theta) < MIN_ADJACENT_ANGLE),
+  );
+  if (!oneWay) return found;
+  const next = [...listed.slice(FLANKS), ...strongest];
+  for (const s of missingSides(coarse, w, h, next))
+    if (!found.some((f) => nearlySameLine(s, f, 3, 3))) found.push(s);
+  return found;
+}
+
 /** Buffers for the copies, maps and profiles of one search, lent again to the next. */
 const arena = new Arena();
 
@@ -201,7 +234,7 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   const known = [...lines, ...halfLines];
   const sought = lineProfiles(
     small,
-    missingSides(coarsePlanes, w, h, listed).filter(
+    soughtSides(coarsePlanes, w, h, listed).filter(
       (s) => !known.some((l) => nearlySameLine(s, l, 3, 3)),
     ),
     coarsePlanes,
@@ -222,7 +255,7 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     height: h,
     minAreaShare: 0.03,
     maxOppositeAngle: (50 * Math.PI) / 180,
-    minAdjacentAngle: (30 * Math.PI) / 180,
+    minAdjacentAngle: MIN_ADJACENT_ANGLE,
     minCorner: (35 * Math.PI) / 180,
     margin: 0.02,
     minGap: 0.06,
