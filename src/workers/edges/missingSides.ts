@@ -403,6 +403,8 @@ const BAND_WIDTH = 6;
 /** How much more the paper between an inner line and the border may spread than a margin (grey levels). */
 const SPREAD_RATIO = 1.5;
 const SPREAD_SLACK = 4;
+/** How much less like the table beyond the other sides the table beyond a border may be (grey levels). */
+const TABLE_SLACK = 8;
 
 /** The longest support run of a line of `profiles` through both p and q, how far it runs on past q. */
 function runPast(profiles: readonly LineProfile[], p: Point, q: Point): Point | undefined {
@@ -490,9 +492,10 @@ export function pastInnerSides(
  * between the inner side c0–c1 and the border is as even as the margins along both flanks (from `before` to c0
  * and from `after` to c1: grain, light ink) and belongs with one of them (the other may be a picture's or lie
  * in other light): its colour nearer theirs than the border's step, or it is more like them than like what lies
- * beyond the border. And what lies beyond the border is more like what lies beyond the flanks, in colour and
- * texture, than like that paper. A cloth's pattern or a table beyond a real side is no paper; a shadow or a
- * line of print on the page has more of the page beyond it.
+ * beyond the border. What lies beyond the border is more like what lies beyond the flanks, in colour and
+ * texture, than like that paper, and about as like it as those two are like each other. A cloth's pattern or a
+ * table beyond a real side is no paper; a shadow or a line of print on the page has more of the page beyond it,
+ * and a sheet under the page has another thing beyond its edge.
  */
 function paperThenTable(
   coarse: Planes,
@@ -516,12 +519,12 @@ function paperThenTable(
   const paper = margins.some(
     (m) => m && (euclidean(gap.colour, m.colour) < step || unlike(gap, m) < unlike(gap, beyond)),
   );
-  return (
-    paper &&
-    [outside(coarse, before, c0, centre), outside(coarse, after, c1, centre)].some(
-      (table) => table && unlike(beyond, table) < unlike(beyond, gap),
-    )
-  );
+  if (!paper) return false;
+  const [t0, t1] = [outside(coarse, before, c0, centre), outside(coarse, after, c1, centre)];
+  if (!t0 || !t1) return false;
+  // The table's light and grain vary across it, but no more beyond this side than between the other two.
+  const spread = unlike(t0, t1) + TABLE_SLACK;
+  return [t0, t1].some((table) => unlike(beyond, table) < Math.min(unlike(beyond, gap), spread));
 }
 
 /** The band of BAND_WIDTH beyond the side p–q, BAND_OFFSET from it, away from `inside`. */
