@@ -459,9 +459,11 @@ export function pastInnerSides(
     const lb = Math.hypot(c1.x - after.x, c1.y - after.y);
     const ua = { x: (c0.x - before.x) / la, y: (c0.y - before.y) / la };
     const ub = { x: (c1.x - after.x) / lb, y: (c1.y - after.y) / lb };
-    // The border lies at least as far out as both flanks run on, and may lie as far as the picture's edge: a
-    // flank can stop short where its own border is as faint there as this one. A line of print or a shadow
-    // in the page's margin may step as clearly; the border is the step with the page's paper inside it.
+    // Where both flanks run on, the border lies about where their runs end. Where only one does, it lies at
+    // least as far out as the other runs on and may lie as far as the picture's edge: a flank can stop short
+    // where its own border is as faint there as this one. A line of print or a shadow in the page's margin may
+    // step as clearly; the border is the step with the page's paper inside it.
+    const both = Math.min(pastA, pastB) >= MIN_PAST_SHARE * short;
     const sought = sidesOut(
       coarse,
       c0,
@@ -470,9 +472,20 @@ export function pastInnerSides(
       ub,
       centre,
       Math.max(2 * REACH_STEP, Math.min(pastA, pastB) - REACH),
-      Math.min(toEdge(c0, ua, w, h), toEdge(c1, ub, w, h)),
+      Math.min(
+        both ? Math.max(pastA, pastB) + REACH : Infinity,
+        toEdge(c0, ua, w, h),
+        toEdge(c1, ub, w, h),
+      ),
       MIN_PAST_CONTRAST,
-    ).find((side) => paperThenTable(coarse, side, c0, c1, before, after, centre));
+    ).find(
+      (side) =>
+        paperThenTable(coarse, side, c0, c1, before, after, centre) ||
+        // Both flanks end on it: a sharp step with the paper inside will do, whatever lies beyond.
+        (both &&
+          isSharp(coarse, side.from, side.to) &&
+          paperInside(coarse, side, c0, c1, before, after, centre)),
+    );
     if (!sought) continue;
     const border = lineFromAngle(sought.theta, sought.rho);
     const flankA = lineBetween(before, c0);
@@ -487,15 +500,54 @@ export function pastInnerSides(
   return moved ? { ...quad, corners } : quad;
 }
 
+/** The colours of the paper between the inner side c0–c1 and the border `side`, and of the margins. */
+function gapAndMargins(
+  coarse: Planes,
+  side: SoughtSide,
+  c0: Point,
+  c1: Point,
+  before: Point,
+  after: Point,
+  centre: Point,
+): { gap: Band; margins: Band[]; step: number } | undefined {
+  const { step } = sideContrast(coarse, side.from, side.to, ...inward(side.from, side.to, centre));
+  const gap = band(coarse, c0, c1, side.from, side.to);
+  const margins = [
+    band(coarse, ...inset(before, c0, centre), ...inset(before, c0, centre, 1)),
+    band(coarse, ...inset(after, c1, centre), ...inset(after, c1, centre, 1)),
+  ];
+  if (!gap || !margins.every((m) => m && gap.spread <= SPREAD_RATIO * m.spread + SPREAD_SLACK))
+    return undefined;
+  return { gap, margins: margins as Band[], step };
+}
+
 /**
- * Whether the border `side` has the page's own paper on its inner hand and the table beyond it. The paper
- * between the inner side c0–c1 and the border is as even as the margins along both flanks (from `before` to c0
- * and from `after` to c1: grain, light ink) and belongs with one of them (the other may be a picture's or lie
- * in other light): its colour nearer theirs than the border's step, or it is more like them than like what lies
- * beyond the border. What lies beyond the border is more like what lies beyond the flanks, in colour and
- * texture, than like that paper, and about as like it as those two are like each other. A cloth's pattern or a
- * table beyond a real side is no paper; a shadow or a line of print on the page has more of the page beyond it,
- * and a sheet under the page has another thing beyond its edge.
+ * Whether between the inner side c0–c1 and the border `side` lies the page's own paper, as even as the margins
+ * along both flanks (from `before` to c0 and from `after` to c1: grain, light ink) and nearer the colour of one
+ * of them (the other may be a picture's or lie in other light) than the border's step: a cloth's pattern or a
+ * table beyond a real side is not.
+ */
+function paperInside(
+  coarse: Planes,
+  side: SoughtSide,
+  c0: Point,
+  c1: Point,
+  before: Point,
+  after: Point,
+  centre: Point,
+): boolean {
+  const found = gapAndMargins(coarse, side, c0, c1, before, after, centre);
+  return !!found && found.margins.some((m) => euclidean(found.gap.colour, m.colour) < found.step);
+}
+
+/**
+ * Whether the border `side` has the page's own paper on its inner hand and the table beyond it, as a border
+ * must where only one flank runs on to it: the other may stop short because its border is as faint there, or
+ * because the page ends at it and the first runs on over something else (a sheet under the page). The paper
+ * is as even as the margins and belongs with one of them: its colour nearer theirs than the border's step, or
+ * it is more like them than like what lies beyond the border. What lies beyond the border is more like what
+ * lies beyond the flanks, in colour and texture, than like that paper, and about as like it as those two are
+ * like each other: a sheet's edge or another thing has something else beyond it.
  */
 function paperThenTable(
   coarse: Planes,
@@ -506,18 +558,12 @@ function paperThenTable(
   after: Point,
   centre: Point,
 ): boolean {
-  const { step } = sideContrast(coarse, side.from, side.to, ...inward(side.from, side.to, centre));
-  const gap = band(coarse, c0, c1, side.from, side.to);
+  const found = gapAndMargins(coarse, side, c0, c1, before, after, centre);
   const beyond = outside(coarse, side.from, side.to, centre);
-  const margins = [
-    band(coarse, ...inset(before, c0, centre), ...inset(before, c0, centre, 1)),
-    band(coarse, ...inset(after, c1, centre), ...inset(after, c1, centre, 1)),
-  ];
-  if (!gap || !beyond) return false;
-  if (!margins.every((m) => m && gap.spread <= SPREAD_RATIO * m.spread + SPREAD_SLACK))
-    return false;
+  if (!found || !beyond) return false;
+  const { gap, margins, step } = found;
   const paper = margins.some(
-    (m) => m && (euclidean(gap.colour, m.colour) < step || unlike(gap, m) < unlike(gap, beyond)),
+    (m) => euclidean(gap.colour, m.colour) < step || unlike(gap, m) < unlike(gap, beyond),
   );
   if (!paper) return false;
   const [t0, t1] = [outside(coarse, before, c0, centre), outside(coarse, after, c1, centre)];
