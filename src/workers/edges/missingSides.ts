@@ -106,8 +106,8 @@ function supportRun(prof: LineProfile): Run | undefined {
 /**
  * The contrast of the side from p to q with the page towards (nx, ny): the mean colour step across it (inner
  * side minus outer, on the half-size copy `coarse` of the search copy) over the root of how much that step
- * varies along the side, and the mean step itself (grey levels). The side's ends (a tenth each) are left
- * out: corners round and shadows gather there.
+ * varies along the side, the mean step itself (grey levels) and how much brighter the inner side is on average
+ * (grey levels). The side's ends (a tenth each) are left out: corners round and shadows gather there.
  */
 function sideContrast(
   coarse: Planes,
@@ -115,8 +115,8 @@ function sideContrast(
   q: Point,
   nx: number,
   ny: number,
-): { contrast: number; step: number } {
-  const none = { contrast: 0, step: 0 };
+): { contrast: number; step: number; lift: number } {
+  const none = { contrast: 0, step: 0, lift: 0 };
   const len = Math.hypot(q.x - p.x, q.y - p.y);
   const count = Math.floor((0.8 * len) / ALONG);
   if (count < 4) return none;
@@ -155,7 +155,11 @@ function sideContrast(
   const mb = sb / n;
   const mean2 = mr * mr + mg * mg + mb * mb;
   const wobble = Math.max(0, sq / n - mean2);
-  return { contrast: Math.sqrt(mean2 / (wobble + BASE_WOBBLE)), step: Math.sqrt(mean2) };
+  return {
+    contrast: Math.sqrt(mean2 / (wobble + BASE_WOBBLE)),
+    step: Math.sqrt(mean2),
+    lift: (mr + mg + mb) / 3,
+  };
 }
 
 /** The line through p and q, with its contrast. */
@@ -464,6 +468,9 @@ export function pastInnerSides(
     // where its own border is as faint there as this one. A line of print or a shadow in the page's margin may
     // step as clearly; the border is the step with the page's paper inside it.
     const both = Math.min(pastA, pastB) >= MIN_PAST_SHARE * short;
+    // One flank running on tells less: the side must then be the edge of print, with ink on its inner hand,
+    // where a page's edge on a sheet under it or on a shadow has the lit page there.
+    if (!both && sideContrast(coarse, c0, c1, ...inward(c0, c1, centre)).lift >= 0) continue;
     const sought = sidesOut(
       coarse,
       c0,
