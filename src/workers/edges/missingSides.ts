@@ -178,16 +178,14 @@ type ContrastAt = (sa: number, sb: number) => number;
 function contrastAlong(
   coarse: Planes,
   a: Point,
-  ax: number,
-  ay: number,
+  au: Point,
   b: Point,
-  bx: number,
-  by: number,
+  bu: Point,
   inside: Point,
 ): ContrastAt {
   return (sa, sb) => {
-    const p = { x: a.x + sa * ax, y: a.y + sa * ay };
-    const q = { x: b.x + sb * bx, y: b.y + sb * by };
+    const p = { x: a.x + sa * au.x, y: a.y + sa * au.y };
+    const q = { x: b.x + sb * bu.x, y: b.y + sb * bu.y };
     return sideContrast(coarse, p, q, ...inward(p, q, inside)).contrast;
   };
 }
@@ -224,7 +222,7 @@ function seekSide(
   by: number,
   inside: Point,
 ): SoughtSide | undefined {
-  const contrastAt = contrastAlong(coarse, a, ax, ay, b, bx, by, inside);
+  const contrastAt = contrastAlong(coarse, a, { x: ax, y: ay }, b, { x: bx, y: by }, inside);
   // Both ends moved together first, then each on its own around the best place.
   let start = 0;
   let first = -1;
@@ -240,7 +238,7 @@ function seekSide(
 }
 
 /**
- * Every sharp side of at least `least` contrast from the corner `a` on one flank to the corner `b` on the other,
+ * Every side of at least `least` contrast from the corner `a` on one flank to the corner `b` on the other,
  * both moved out along their flanks by `from` to `to` pixels, best contrast first: each place where the
  * contrast peaks as both move out together, with each end then placed on its own.
  */
@@ -255,7 +253,7 @@ function sidesOut(
   to: number,
   least: number,
 ): SoughtSide[] {
-  const contrastAt = contrastAlong(coarse, a, au.x, au.y, b, bu.x, bu.y, inside);
+  const contrastAt = contrastAlong(coarse, a, au, b, bu, inside);
   const scan: number[] = [];
   for (let s = from; s <= to; s += REACH_STEP) scan.push(contrastAt(s, s));
   const out: SoughtSide[] = [];
@@ -468,6 +466,7 @@ export function pastInnerSides(
     // where its own border is as faint there as this one. A line of print or a shadow in the page's margin may
     // step as clearly; the border is the step with the page's paper inside it.
     const both = Math.min(pastA, pastB) >= MIN_PAST_SHARE * short;
+    const inner = { c0, c1, before, after, centre };
     // One flank running on tells less: the side must then be the edge of print, with ink on its inner hand,
     // where a page's edge on a sheet under it or on a shadow has the lit page there.
     if (!both && sideContrast(coarse, c0, c1, ...inward(c0, c1, centre)).lift >= 0) continue;
@@ -487,11 +486,9 @@ export function pastInnerSides(
       MIN_PAST_CONTRAST,
     ).find(
       (side) =>
-        paperThenTable(coarse, side, c0, c1, before, after, centre) ||
+        paperThenTable(coarse, side, inner) ||
         // Both flanks end on it: a sharp step with the paper inside will do, whatever lies beyond.
-        (both &&
-          isSharp(coarse, side.from, side.to) &&
-          paperInside(coarse, side, c0, c1, before, after, centre)),
+        (both && isSharp(coarse, side.from, side.to) && paperInside(coarse, side, inner)),
     );
     if (!sought) continue;
     const border = lineFromAngle(sought.theta, sought.rho);
@@ -507,15 +504,21 @@ export function pastInnerSides(
   return moved ? { ...quad, corners } : quad;
 }
 
+/** A side of the page that may be an inner line, c0–c1, between the flanks from `before` and from `after`. */
+interface InnerSide {
+  c0: Point;
+  c1: Point;
+  before: Point;
+  after: Point;
+  /** A point inside the page. */
+  centre: Point;
+}
+
 /** The colours of the paper between the inner side c0–c1 and the border `side`, and of the margins. */
 function gapAndMargins(
   coarse: Planes,
   side: SoughtSide,
-  c0: Point,
-  c1: Point,
-  before: Point,
-  after: Point,
-  centre: Point,
+  { c0, c1, before, after, centre }: InnerSide,
 ): { gap: Band; margins: Band[]; step: number } | undefined {
   const { step } = sideContrast(coarse, side.from, side.to, ...inward(side.from, side.to, centre));
   const gap = band(coarse, c0, c1, side.from, side.to);
@@ -534,16 +537,8 @@ function gapAndMargins(
  * of them (the other may be a picture's or lie in other light) than the border's step: a cloth's pattern or a
  * table beyond a real side is not.
  */
-function paperInside(
-  coarse: Planes,
-  side: SoughtSide,
-  c0: Point,
-  c1: Point,
-  before: Point,
-  after: Point,
-  centre: Point,
-): boolean {
-  const found = gapAndMargins(coarse, side, c0, c1, before, after, centre);
+function paperInside(coarse: Planes, side: SoughtSide, inner: InnerSide): boolean {
+  const found = gapAndMargins(coarse, side, inner);
   return !!found && found.margins.some((m) => euclidean(found.gap.colour, m.colour) < found.step);
 }
 
@@ -556,16 +551,9 @@ function paperInside(
  * lies beyond the flanks, in colour and texture, than like that paper, and about as like it as those two are
  * like each other: a sheet's edge or another thing has something else beyond it.
  */
-function paperThenTable(
-  coarse: Planes,
-  side: SoughtSide,
-  c0: Point,
-  c1: Point,
-  before: Point,
-  after: Point,
-  centre: Point,
-): boolean {
-  const found = gapAndMargins(coarse, side, c0, c1, before, after, centre);
+function paperThenTable(coarse: Planes, side: SoughtSide, inner: InnerSide): boolean {
+  const { c0, c1, before, after, centre } = inner;
+  const found = gapAndMargins(coarse, side, inner);
   const beyond = outside(coarse, side.from, side.to, centre);
   if (!found || !beyond) return false;
   const { gap, margins, step } = found;
