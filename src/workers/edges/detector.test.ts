@@ -365,6 +365,34 @@ describe('detectPage', () => {
     expectPage(detectPage(img)?.corners, page);
   });
 
+  it('finds the border of a pale page past the side edge of its text where only one side runs on past it', () => {
+    // The table is the paper's colour but for a few grey levels under heavy grain. Light from the upper left
+    // casts the page's shadow below it, beside it on the right and along the right half of its top: only the
+    // bottom side runs on past the text's left edge to the faint left border.
+    const page = turnedPage(480, 360, 600, 420, 4);
+    const toPage = pageCoordinates(page);
+    const paper: Colour = [226, 225, 221];
+    const background = (x: number, y: number): Colour => {
+      const [u, v] = toPage(x, y);
+      // How far into the shadow: it fades out over a fiftieth of the page.
+      const below = u > 0 && u < 1.02 ? 1 - (v - 1) / 0.02 : 0;
+      const right = v > 0 && v < 1.02 ? 1 - (u - 1) / 0.02 : 0;
+      const above = u > 0.6 && u < 1.02 ? 1 + v / 0.02 : 0;
+      const shadow = Math.max(v > 1 ? below : 0, u > 1 ? right : 0, v < 0 ? above : 0, 0);
+      const d = 5 + 50 * Math.min(1, shadow);
+      return [paper[0] - d, paper[1] - d, paper[2] - d];
+    };
+    // Lines of words flush left at a third of the page's width, ragged on the right.
+    const print = (u: number, v: number): Colour | undefined => {
+      const row = Math.floor((v - 0.1) * 40);
+      if (u < 0.3 || v < 0.1 || v > 0.9 || ((v - 0.1) * 40) % 1 > 0.45) return undefined;
+      const word = Math.imul(Math.floor(u * 70) + 1, Math.imul(row + 3, 2654435761)) >>> 29;
+      return u < 0.85 + 0.01 * (row % 7) && word !== 0 ? [70, 70, 72] : undefined;
+    };
+    const img = renderScene({ width: W, height: H, page, paper, background, print, noise: 12 });
+    expectPage(detectPage(img)?.corners, page);
+  });
+
   it('finds a page in a dark, noisy photo', () => {
     const page = turnedPage(480, 360, 400, 540, 30);
     const img = renderScene({

@@ -106,8 +106,8 @@ function supportRun(prof: LineProfile): Run | undefined {
 /**
  * The contrast of the side from p to q with the page towards (nx, ny): the mean colour step across it (inner
  * side minus outer, on the half-size copy `coarse` of the search copy) over the root of how much that step
- * varies along the side, and the mean step itself (grey levels). The side's ends (a tenth each) are left
- * out: corners round and shadows gather there.
+ * varies along the side, the mean step itself (grey levels) and how much brighter the inner side is on average
+ * (grey levels). The side's ends (a tenth each) are left out: corners round and shadows gather there.
  */
 function sideContrast(
   coarse: Planes,
@@ -115,8 +115,8 @@ function sideContrast(
   q: Point,
   nx: number,
   ny: number,
-): { contrast: number; step: number } {
-  const none = { contrast: 0, step: 0 };
+): { contrast: number; step: number; lift: number } {
+  const none = { contrast: 0, step: 0, lift: 0 };
   const len = Math.hypot(q.x - p.x, q.y - p.y);
   const count = Math.floor((0.8 * len) / ALONG);
   if (count < 4) return none;
@@ -155,7 +155,11 @@ function sideContrast(
   const mb = sb / n;
   const mean2 = mr * mr + mg * mg + mb * mb;
   const wobble = Math.max(0, sq / n - mean2);
-  return { contrast: Math.sqrt(mean2 / (wobble + BASE_WOBBLE)), step: Math.sqrt(mean2) };
+  return {
+    contrast: Math.sqrt(mean2 / (wobble + BASE_WOBBLE)),
+    step: Math.sqrt(mean2),
+    lift: (mr + mg + mb) / 3,
+  };
 }
 
 /** The line through p and q, with its contrast. */
@@ -166,6 +170,42 @@ function lineThrough(p: Point, q: Point, contrast: number): SoughtSide {
   if (theta >= Math.PI) theta -= Math.PI;
   const rho = p.x * Math.cos(theta) + p.y * Math.sin(theta);
   return { theta, rho, votes: 0, contrast, from: p, to: q };
+}
+
+/** The contrast of the side between two points moved along two flanks by sa and sb, with the page on one hand. */
+type ContrastAt = (sa: number, sb: number) => number;
+
+function contrastAlong(
+  coarse: Planes,
+  a: Point,
+  au: Point,
+  b: Point,
+  bu: Point,
+  inside: Point,
+): ContrastAt {
+  return (sa, sb) => {
+    const p = { x: a.x + sa * au.x, y: a.y + sa * au.y };
+    const q = { x: b.x + sb * bu.x, y: b.y + sb * bu.y };
+    return sideContrast(coarse, p, q, ...inward(p, q, inside)).contrast;
+  };
+}
+
+/** Each end moved on its own around the place (sa, sb) of contrast c, to where the contrast is best. */
+function refineEnds(
+  contrastAt: ContrastAt,
+  c: number,
+  sa: number,
+  sb: number,
+): [number, number, number] {
+  let [best, bestA, bestB] = [c, sa, sb];
+  for (let da = -REACH_STEP / 2; da <= REACH_STEP / 2; da += REACH_STEP / 2) {
+    for (let db = -REACH_STEP / 2; db <= REACH_STEP / 2; db += REACH_STEP / 2) {
+      if (da === 0 && db === 0) continue;
+      const k = contrastAt(sa + da, sb + db);
+      if (k > best) [best, bestA, bestB] = [k, sa + da, sb + db];
+    }
+  }
+  return [best, bestA, bestB];
 }
 
 /**
@@ -182,31 +222,58 @@ function seekSide(
   by: number,
   inside: Point,
 ): SoughtSide | undefined {
-  const contrastAt = (sa: number, sb: number) => {
-    const p = { x: a.x + sa * ax, y: a.y + sa * ay };
-    const q = { x: b.x + sb * bx, y: b.y + sb * by };
-    return sideContrast(coarse, p, q, ...inward(p, q, inside)).contrast;
-  };
+  const contrastAt = contrastAlong(coarse, a, { x: ax, y: ay }, b, { x: bx, y: by }, inside);
   // Both ends moved together first, then each on its own around the best place.
-  let bestA = 0;
-  let bestB = 0;
-  let best = -1;
+  let start = 0;
+  let first = -1;
   for (let s = -REACH; s <= REACH; s += REACH_STEP) {
     const c = contrastAt(s, s);
-    if (c > best) [best, bestA, bestB] = [c, s, s];
+    if (c > first) [first, start] = [c, s];
   }
-  const [centreA, centreB] = [bestA, bestB];
-  for (let da = -REACH_STEP / 2; da <= REACH_STEP / 2; da += REACH_STEP / 2) {
-    for (let db = -REACH_STEP / 2; db <= REACH_STEP / 2; db += REACH_STEP / 2) {
-      if (da === 0 && db === 0) continue;
-      const c = contrastAt(centreA + da, centreB + db);
-      if (c > best) [best, bestA, bestB] = [c, centreA + da, centreB + db];
-    }
-  }
+  const [best, bestA, bestB] = refineEnds(contrastAt, first, start, start);
   if (best < MIN_CONTRAST) return undefined;
   const p = { x: a.x + bestA * ax, y: a.y + bestA * ay };
   const q = { x: b.x + bestB * bx, y: b.y + bestB * by };
   return isSharp(coarse, p, q) ? lineThrough(p, q, best) : undefined;
+}
+
+/**
+ * Every side of at least `least` contrast from the corner `a` on one flank to the corner `b` on the other,
+ * both moved out along their flanks by `from` to `to` pixels, best contrast first: each place where the
+ * contrast peaks as both move out together, with each end then placed on its own.
+ */
+function sidesOut(
+  coarse: Planes,
+  a: Point,
+  au: Point,
+  b: Point,
+  bu: Point,
+  inside: Point,
+  from: number,
+  to: number,
+  least: number,
+): SoughtSide[] {
+  const contrastAt = contrastAlong(coarse, a, au, b, bu, inside);
+  const scan: number[] = [];
+  for (let s = from; s <= to; s += REACH_STEP) scan.push(contrastAt(s, s));
+  const out: SoughtSide[] = [];
+  for (let i = 0; i < scan.length; i++) {
+    if (scan[i] < MIN_CONTRAST || scan[i] < (scan[i - 1] ?? 0) || scan[i] < (scan[i + 1] ?? 0))
+      continue;
+    // The border need not run parallel to the inner line: each end climbs on its own to where it steps most.
+    let place = refineEnds(contrastAt, scan[i], from + i * REACH_STEP, from + i * REACH_STEP);
+    for (let k = 0; k < REACH / REACH_STEP; k++) {
+      const next = refineEnds(contrastAt, ...place);
+      if (next[0] === place[0]) break;
+      place = next;
+    }
+    const [best, sa, sb] = place;
+    if (best < least) continue;
+    const p = { x: a.x + sa * au.x, y: a.y + sa * au.y };
+    const q = { x: b.x + sb * bu.x, y: b.y + sb * bu.y };
+    out.push(lineThrough(p, q, best));
+  }
+  return out.sort((x, y) => y.contrast - x.contrast);
 }
 
 /**
@@ -338,6 +405,8 @@ const BAND_WIDTH = 6;
 /** How much more the paper between an inner line and the border may spread than a margin (grey levels). */
 const SPREAD_RATIO = 1.5;
 const SPREAD_SLACK = 4;
+/** How much less like the table beyond the other sides the table beyond a border may be (grey levels). */
+const TABLE_SLACK = 8;
 
 /** The longest support run of a line of `profiles` through both p and q, how far it runs on past q. */
 function runPast(profiles: readonly LineProfile[], p: Point, q: Point): Point | undefined {
@@ -385,40 +454,43 @@ export function pastInnerSides(
     // The flanks run from the far corners through this side's corners and on.
     const endA = runPast(profiles, before, c0);
     const endB = runPast(profiles, after, c1);
-    if (!endA || !endB) continue;
-    const pastA = Math.hypot(endA.x - c0.x, endA.y - c0.y);
-    const pastB = Math.hypot(endB.x - c1.x, endB.y - c1.y);
-    if (Math.min(pastA, pastB) < MIN_PAST_SHARE * short) continue;
+    const pastA = endA ? Math.hypot(endA.x - c0.x, endA.y - c0.y) : 0;
+    const pastB = endB ? Math.hypot(endB.x - c1.x, endB.y - c1.y) : 0;
+    if (Math.max(pastA, pastB) < MIN_PAST_SHARE * short) continue;
     const la = Math.hypot(c0.x - before.x, c0.y - before.y);
     const lb = Math.hypot(c1.x - after.x, c1.y - after.y);
-    const sought = seekSide(
+    const ua = { x: (c0.x - before.x) / la, y: (c0.y - before.y) / la };
+    const ub = { x: (c1.x - after.x) / lb, y: (c1.y - after.y) / lb };
+    // Where both flanks run on, the border lies about where their runs end. Where only one does, it lies at
+    // least as far out as the other runs on and may lie as far as the picture's edge: a flank can stop short
+    // where its own border is as faint there as this one. A line of print or a shadow in the page's margin may
+    // step as clearly; the border is the step with the page's paper inside it.
+    const both = Math.min(pastA, pastB) >= MIN_PAST_SHARE * short;
+    const inner = { c0, c1, before, after, centre };
+    // One flank running on tells less: the side must then be the edge of print, with ink on its inner hand,
+    // where a page's edge on a sheet under it or on a shadow has the lit page there.
+    if (!both && sideContrast(coarse, c0, c1, ...inward(c0, c1, centre)).lift >= 0) continue;
+    const sought = sidesOut(
       coarse,
-      endA,
-      (c0.x - before.x) / la,
-      (c0.y - before.y) / la,
-      endB,
-      (c1.x - after.x) / lb,
-      (c1.y - after.y) / lb,
+      c0,
+      ua,
+      c1,
+      ub,
       centre,
+      Math.max(2 * REACH_STEP, Math.min(pastA, pastB) - REACH),
+      Math.min(
+        both ? Math.max(pastA, pastB) + REACH : Infinity,
+        toEdge(c0, ua, w, h),
+        toEdge(c1, ub, w, h),
+      ),
+      MIN_PAST_CONTRAST,
+    ).find(
+      (side) =>
+        paperThenTable(coarse, side, inner) ||
+        // Both flanks end on it: a sharp step with the paper inside will do, whatever lies beyond.
+        (both && isSharp(coarse, side.from, side.to) && paperInside(coarse, side, inner)),
     );
-    if (!sought || sought.contrast < MIN_PAST_CONTRAST) continue;
-    // Between the inner line and the border lies the page's own paper, as even as the margins along both
-    // flanks (grain, light ink) and nearer the colour of one of them (the other may be a picture's or lie in
-    // other light) than the border's step: a cloth's pattern or a table beyond a real side is not.
-    const { step } = sideContrast(
-      coarse,
-      sought.from,
-      sought.to,
-      ...inward(sought.from, sought.to, centre),
-    );
-    const gap = band(coarse, c0, c1, sought.from, sought.to);
-    const margins = [
-      band(coarse, ...inset(before, c0, centre), ...inset(before, c0, centre, 1)),
-      band(coarse, ...inset(after, c1, centre), ...inset(after, c1, centre, 1)),
-    ];
-    if (!gap || !margins.every((m) => m && gap.spread <= SPREAD_RATIO * m.spread + SPREAD_SLACK))
-      continue;
-    if (!margins.some((m) => m && euclidean(gap.colour, m.colour) < step)) continue;
+    if (!sought) continue;
     const border = lineFromAngle(sought.theta, sought.rho);
     const flankA = lineBetween(before, c0);
     const flankB = lineBetween(after, c1);
@@ -430,6 +502,92 @@ export function pastInnerSides(
     moved = true;
   }
   return moved ? { ...quad, corners } : quad;
+}
+
+/** A side of the page that may be an inner line, c0–c1, between the flanks from `before` and from `after`. */
+interface InnerSide {
+  c0: Point;
+  c1: Point;
+  before: Point;
+  after: Point;
+  /** A point inside the page. */
+  centre: Point;
+}
+
+/** The colours of the paper between the inner side c0–c1 and the border `side`, and of the margins. */
+function gapAndMargins(
+  coarse: Planes,
+  side: SoughtSide,
+  { c0, c1, before, after, centre }: InnerSide,
+): { gap: Band; margins: Band[]; step: number } | undefined {
+  const { step } = sideContrast(coarse, side.from, side.to, ...inward(side.from, side.to, centre));
+  const gap = band(coarse, c0, c1, side.from, side.to);
+  const margins = [
+    band(coarse, ...inset(before, c0, centre), ...inset(before, c0, centre, 1)),
+    band(coarse, ...inset(after, c1, centre), ...inset(after, c1, centre, 1)),
+  ];
+  if (!gap || !margins.every((m) => m && gap.spread <= SPREAD_RATIO * m.spread + SPREAD_SLACK))
+    return undefined;
+  return { gap, margins: margins as Band[], step };
+}
+
+/**
+ * Whether between the inner side c0–c1 and the border `side` lies the page's own paper, as even as the margins
+ * along both flanks (from `before` to c0 and from `after` to c1: grain, light ink) and nearer the colour of one
+ * of them (the other may be a picture's or lie in other light) than the border's step: a cloth's pattern or a
+ * table beyond a real side is not.
+ */
+function paperInside(coarse: Planes, side: SoughtSide, inner: InnerSide): boolean {
+  const found = gapAndMargins(coarse, side, inner);
+  return !!found && found.margins.some((m) => euclidean(found.gap.colour, m.colour) < found.step);
+}
+
+/**
+ * Whether the border `side` has the page's own paper on its inner hand and the table beyond it, as a border
+ * must where only one flank runs on to it: the other may stop short because its border is as faint there, or
+ * because the page ends at it and the first runs on over something else (a sheet under the page). The paper
+ * is as even as the margins and belongs with one of them: its colour nearer theirs than the border's step, or
+ * it is more like them than like what lies beyond the border. What lies beyond the border is more like what
+ * lies beyond the flanks, in colour and texture, than like that paper, and about as like it as those two are
+ * like each other: a sheet's edge or another thing has something else beyond it.
+ */
+function paperThenTable(coarse: Planes, side: SoughtSide, inner: InnerSide): boolean {
+  const { c0, c1, before, after, centre } = inner;
+  const found = gapAndMargins(coarse, side, inner);
+  const beyond = outside(coarse, side.from, side.to, centre);
+  if (!found || !beyond) return false;
+  const { gap, margins, step } = found;
+  const paper = margins.some(
+    (m) => euclidean(gap.colour, m.colour) < step || unlike(gap, m) < unlike(gap, beyond),
+  );
+  if (!paper) return false;
+  const [t0, t1] = [outside(coarse, before, c0, centre), outside(coarse, after, c1, centre)];
+  if (!t0 || !t1) return false;
+  // The table's light and grain vary across it, but no more beyond this side than between the other two.
+  const spread = unlike(t0, t1) + TABLE_SLACK;
+  return [t0, t1].some((table) => unlike(beyond, table) < Math.min(unlike(beyond, gap), spread));
+}
+
+/** The band of BAND_WIDTH beyond the side p–q, BAND_OFFSET from it, away from `inside`. */
+function outside(coarse: Planes, p: Point, q: Point, inside: Point): Band | undefined {
+  const [nx, ny] = inward(p, q, inside);
+  const at = (o: number): [Point, Point] => [
+    { x: p.x - o * nx, y: p.y - o * ny },
+    { x: q.x - o * nx, y: q.y - o * ny },
+  ];
+  return band(coarse, ...at(BAND_OFFSET), ...at(BAND_OFFSET + BAND_WIDTH));
+}
+
+/** How unlike two regions are: the distance of their colours and the difference of their spreads. */
+function unlike(a: Band, b: Band): number {
+  return euclidean(a.colour, b.colour) + Math.abs(a.spread - b.spread);
+}
+
+/** How far from p along the unit direction u the w × h picture ends. */
+function toEdge(p: Point, u: Point, w: number, h: number): number {
+  const tx = u.x > 0 ? (w - 1 - p.x) / u.x : u.x < 0 ? -p.x / u.x : Infinity;
+  const ty = u.y > 0 ? (h - 1 - p.y) / u.y : u.y < 0 ? -p.y / u.y : Infinity;
+  return Math.max(0, Math.min(tx, ty));
 }
 
 /** The unit normal of the side p–q towards `inside`. */
