@@ -12,7 +12,14 @@ import {
 } from './hough.ts';
 import { aroundFrame, frameBorders, mayBeFrame, onTopSheet, widenToBorder } from './outerSides.ts';
 import { missingSides, pastInnerSides } from './missingSides.ts';
-import { bestQuad, lineProfiles, type LineProfile, type QuadSearchOptions } from './quads.ts';
+import {
+  bestQuad,
+  cornersMeetOf,
+  lineProfiles,
+  withinOutline,
+  type LineProfile,
+  type QuadSearchOptions,
+} from './quads.ts';
 import { refineCorners } from './refine.ts';
 import { halveAndBlur, shrinkAndBlur, type Gradient, type Planes, type Rgba } from './planes.ts';
 
@@ -229,7 +236,13 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     maxCandidates: 300000,
     minSideCoverage: 0.25,
   };
-  const found = bestQuad(profiles, search);
+  let found = bestQuad(profiles, search);
+  // Where the outline's sides do not meet at a corner (part of it the edge of a sheet under the page), the
+  // search is run again charging such corners; an outline within it on two of its lines is the page.
+  if (found && cornersMeetOf(profiles, found) < 1) {
+    const met = bestQuad(profiles, { ...search, meetAtCorners: true });
+    if (met && withinOutline(met, found)) found = met;
+  }
   mark('search');
   // A page's border beyond an inner line may be fainter than the lines the search combines: every line counts.
   let best = found && widenToBorder(found, profiles, allProfiles, search);
