@@ -331,6 +331,25 @@ describe('detectPage', () => {
       () => [196, 196, 198],
       [170, 200, 175],
     ],
+    // A receipt across a white sheet whose edges run on past the receipt's sides: the receipt's sides joined
+    // by the sheet's edges bound a larger quadrilateral, with corners where no edge of the receipt reaches.
+    ...(
+      [
+        ['reaching right', turnedPage(425, 400, 350, 500, 2), turnedPage(620, 170, 700, 260, -1)],
+        ['reaching left', turnedPage(425, 400, 350, 500, 2), turnedPage(300, 170, 700, 260, -1)],
+        ['both turned', turnedPage(480, 380, 300, 480, 4), turnedPage(650, 150, 800, 240, 4)],
+      ] as const
+    ).map(
+      ([name, page, sheet]) =>
+        [
+          `white, on a white sheet ${name}, on granite`,
+          page,
+          sheet,
+          [232, 232, 230],
+          granite,
+          [240, 240, 237],
+        ] as [string, Point[], Point[], Colour, SceneOptions['background'], Colour],
+    ),
   ])('finds a page lying on a second sheet, %s', (_name, page, sheet, colour, table, paper) => {
     const background = onSheet(sheet, colour, table);
     const img = renderScene({ width: W, height: H, page, paper, background, noise: 6 });
