@@ -14,7 +14,7 @@ import { aroundFrame, frameBorders, mayBeFrame, onTopSheet, widenToBorder } from
 import { missingSides, pastInnerSides } from './missingSides.ts';
 import {
   bestQuad,
-  cornersMeetOf,
+  cornerCharges,
   lineProfiles,
   withinOutline,
   type LineProfile,
@@ -239,9 +239,10 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   let found = bestQuad(profiles, search);
   // Where the outline's sides do not meet at a corner (part of it the edge of a sheet under the page), the
   // search is run again charging such corners; an outline within it on two of its lines is the page.
-  if (found && cornersMeetOf(profiles, found) < 1) {
+  const charges = found && cornerCharges(profiles, found);
+  if (found && charges?.some((c) => c < 1)) {
     const met = bestQuad(profiles, { ...search, meetAtCorners: true });
-    if (met && withinOutline(met, found)) found = met;
+    if (met && withinOutline(met, found, charges)) found = met;
   }
   mark('search');
   // A page's border beyond an inner line may be fainter than the lines the search combines: every line counts.

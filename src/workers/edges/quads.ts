@@ -940,6 +940,7 @@ function cornersMeet(
   ends: readonly number[],
   found: readonly Side[],
   centre: Point,
+  charges?: number[],
 ): number {
   let product = 1;
   for (let c = 0; c < 4; c++) {
@@ -957,8 +958,10 @@ function cornersMeet(
       Math.min(gapA, sameBoundaryOn(before, found[(c + 3) & 3], b0, b1, centre)),
       Math.min(gapA, gapB),
     );
-    if (tee <= TEE_FROM) continue;
-    product *= 1 - TEE_COST * Math.min(1, (tee - TEE_FROM) / (TEE_FULL - TEE_FROM));
+    const charge =
+      tee <= TEE_FROM ? 1 : 1 - TEE_COST * Math.min(1, (tee - TEE_FROM) / (TEE_FULL - TEE_FROM));
+    if (charges) charges[c] = charge;
+    product *= charge;
   }
   return product;
 }
@@ -967,8 +970,8 @@ const TEE_FROM = 0.5;
 const TEE_FULL = 0.8;
 const TEE_COST = 0.25;
 
-/** cornersMeet of a quadrilateral the search found. */
-export function cornersMeetOf(profiles: LineProfile[], found: QuadCandidate): number {
+/** cornersMeet's factor for each corner of a quadrilateral the search found. */
+export function cornerCharges(profiles: LineProfile[], found: QuadCandidate): number[] {
   const q = found.corners;
   const centre = {
     x: (q[0].x + q[1].x + q[2].x + q[3].x) / 4,
@@ -980,25 +983,42 @@ export function cornersMeetOf(profiles: LineProfile[], found: QuadCandidate): nu
       (p) => (p.x * -prof.line.ny + p.y * prof.line.nx - prof.t0) / SAMPLE_STEP,
     );
   });
-  return cornersMeet(profiles, found.lines, ends, found.sides, centre);
+  const charges = [1, 1, 1, 1];
+  cornersMeet(profiles, found.lines, ends, found.sides, centre, charges);
+  return charges;
 }
 
 /**
  * Whether `inner` lies within `outer` (to a pixel or two) on at least two of its lines: the outline a page
- * on a larger sheet leaves when the sheet's edges are taken off it.
+ * on a larger sheet leaves when the sheet's edges are taken off it. A corner of `inner` may lie beyond one of
+ * `outer`'s corners that `charges` (cornerCharges) finds the sides do not meet at: where a page reaches over
+ * the sheet's edge, that corner lies on the sheet's edge short of the page's.
  */
-export function withinOutline(inner: QuadCandidate, outer: QuadCandidate): boolean {
+export function withinOutline(
+  inner: QuadCandidate,
+  outer: QuadCandidate,
+  charges: readonly number[],
+): boolean {
   const shared = inner.lines.filter((li) => outer.lines.includes(li)).length;
   if (shared < 2) return false;
   const q = outer.corners;
   const turn = orientation(q);
-  return inner.corners.every((p) =>
-    q.every((a, c) => {
+  return inner.corners.every((p) => {
+    const inside = q.every((a, c) => {
       const b = q[(c + 1) & 3];
       const cross = (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
       return (turn * cross) / Math.max(1e-9, Math.hypot(b.x - a.x, b.y - a.y)) >= -WITHIN_SLACK;
-    }),
-  );
+    });
+    if (inside) return true;
+    let nearest = 0;
+    for (let c = 1; c < 4; c++) {
+      if (
+        Math.hypot(q[c].x - p.x, q[c].y - p.y) < Math.hypot(q[nearest].x - p.x, q[nearest].y - p.y)
+      )
+        nearest = c;
+    }
+    return charges[nearest] < 1;
+  });
 }
 
 /** How far (pixels) a corner of the inner outline may lie outside the outer one. */
