@@ -331,6 +331,42 @@ describe('detectPage', () => {
       () => [196, 196, 198],
       [170, 200, 175],
     ],
+    // A receipt across a white sheet whose edges run on past the receipt's sides: the receipt's sides joined
+    // by the sheet's edges bound a larger quadrilateral, with corners where no edge of the receipt reaches.
+    ...(
+      [
+        [
+          'reaching right',
+          turnedPage(425, 400, 350, 500, 2),
+          turnedPage(620, 170, 700, 260, -1),
+          232,
+        ],
+        [
+          'reaching left',
+          turnedPage(425, 400, 350, 500, 2),
+          turnedPage(300, 170, 700, 260, -1),
+          234,
+        ],
+        ['both turned', turnedPage(480, 380, 300, 480, 4), turnedPage(650, 150, 800, 240, 4), 232],
+        // The page reaches over the sheet's edge at one end.
+        [
+          'reaching past its end',
+          turnedPage(470, 360, 420, 520, -3),
+          turnedPage(590, 420, 440, 500, 5),
+          228,
+        ],
+      ] as const
+    ).map(
+      ([name, page, sheet, grey]) =>
+        [
+          `white, on a white sheet ${name}, on granite`,
+          page,
+          sheet,
+          [grey, grey, grey - 2],
+          granite,
+          [240, 240, 237],
+        ] as [string, Point[], Point[], Colour, SceneOptions['background'], Colour],
+    ),
   ])('finds a page lying on a second sheet, %s', (_name, page, sheet, colour, table, paper) => {
     const background = onSheet(sheet, colour, table);
     const img = renderScene({ width: W, height: H, page, paper, background, noise: 6 });

@@ -15,7 +15,9 @@ import { missingSides, pastInnerSides } from './missingSides.ts';
 import {
   angleBetween,
   bestQuad,
+  cornerCharges,
   lineProfiles,
+  withinOutline,
   type LineProfile,
   type QuadSearchOptions,
 } from './quads.ts';
@@ -262,7 +264,14 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     maxCandidates: 300000,
     minSideCoverage: 0.25,
   };
-  const found = bestQuad(profiles, search);
+  let found = bestQuad(profiles, search);
+  // Where the outline's sides do not meet at a corner (part of it the edge of a sheet under the page), the
+  // search is run again charging such corners; an outline within it on two of its lines is the page.
+  const charges = found && cornerCharges(profiles, found);
+  if (found && charges?.some((c) => c < 1)) {
+    const met = bestQuad(profiles, { ...search, meetAtCorners: true });
+    if (met && withinOutline(met, found, charges)) found = met;
+  }
   mark('search');
   // A page's border beyond an inner line may be fainter than the lines the search combines: every line counts.
   let best = found && widenToBorder(found, profiles, allProfiles, search);

@@ -479,6 +479,8 @@ export interface QuadSearchOptions {
   margin: number;
   /** Smallest share of every side that must show an edge. */
   minSideCoverage: number;
+  /** Whether a quadrilateral is charged for corners where its sides' edges do not meet (cornersMeet). */
+  meetAtCorners?: boolean;
 }
 
 export interface Side {
@@ -786,7 +788,10 @@ function judgeQuad(
     polarityAgreement(found) *
     paperEvenness(found);
   if (score <= beat) return undefined;
-  const ended = score * endsAtCorners(profiles, sides, ends, found, center);
+  const ended =
+    score *
+    endsAtCorners(profiles, sides, ends, found, center) *
+    (opts.meetAtCorners ? cornersMeet(profiles, sides, ends, found, center) : 1);
   if (ended <= beat) return undefined;
   return {
     corners: q,
@@ -894,6 +899,140 @@ function endsAtCorners(
       1 - RUN_ON_COST * Math.max(0, Math.min(1, (on - RUN_ON_FROM) / (RUN_ON_FULL - RUN_ON_FROM)));
   }
   return product;
+}
+
+/**
+ * Share of the stretch of samples before tb, coming from ta, where the side between them shows no edge: a side
+ * whose edge stops short of its corner (0 where too little of the stretch lies within the picture).
+ */
+function gapBefore(prof: LineProfile, ta: number, tb: number): number {
+  const way = Math.sign(tb - ta);
+  const reach = Math.max(NEAR_CORNER * Math.abs(tb - ta), CORNER_GAP + NEAR_CORNER_LEAST);
+  // The corner's own blur left out, and no farther back than the side's middle.
+  const lo = Math.max(
+    0,
+    Math.min(prof.n, Math.round(tb - way * Math.min(reach, Math.abs(tb - ta) / 2))),
+  );
+  const hi = Math.max(0, Math.min(prof.n, Math.round(tb - way * CORNER_GAP)));
+  const a = Math.min(lo, hi);
+  const b = Math.max(lo, hi);
+  if (b - a < NEAR_CORNER_LEAST) return 0;
+  return 1 - (prof.support[b] - prof.support[a]) / (b - a);
+}
+
+/** How far back from its corner a side is looked at, as a share of its length, and at least (samples). */
+const NEAR_CORNER = 0.1;
+const NEAR_CORNER_LEAST = 4;
+
+/**
+ * Whether two edges meet at every corner, as at a page's corner. Where the search joins lines of two outlines (a
+ * page's side and the edge of a sheet beneath it), a corner lies where one side's line crosses the other
+ * outline: that side's edge stops short of the corner, over paper on paper, while the other side's edge (the same
+ * two surfaces on either side) runs on straight through it; or both sides' edges stop short, where the corner
+ * lies out on the table beyond both outlines. A factor per corner: 1 while either falls short of TEE_FROM,
+ * falling by up to TEE_COST as both reach TEE_FULL. A thumb, a fold or a shadow over a page's corner takes the
+ * edges of both sides away there too: the search charging corners is run only where the plain search's outline
+ * has such a corner, and its outline is taken only where it lies within that one (withinOutline).
+ */
+function cornersMeet(
+  profiles: LineProfile[],
+  sides: readonly number[],
+  ends: readonly number[],
+  found: readonly Side[],
+  centre: Point,
+  charges?: number[],
+): number {
+  let product = 1;
+  for (let c = 0; c < 4; c++) {
+    // Side c - 1 ends at corner c, side c starts there.
+    const before = profiles[sides[(c + 3) & 3]];
+    const b0 = ends[2 * ((c + 3) & 3)];
+    const b1 = ends[2 * ((c + 3) & 3) + 1];
+    const after = profiles[sides[c]];
+    const a0 = ends[2 * c + 1];
+    const a1 = ends[2 * c];
+    const gapB = gapBefore(before, b0, b1);
+    const gapA = gapBefore(after, a0, a1);
+    const tee = Math.max(
+      Math.min(gapB, sameBoundaryOn(after, found[c], a0, a1, centre)),
+      Math.min(gapA, sameBoundaryOn(before, found[(c + 3) & 3], b0, b1, centre)),
+      Math.min(gapA, gapB),
+    );
+    const charge =
+      tee <= TEE_FROM ? 1 : 1 - TEE_COST * Math.min(1, (tee - TEE_FROM) / (TEE_FULL - TEE_FROM));
+    if (charges) charges[c] = charge;
+    product *= charge;
+  }
+  return product;
+}
+
+const TEE_FROM = 0.5;
+const TEE_FULL = 0.8;
+const TEE_COST = 0.25;
+
+/** cornersMeet's factor for each corner of a quadrilateral the search found. */
+export function cornerCharges(profiles: LineProfile[], found: QuadCandidate): number[] {
+  const q = found.corners;
+  const centre = {
+    x: (q[0].x + q[1].x + q[2].x + q[3].x) / 4,
+    y: (q[0].y + q[1].y + q[2].y + q[3].y) / 4,
+  };
+  const ends = found.lines.flatMap((li, s) => {
+    const prof = profiles[li];
+    return [q[s], q[(s + 1) & 3]].map(
+      (p) => (p.x * -prof.line.ny + p.y * prof.line.nx - prof.t0) / SAMPLE_STEP,
+    );
+  });
+  const charges = [1, 1, 1, 1];
+  cornersMeet(profiles, found.lines, ends, found.sides, centre, charges);
+  return charges;
+}
+
+/**
+ * Whether `inner` lies within `outer` (to a pixel or two) on at least two of its lines: the outline a page
+ * on a larger sheet leaves when the sheet's edges are taken off it. A corner of `inner` may lie beyond one of
+ * `outer`'s corners that `charges` (cornerCharges) finds the sides do not meet at: where a page reaches over
+ * the sheet's edge, that corner lies on the sheet's edge short of the page's.
+ */
+export function withinOutline(
+  inner: QuadCandidate,
+  outer: QuadCandidate,
+  charges: readonly number[],
+): boolean {
+  const shared = inner.lines.filter((li) => outer.lines.includes(li)).length;
+  if (shared < 2) return false;
+  const q = outer.corners;
+  const turn = orientation(q);
+  return inner.corners.every((p) => {
+    const inside = q.every((a, c) => {
+      const b = q[(c + 1) & 3];
+      const cross = (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
+      return (turn * cross) / Math.max(1e-9, Math.hypot(b.x - a.x, b.y - a.y)) >= -WITHIN_SLACK;
+    });
+    if (inside) return true;
+    let nearest = 0;
+    for (let c = 1; c < 4; c++) {
+      if (
+        Math.hypot(q[c].x - p.x, q[c].y - p.y) < Math.hypot(q[nearest].x - p.x, q[nearest].y - p.y)
+      )
+        nearest = c;
+    }
+    return charges[nearest] < 1;
+  });
+}
+
+/** How far (pixels) a corner of the inner outline may lie outside the outer one. */
+const WITHIN_SLACK = 2;
+
+/** 1 for corners going round clockwise in picture coordinates (y down), -1 the other way. */
+function orientation(q: readonly Point[]): number {
+  let area = 0;
+  for (let c = 0; c < 4; c++) {
+    const a = q[c];
+    const b = q[(c + 1) & 3];
+    area += a.x * b.y - b.x * a.y;
+  }
+  return area >= 0 ? 1 : -1;
 }
 
 const RUN_ON_FROM = 0.4;
