@@ -79,7 +79,7 @@ function rowBuffers(width: number, rows = 1): [Float32Array, Float32Array, Float
 function shrunkRows(src: Rgba, f: number, width: number): RowFill {
   const base = src.data.byteOffset + src.offset;
   if (f === 3 && base % 4 === 0 && src.stride % 4 === 0) {
-    const words = new Uint32Array(
+    const words = new Int32Array(
       src.data.buffer,
       base,
       ((src.height - 1) * src.stride) / 4 + src.width,
@@ -95,7 +95,7 @@ const EVEN = 0x00ff00ff;
 
 /** One shrunk row for the usual factor 3, its nine words per pixel summed at once. */
 function shrinkRowBy3(
-  words: Uint32Array,
+  words: Int32Array,
   rowWords: number,
   y: number,
   width: number,
@@ -272,13 +272,24 @@ function blurAcross(
   const r3 = ((oy + 1 >= h ? h - 1 : oy + 1) % 5) * w;
   const r4 = ((oy + 2 >= h ? h - 1 : oy + 2) % 5) * w;
   const o = oy * w;
-  for (let k = 0; k < 3; k++) {
-    const tmp = ring[k];
-    const dst = out[k];
-    for (let x = 0; x < w; x++) {
-      dst[o + x] =
-        (tmp[r0 + x] + tmp[r4 + x] + 4 * (tmp[r1 + x] + tmp[r3 + x]) + 6 * tmp[r2 + x]) * 0.0625;
-    }
+  for (let k = 0; k < 3; k++) acrossRow(ring[k], out[k], r0, r1, r2, r3, r4, o, w);
+}
+
+/** One plane's row at `o` from the rows at r0 … r4 of `tmp`: a loop of its own, which compiles best. */
+function acrossRow(
+  tmp: Float32Array,
+  dst: Float32Array,
+  r0: number,
+  r1: number,
+  r2: number,
+  r3: number,
+  r4: number,
+  o: number,
+  w: number,
+): void {
+  for (let x = 0; x < w; x++) {
+    dst[o + x] =
+      (tmp[r0 + x] + tmp[r4 + x] + 4 * (tmp[r1 + x] + tmp[r3 + x]) + 6 * tmp[r2 + x]) * 0.0625;
   }
 }
 
