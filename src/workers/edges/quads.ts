@@ -296,34 +296,58 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
     const t = t0 + i * SAMPLE_STEP;
     const x = x0 + t * dx;
     const y = y0 + t * dy;
-    let valid = 0x7f;
-    // The pixel on the line itself (k = 3) is never read.
-    for (let k = 0; k < 7; k += k === 2 ? 2 : 1) {
-      let xi = (x + (k - 3) * nx + 0.5) | 0;
-      let yi = (y + (k - 3) * ny + 0.5) | 0;
-      if (xi < 0 || yi < 0 || xi >= w || yi >= h) {
-        // No evidence from beyond the picture's border.
-        valid &= ~(1 << k);
-        xi = xi < 0 ? 0 : xi >= w ? w - 1 : xi;
-        yi = yi < 0 ? 0 : yi >= h ? h - 1 : yi;
-      }
-      idx[k] = yi * w + xi;
-    }
     let m = 0;
     let l = 0;
-    for (let o = 0; o <= 2; o++) {
-      // A step over 2 × STEP_HALF_WIDTH pixels, centred at offsets -1, 0, 1 from the line.
-      const hiK = o + 2 * STEP_HALF_WIDTH;
-      if ((valid & (1 << hiK)) === 0 || (valid & (1 << o)) === 0) continue;
-      const ia = idx[hiK];
-      const ib = idx[o];
-      const dr = r[ia] - r[ib];
-      const dg = g[ia] - g[ib];
-      const db = b[ia] - b[ib];
-      const best = Math.max(Math.abs(dr), Math.abs(dg), Math.abs(db));
-      if (best > m) {
-        m = best;
-        l = dr + dg + db;
+    // The pixels at either end of the seven across the line: where both lie inside, all do.
+    const xa = (x + -3 * nx + 0.5) | 0;
+    const ya = (y + -3 * ny + 0.5) | 0;
+    const xb = (x + 3 * nx + 0.5) | 0;
+    const yb = (y + 3 * ny + 0.5) | 0;
+    if (xa >= 0 && ya >= 0 && xa < w && ya < h && xb >= 0 && yb >= 0 && xb < w && yb < h) {
+      idx[0] = ya * w + xa;
+      idx[6] = yb * w + xb;
+      // Steps over 2 × STEP_HALF_WIDTH pixels, centred at offsets -1, 0, 1 from the line.
+      for (let o = 0; o <= 2; o++) {
+        const ia =
+          o === 2 ? idx[6] : ((y + (o + 1) * ny + 0.5) | 0) * w + ((x + (o + 1) * nx + 0.5) | 0);
+        const ib =
+          o === 0 ? idx[0] : ((y + (o - 3) * ny + 0.5) | 0) * w + ((x + (o - 3) * nx + 0.5) | 0);
+        const dr = r[ia] - r[ib];
+        const dg = g[ia] - g[ib];
+        const db = b[ia] - b[ib];
+        const best = Math.max(Math.abs(dr), Math.abs(dg), Math.abs(db));
+        if (best > m) {
+          m = best;
+          l = dr + dg + db;
+        }
+      }
+    } else {
+      let valid = 0x7f;
+      // The pixel on the line itself (k = 3) is never read.
+      for (let k = 0; k < 7; k += k === 2 ? 2 : 1) {
+        let xi = (x + (k - 3) * nx + 0.5) | 0;
+        let yi = (y + (k - 3) * ny + 0.5) | 0;
+        if (xi < 0 || yi < 0 || xi >= w || yi >= h) {
+          // No evidence from beyond the picture's border.
+          valid &= ~(1 << k);
+          xi = xi < 0 ? 0 : xi >= w ? w - 1 : xi;
+          yi = yi < 0 ? 0 : yi >= h ? h - 1 : yi;
+        }
+        idx[k] = yi * w + xi;
+      }
+      for (let o = 0; o <= 2; o++) {
+        const hiK = o + 2 * STEP_HALF_WIDTH;
+        if ((valid & (1 << hiK)) === 0 || (valid & (1 << o)) === 0) continue;
+        const ia = idx[hiK];
+        const ib = idx[o];
+        const dr = r[ia] - r[ib];
+        const dg = g[ia] - g[ib];
+        const db = b[ia] - b[ib];
+        const best = Math.max(Math.abs(dr), Math.abs(dg), Math.abs(db));
+        if (best > m) {
+          m = best;
+          l = dr + dg + db;
+        }
       }
     }
     let v = Math.min(1, Math.max(0, (m - low) / (high - low)));
@@ -350,7 +374,8 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
       }
     }
     stepSupport[i + 1] = stepSupport[i] + v;
-    if (v < 1) {
+    // A step of at most 3 stays below any smooth side's own threshold (never under 3): no busyness is read.
+    if (v < 1 && m > 3) {
       // Smooth paper on one side, a busy pattern on the other: a border, measured against the smooth side's
       // own noise rather than the picture's. The mean busyness either side (over the square of HALF_WINDOW
       // around the nearest pixel, NaN beyond the picture) is read here: a call per sample would box its numbers.
