@@ -268,12 +268,6 @@ function voteRow(
   const minMagnitude = opts.minMagnitude;
   const range = opts.fullMagnitude - minMagnitude;
   const { gx, gy, mag } = g;
-  // The usual spread's weights, read once a row.
-  const f0 = falloff[0];
-  const f1 = falloff[1];
-  const f2 = falloff[2];
-  const f3 = falloff[3];
-  const f4 = falloff[4];
   for (let x = 0, o = y * width; x < width; x++, o++) {
     if (!edges[o]) continue;
     const w = Math.min(1, (mag[o] - minMagnitude) / range + 0.25);
@@ -282,15 +276,15 @@ function voteRow(
       // The usual spread, away from the ends of the angle range: five votes written out.
       const ti = center - 2;
       let c = ti * nR + diag;
-      acc[c + Math.round(x * cos[ti] + y * sin[ti])] += w * f0;
+      acc[c + Math.round(x * cos[ti] + y * sin[ti])] += w * falloff[0];
       c += nR;
-      acc[c + Math.round(x * cos[ti + 1] + y * sin[ti + 1])] += w * f1;
+      acc[c + Math.round(x * cos[ti + 1] + y * sin[ti + 1])] += w * falloff[1];
       c += nR;
-      acc[c + Math.round(x * cos[ti + 2] + y * sin[ti + 2])] += w * f2;
+      acc[c + Math.round(x * cos[ti + 2] + y * sin[ti + 2])] += w * falloff[2];
       c += nR;
-      acc[c + Math.round(x * cos[ti + 3] + y * sin[ti + 3])] += w * f3;
+      acc[c + Math.round(x * cos[ti + 3] + y * sin[ti + 3])] += w * falloff[3];
       c += nR;
-      acc[c + Math.round(x * cos[ti + 4] + y * sin[ti + 4])] += w * f4;
+      acc[c + Math.round(x * cos[ti + 4] + y * sin[ti + 4])] += w * falloff[4];
     } else voteAround(space, x, y, center, w);
   }
 }
