@@ -272,24 +272,13 @@ function blurAcross(
   const r3 = ((oy + 1 >= h ? h - 1 : oy + 1) % 5) * w;
   const r4 = ((oy + 2 >= h ? h - 1 : oy + 2) % 5) * w;
   const o = oy * w;
-  for (let k = 0; k < 3; k++) acrossRow(ring[k], out[k], r0, r1, r2, r3, r4, o, w);
-}
-
-/** One plane's row at `o` from the rows at r0 … r4 of `tmp`: a loop of its own, which compiles best. */
-function acrossRow(
-  tmp: Float32Array,
-  dst: Float32Array,
-  r0: number,
-  r1: number,
-  r2: number,
-  r3: number,
-  r4: number,
-  o: number,
-  w: number,
-): void {
+  const [tr, tg, tb] = ring;
+  const [dr, dg, db] = out;
+  // The three planes in one loop: their rows share every index.
   for (let x = 0; x < w; x++) {
-    dst[o + x] =
-      (tmp[r0 + x] + tmp[r4 + x] + 4 * (tmp[r1 + x] + tmp[r3 + x]) + 6 * tmp[r2 + x]) * 0.0625;
+    dr[o + x] = (tr[r0 + x] + tr[r4 + x] + 4 * (tr[r1 + x] + tr[r3 + x]) + 6 * tr[r2 + x]) * 0.0625;
+    dg[o + x] = (tg[r0 + x] + tg[r4 + x] + 4 * (tg[r1 + x] + tg[r3 + x]) + 6 * tg[r2 + x]) * 0.0625;
+    db[o + x] = (tb[r0 + x] + tb[r4 + x] + 4 * (tb[r1 + x] + tb[r3 + x]) + 6 * tb[r2 + x]) * 0.0625;
   }
 }
 
