@@ -218,10 +218,17 @@ function orientationBin(gx: number, gy: number, nT: number, octant: Int16Array):
   const t = steep ? ax / ay : ay / ax;
   // Most tangents fall in a cell of the table that lies within one bin.
   const cell = octant[(t * OCTANT_CELLS) | 0];
-  if (cell >= 0) {
-    const first = steep ? (nT >> 1) - cell : cell;
-    return gx < 0 !== gy < 0 && ay !== 0 && ax !== 0 ? nT - first : first;
-  }
+  if (cell < 0) return arctangentBin(gx, gy, nT);
+  const first = steep ? (nT >> 1) - cell : cell;
+  return gx < 0 !== gy < 0 && ay !== 0 && ax !== 0 ? nT - first : first;
+}
+
+/** orientationBin by the arctangent: apart, so that orientationBin stays small enough to be inlined. */
+function arctangentBin(gx: number, gy: number, nT: number): number {
+  const ax = gx < 0 ? -gx : gx;
+  const ay = gy < 0 ? -gy : gy;
+  const steep = ay > ax;
+  const t = steep ? ax / ay : ay / ax;
   const t2 = t * t;
   // atan(t) on [0, 1] as t P(t²), least squares on Chebyshev nodes.
   const a =
