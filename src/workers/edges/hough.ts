@@ -211,7 +211,7 @@ export function strongestPerOrientation<T extends { theta: number }>(
  * polynomial arctangent (within 3e-7 rad) gives the bin, and only where that lands within 1e-3 bins of a bin's
  * boundary does Math.atan2 decide, so the bin is always the one atan2 gives.
  */
-function orientationBin(gx: number, gy: number, nT: number, octant: Int16Array): number {
+export function orientationBin(gx: number, gy: number, nT: number, octant: Int16Array): number {
   const ax = gx < 0 ? -gx : gx;
   const ay = gy < 0 ? -gy : gy;
   const steep = ay > ax;
@@ -266,7 +266,7 @@ let octantTable = { nT: 0, bins: new Int16Array(0) };
  * has, or -1 where a bin's boundary lies in the cell or within 1e-6 bins of it (or nT is odd, when the bins
  * of the other octants are not mirrors of these).
  */
-function octantBins(nT: number): Int16Array {
+export function octantBins(nT: number): Int16Array {
   if (octantTable.nT === nT) return octantTable.bins;
   const bins = new Int16Array(OCTANT_CELLS + 1).fill(-1);
   const near = (x: number) => Math.abs(x - Math.floor(x) - 0.5) < 1e-6;
