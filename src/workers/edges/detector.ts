@@ -119,14 +119,15 @@ const MAX_GAIN = 3;
  * normal level. A normally lit picture stays as it is.
  */
 function brightenDim(p: Planes): void {
-  const histogram = new Uint32Array(256);
+  // Four histograms, pixel by pixel in turn: neighbours of one level do not wait on each other's count.
+  const histogram = new Uint32Array(4 * 256);
   const n = p.c[0].length;
   // Row by row: a function run per row is optimized as a whole, where one long loop would run in parts.
   for (let o = 0; o < n; o += p.width) brightestHistogram(p.c, o, o + p.width, histogram);
   let seen = 0;
   let level = 255;
   for (let v = 255; v >= 0; v--) {
-    seen += histogram[v];
+    seen += histogram[v] + histogram[256 + v] + histogram[512 + v] + histogram[768 + v];
     if (seen >= 0.01 * n) {
       level = v;
       break;
@@ -137,7 +138,10 @@ function brightenDim(p: Planes): void {
   for (const c of p.c) for (let o = 0; o < n; o += p.width) scaleRow(c, o, o + p.width, gain);
 }
 
-/** Counts the largest channel of pixels from..to - 1 into `histogram` (levels above 255 as 255). */
+/**
+ * Counts the largest channel of pixels from..to - 1 into `histogram` (levels above 255 as 255), pixel i into
+ * the 256 bins from 256 (i mod 4) on.
+ */
 function brightestHistogram(
   c: Planes['c'],
   from: number,
@@ -147,7 +151,7 @@ function brightestHistogram(
   const [r, g, b] = c;
   for (let i = from; i < to; i++) {
     const v = Math.max(r[i], g[i], b[i]);
-    histogram[v > 255 ? 255 : v | 0]++;
+    histogram[((i & 3) << 8) | (v > 255 ? 255 : v | 0)]++;
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gradientEdges } from './hough.ts';
+import { gradientEdges, octantBins, orientationBin } from './hough.ts';
 import { shrinkAndBlur } from './planes.ts';
 import { renderScene } from './syntheticScene.ts';
 
@@ -35,5 +35,44 @@ describe('gradientEdges', () => {
     }
     expect(expected.reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
     expect([...magnitudes]).toEqual([...expected]);
+  });
+});
+
+describe('orientationBin', () => {
+  // The bin must be the one the arctangent gives, Math.round(θ nT / π) for θ folded into [0, π), however close
+  // the direction lies to a boundary between two bins, in every quadrant.
+  it.each([180, 90, 45])('gives the arctangent’s bin for %i bins', (nT) => {
+    const octant = octantBins(nT);
+    const reference = (gx: number, gy: number) => {
+      let angle = Math.atan2(gy, gx);
+      if (angle < 0) angle += Math.PI;
+      if (angle >= Math.PI) angle -= Math.PI;
+      return Math.round((angle * nT) / Math.PI);
+    };
+    let seed = 7;
+    const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    const wrong: number[][] = [];
+    for (let k = 0; k < 2 * nT; k++) {
+      for (const offset of [0, 1e-12, -1e-12, 1e-7, -1e-7, 1e-4, -1e-4, 0.3, -0.3]) {
+        const angle = ((k + 0.5 + offset) * Math.PI) / nT;
+        const m = 1.5 + 200 * random();
+        const gx = Math.fround(m * Math.cos(angle));
+        const gy = Math.fround(m * Math.sin(angle));
+        if (orientationBin(gx, gy, nT, octant) !== reference(gx, gy)) wrong.push([gx, gy]);
+      }
+    }
+    for (const [gx, gy] of [
+      [0, 3],
+      [3, 0],
+      [-3, 0],
+      [0, -3],
+      [2, 2],
+      [-2, 2],
+      [2, -2],
+      [-2, -2],
+    ]) {
+      if (orientationBin(gx, gy, nT, octant) !== reference(gx, gy)) wrong.push([gx, gy]);
+    }
+    expect(wrong).toEqual([]);
   });
 });

@@ -207,10 +207,24 @@ export function strongestPerOrientation<T extends { theta: number }>(
 
 /**
  * The orientation bin (0 … nT, where nT is the same as 0) of a gradient: Math.round(θ nT / π) for its direction
- * θ folded into [0, π). A polynomial arctangent (within 3e-7 rad) gives the bin; only where that lands within
- * 1e-3 bins of a bin's boundary does Math.atan2 decide, so the bin is always the one atan2 gives.
+ * θ folded into [0, π). The table `octant` (octantBins) gives the bin of most; in the cells it leaves open, a
+ * polynomial arctangent (within 3e-7 rad) gives the bin, and only where that lands within 1e-3 bins of a bin's
+ * boundary does Math.atan2 decide, so the bin is always the one atan2 gives.
  */
-function orientationBin(gx: number, gy: number, nT: number): number {
+export function orientationBin(gx: number, gy: number, nT: number, octant: Int16Array): number {
+  const ax = gx < 0 ? -gx : gx;
+  const ay = gy < 0 ? -gy : gy;
+  const steep = ay > ax;
+  const t = steep ? ax / ay : ay / ax;
+  // Most tangents fall in a cell of the table that lies within one bin.
+  const cell = octant[(t * OCTANT_CELLS) | 0];
+  if (cell < 0) return arctangentBin(gx, gy, nT);
+  const first = steep ? (nT >> 1) - cell : cell;
+  return gx < 0 !== gy < 0 && ay !== 0 && ax !== 0 ? nT - first : first;
+}
+
+/** orientationBin by the arctangent: apart, so that orientationBin stays small enough to be inlined. */
+function arctangentBin(gx: number, gy: number, nT: number): number {
   const ax = gx < 0 ? -gx : gx;
   const ay = gy < 0 ? -gy : gy;
   const steep = ay > ax;
@@ -242,6 +256,30 @@ function orientationBin(gx: number, gy: number, nT: number): number {
   return Math.round((angle * nT) / Math.PI);
 }
 
+/** Cells of width 1 / OCTANT_CELLS over the tangents 0 … 1 of the first octant's angles. */
+const OCTANT_CELLS = 4096;
+
+let octantTable = { nT: 0, bins: new Int16Array(0) };
+
+/**
+ * For each cell of tangents t = tan a (a in [0, π/4]), the bin Math.round(a nT / π) every angle of the cell
+ * has, or -1 where a bin's boundary lies in the cell or within 1e-6 bins of it (or nT is odd, when the bins
+ * of the other octants are not mirrors of these).
+ */
+export function octantBins(nT: number): Int16Array {
+  if (octantTable.nT === nT) return octantTable.bins;
+  const bins = new Int16Array(OCTANT_CELLS + 1).fill(-1);
+  const near = (x: number) => Math.abs(x - Math.floor(x) - 0.5) < 1e-6;
+  for (let i = 0; i <= OCTANT_CELLS && nT % 2 === 0; i++) {
+    // The angle grows with the tangent: both ends of the cell in one bin, and every angle between.
+    const a = (Math.atan(i / OCTANT_CELLS) * nT) / Math.PI;
+    const b = (Math.atan((i + 1) / OCTANT_CELLS) * nT) / Math.PI;
+    if (Math.round(a) === Math.round(b) && !near(a) && !near(b)) bins[i] = Math.round(a);
+  }
+  octantTable = { nT, bins };
+  return bins;
+}
+
 /** The Hough accumulator (nT orientations × nR distances, distance 0 at `diag`) and its tables. */
 interface VoteSpace {
   acc: Float32Array;
@@ -252,6 +290,8 @@ interface VoteSpace {
   sin: Float32Array;
   /** Weight of a vote by its bin's distance from the pixel's own orientation, from -spread to spread. */
   falloff: Float64Array;
+  /** octantBins(nT). */
+  octant: Int16Array;
 }
 
 /** The votes of the edge pixels of row y. */
@@ -263,7 +303,7 @@ function voteRow(
   opts: HoughOptions,
   space: VoteSpace,
 ): void {
-  const { acc, nT, nR, diag, cos, sin, falloff } = space;
+  const { acc, nT, nR, diag, cos, sin, falloff, octant } = space;
   const wide = falloff.length !== 5;
   const minMagnitude = opts.minMagnitude;
   const range = opts.fullMagnitude - minMagnitude;
@@ -271,7 +311,7 @@ function voteRow(
   for (let x = 0, o = y * width; x < width; x++, o++) {
     if (!edges[o]) continue;
     const w = Math.min(1, (mag[o] - minMagnitude) / range + 0.25);
-    const center = orientationBin(gx[o], gy[o], nT);
+    const center = orientationBin(gx[o], gy[o], nT, octant);
     if (!wide && center >= 2 && center < nT - 2) {
       // The usual spread, away from the ends of the angle range: five votes written out.
       const ti = center - 2;
@@ -394,7 +434,7 @@ export function houghLines(
   // The weight of a vote `d` bins away from the pixel's own orientation.
   const falloff = new Float64Array(2 * spread + 1);
   for (let d = -spread; d <= spread; d++) falloff[d + spread] = 1 - Math.abs(d) / (spread + 1);
-  const space: VoteSpace = { acc, nT, nR, diag, cos, sin, falloff };
+  const space: VoteSpace = { acc, nT, nR, diag, cos, sin, falloff, octant: octantBins(nT) };
   // Row by row: a function run per row is optimized as a whole, where one long loop would run in parts.
   for (let y = 0; y < height; y++) voteRow(g, edges, width, y, opts, space);
   // Each orientation's votes fall between the distances of the picture's corners: only that span (and two

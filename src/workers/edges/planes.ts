@@ -79,7 +79,7 @@ function rowBuffers(width: number, rows = 1): [Float32Array, Float32Array, Float
 function shrunkRows(src: Rgba, f: number, width: number): RowFill {
   const base = src.data.byteOffset + src.offset;
   if (f === 3 && base % 4 === 0 && src.stride % 4 === 0) {
-    const words = new Uint32Array(
+    const words = new Int32Array(
       src.data.buffer,
       base,
       ((src.height - 1) * src.stride) / 4 + src.width,
@@ -95,7 +95,7 @@ const EVEN = 0x00ff00ff;
 
 /** One shrunk row for the usual factor 3, its nine words per pixel summed at once. */
 function shrinkRowBy3(
-  words: Uint32Array,
+  words: Int32Array,
   rowWords: number,
   y: number,
   width: number,
@@ -272,13 +272,13 @@ function blurAcross(
   const r3 = ((oy + 1 >= h ? h - 1 : oy + 1) % 5) * w;
   const r4 = ((oy + 2 >= h ? h - 1 : oy + 2) % 5) * w;
   const o = oy * w;
-  for (let k = 0; k < 3; k++) {
-    const tmp = ring[k];
-    const dst = out[k];
-    for (let x = 0; x < w; x++) {
-      dst[o + x] =
-        (tmp[r0 + x] + tmp[r4 + x] + 4 * (tmp[r1 + x] + tmp[r3 + x]) + 6 * tmp[r2 + x]) * 0.0625;
-    }
+  const [tr, tg, tb] = ring;
+  const [dr, dg, db] = out;
+  // The three planes in one loop: their rows share every index.
+  for (let x = 0; x < w; x++) {
+    dr[o + x] = (tr[r0 + x] + tr[r4 + x] + 4 * (tr[r1 + x] + tr[r3 + x]) + 6 * tr[r2 + x]) * 0.0625;
+    dg[o + x] = (tg[r0 + x] + tg[r4 + x] + 4 * (tg[r1 + x] + tg[r3 + x]) + 6 * tg[r2 + x]) * 0.0625;
+    db[o + x] = (tb[r0 + x] + tb[r4 + x] + 4 * (tb[r1 + x] + tb[r3 + x]) + 6 * tb[r2 + x]) * 0.0625;
   }
 }
 

@@ -296,35 +296,90 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
     const t = t0 + i * SAMPLE_STEP;
     const x = x0 + t * dx;
     const y = y0 + t * dy;
-    let valid = 0x7f;
-    // The pixel on the line itself (k = 3) is never read.
-    for (let k = 0; k < 7; k += k === 2 ? 2 : 1) {
-      let xi = (x + (k - 3) * nx + 0.5) | 0;
-      let yi = (y + (k - 3) * ny + 0.5) | 0;
-      if (xi < 0 || yi < 0 || xi >= w || yi >= h) {
-        // No evidence from beyond the picture's border.
-        valid &= ~(1 << k);
-        xi = xi < 0 ? 0 : xi >= w ? w - 1 : xi;
-        yi = yi < 0 ? 0 : yi >= h ? h - 1 : yi;
-      }
-      idx[k] = yi * w + xi;
-    }
     let m = 0;
     let l = 0;
-    for (let o = 0; o <= 2; o++) {
-      // A step over 2 × STEP_HALF_WIDTH pixels, centred at offsets -1, 0, 1 from the line.
-      const hiK = o + 2 * STEP_HALF_WIDTH;
-      if ((valid & (1 << hiK)) === 0 || (valid & (1 << o)) === 0) continue;
-      const ia = idx[hiK];
-      const ib = idx[o];
-      const dr = r[ia] - r[ib];
-      const dg = g[ia] - g[ib];
-      const db = b[ia] - b[ib];
-      const best = Math.max(Math.abs(dr), Math.abs(dg), Math.abs(db));
+    // The pixels at either end of the seven across the line: where both lie inside, all do.
+    const xa = (x + -3 * nx + 0.5) | 0;
+    const ya = (y + -3 * ny + 0.5) | 0;
+    const xb = (x + 3 * nx + 0.5) | 0;
+    const yb = (y + 3 * ny + 0.5) | 0;
+    // The colours 3 pixels either side, channel by channel.
+    let pr: number;
+    let pg: number;
+    let pb: number;
+    let mr: number;
+    let mg: number;
+    let mb: number;
+    if (xa >= 0 && ya >= 0 && xa < w && ya < h && xb >= 0 && yb >= 0 && xb < w && yb < h) {
+      const om = ya * w + xa;
+      const op = yb * w + xb;
+      mr = r[om];
+      mg = g[om];
+      mb = b[om];
+      pr = r[op];
+      pg = g[op];
+      pb = b[op];
+      // Steps over 2 × STEP_HALF_WIDTH pixels, centred at offsets -1, 0, 1 from the line: the pixels 1, 2, 3
+      // along +n against those 3, 2, 1 along -n.
+      const i1 = ((y + -2 * ny + 0.5) | 0) * w + ((x + -2 * nx + 0.5) | 0);
+      const i2 = ((y + -1 * ny + 0.5) | 0) * w + ((x + -1 * nx + 0.5) | 0);
+      const i4 = ((y + ny + 0.5) | 0) * w + ((x + nx + 0.5) | 0);
+      const i5 = ((y + 2 * ny + 0.5) | 0) * w + ((x + 2 * nx + 0.5) | 0);
+      let dr = r[i4] - mr;
+      let dg = g[i4] - mg;
+      let db = b[i4] - mb;
+      m = Math.max(Math.abs(dr), Math.abs(dg), Math.abs(db));
+      l = dr + dg + db;
+      dr = r[i5] - r[i1];
+      dg = g[i5] - g[i1];
+      db = b[i5] - b[i1];
+      let best = Math.max(Math.abs(dr), Math.abs(dg), Math.abs(db));
       if (best > m) {
         m = best;
         l = dr + dg + db;
       }
+      dr = pr - r[i2];
+      dg = pg - g[i2];
+      db = pb - b[i2];
+      best = Math.max(Math.abs(dr), Math.abs(dg), Math.abs(db));
+      if (best > m) {
+        m = best;
+        l = dr + dg + db;
+      }
+    } else {
+      let valid = 0x7f;
+      // The pixel on the line itself (k = 3) is never read.
+      for (let k = 0; k < 7; k += k === 2 ? 2 : 1) {
+        let xi = (x + (k - 3) * nx + 0.5) | 0;
+        let yi = (y + (k - 3) * ny + 0.5) | 0;
+        if (xi < 0 || yi < 0 || xi >= w || yi >= h) {
+          // No evidence from beyond the picture's border.
+          valid &= ~(1 << k);
+          xi = xi < 0 ? 0 : xi >= w ? w - 1 : xi;
+          yi = yi < 0 ? 0 : yi >= h ? h - 1 : yi;
+        }
+        idx[k] = yi * w + xi;
+      }
+      for (let o = 0; o <= 2; o++) {
+        const hiK = o + 2 * STEP_HALF_WIDTH;
+        if ((valid & (1 << hiK)) === 0 || (valid & (1 << o)) === 0) continue;
+        const ia = idx[hiK];
+        const ib = idx[o];
+        const dr = r[ia] - r[ib];
+        const dg = g[ia] - g[ib];
+        const db = b[ia] - b[ib];
+        const best = Math.max(Math.abs(dr), Math.abs(dg), Math.abs(db));
+        if (best > m) {
+          m = best;
+          l = dr + dg + db;
+        }
+      }
+      pr = r[idx[6]];
+      pg = g[idx[6]];
+      pb = b[idx[6]];
+      mr = r[idx[0]];
+      mg = g[idx[0]];
+      mb = b[idx[0]];
     }
     let v = Math.min(1, Math.max(0, (m - low) / (high - low)));
     if (v < 1) {
@@ -350,7 +405,8 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
       }
     }
     stepSupport[i + 1] = stepSupport[i] + v;
-    if (v < 1) {
+    // A step of at most 3 stays below any smooth side's own threshold (never under 3): no busyness is read.
+    if (v < 1 && m > 3) {
       // Smooth paper on one side, a busy pattern on the other: a border, measured against the smooth side's
       // own noise rather than the picture's. The mean busyness either side (over the square of HALF_WINDOW
       // around the nearest pixel, NaN beyond the picture) is read here: a call per sample would box its numbers.
@@ -395,16 +451,8 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
     }
     support[i + 1] = support[i] + v;
     polar[i + 1] = polar[i] + (l >= 0 ? v : -v);
-    // The colours 3 pixels either side, channel by channel, and how much each changed since the last sample.
-    const op = idx[6];
-    const om = idx[0];
+    // The colours either side into their sums, and how much each changed since the last sample.
     const j = 3 * i;
-    const pr = r[op];
-    const pg = g[op];
-    const pb = b[op];
-    const mr = r[om];
-    const mg = g[om];
-    const mb = b[om];
     plus[j + 3] = plus[j] + pr;
     plus[j + 4] = plus[j + 1] + pg;
     plus[j + 5] = plus[j + 2] + pb;

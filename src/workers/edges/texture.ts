@@ -51,20 +51,19 @@ function busyRow(c: Planes['c'], w: number, h: number, y: number, sums: Float64A
     return;
   }
   const w2 = 2 * w;
-  for (let x = 0; x < w; x++) {
-    let m = 0;
-    if (x >= 2 && x < w - 2) {
-      const o = y * w + x;
-      m = Math.max(
-        Math.abs(r[o + 2] - r[o - 2]),
-        Math.abs(g[o + 2] - g[o - 2]),
-        Math.abs(b[o + 2] - b[o - 2]),
-        Math.abs(r[o + w2] - r[o - w2]),
-        Math.abs(g[o + w2] - g[o - w2]),
-        Math.abs(b[o + w2] - b[o - w2]),
-      );
-    }
+  // No step is measured within two pixels of the left and right border.
+  for (let x = 0; x < 2 && x < w; x++) sums[here + x] = sums[above + x];
+  for (let x = 2, o = y * w + 2; x < w - 2; x++, o++) {
+    const m = Math.max(
+      Math.abs(r[o + 2] - r[o - 2]),
+      Math.abs(g[o + 2] - g[o - 2]),
+      Math.abs(b[o + 2] - b[o - 2]),
+      Math.abs(r[o + w2] - r[o - w2]),
+      Math.abs(g[o + w2] - g[o - w2]),
+      Math.abs(b[o + w2] - b[o - w2]),
+    );
     row += m;
     sums[here + x] = sums[above + x] + row;
   }
+  for (let x = Math.max(2, w - 2); x < w; x++) sums[here + x] = sums[above + x] + row;
 }
