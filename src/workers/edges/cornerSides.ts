@@ -27,7 +27,7 @@ const MAX_TURN = 12;
 const TURN_STEP = 1.5;
 /** A listed line within this angle of a sought side (perspective) and this near its start stands for it. */
 const LISTED_ANGLE = (15 * Math.PI) / 180;
-const LISTED_NEAR = 8;
+const LISTED_NEAR = 12;
 
 /** The line through p running along (ux, uy). */
 function through(p: Point, ux: number, uy: number): HoughLine {
@@ -39,6 +39,20 @@ function through(p: Point, ux: number, uy: number): HoughLine {
 
 function distance(prof: LineProfile, p: Point): number {
   return Math.abs(prof.line.nx * p.x + prof.line.ny * p.y - prof.line.rho);
+}
+
+/** The line of `places` (shift, turn) whose profile scores most, and its place. */
+function bestOf(
+  places: [number, number][],
+  line: (shift: number, turn: number) => HoughLine,
+  profile: (lines: HoughLine[]) => LineProfile[],
+): [LineProfile | undefined, [number, number] | undefined] {
+  const lines = places.map(([shift, turn]) => line(shift, turn));
+  let best: LineProfile | undefined;
+  for (const p of profile(lines)) if (!best || p.total > best.total) best = p;
+  if (!best) return [undefined, undefined];
+  const k = lines.findIndex((l) => l.theta === best.theta && l.rho === best.line.rho);
+  return [best, k >= 0 ? places[k] : undefined];
 }
 
 /**
@@ -85,18 +99,28 @@ export function cornerSides(
         const len = d(other);
         const ux = (other.x - x.x) / len;
         const uy = (other.y - x.y) / len;
-        const fan: HoughLine[] = [];
-        for (let shift = 0; shift <= MAX_SHIFT; shift += SHIFT_STEP) {
+        const line = (shift: number, turn: number): HoughLine => {
           const p = { x: from.x + shift * fx, y: from.y + shift * fy };
-          for (let turn = -MAX_TURN; turn <= MAX_TURN; turn += TURN_STEP) {
-            const r = (turn * Math.PI) / 180;
-            const c = Math.cos(r);
-            const s = Math.sin(r);
-            fan.push(through(p, ux * c - uy * s, ux * s + uy * c));
-          }
+          const r = (turn * Math.PI) / 180;
+          const c = Math.cos(r);
+          const s = Math.sin(r);
+          return through(p, ux * c - uy * s, ux * s + uy * c);
+        };
+        // Coarse steps first, then the finer ones around the best of those.
+        const coarse: [number, number][] = [];
+        for (let shift = 0; shift <= MAX_SHIFT; shift += 2 * SHIFT_STEP)
+          for (let turn = -MAX_TURN; turn <= MAX_TURN; turn += 2 * TURN_STEP)
+            coarse.push([shift, turn]);
+        let [best, at] = bestOf(coarse, line, profile);
+        if (at) {
+          const fine: [number, number][] = [];
+          for (const shift of [at[0] - SHIFT_STEP, at[0], at[0] + SHIFT_STEP])
+            for (const turn of [at[1] - TURN_STEP, at[1], at[1] + TURN_STEP])
+              if (shift >= 0 && shift <= MAX_SHIFT && (shift !== at[0] || turn !== at[1]))
+                fine.push([shift, turn]);
+          const [better] = bestOf(fine, line, profile);
+          if (better && (!best || better.total > best.total)) best = better;
         }
-        let best: LineProfile | undefined;
-        for (const p of profile(fan)) if (!best || p.total > best.total) best = p;
         if (best) out.push(best);
       }
     }
