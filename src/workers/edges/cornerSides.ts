@@ -111,7 +111,8 @@ export function cornerSides(
         for (let shift = 0; shift <= MAX_SHIFT; shift += 2 * SHIFT_STEP)
           for (let turn = -MAX_TURN; turn <= MAX_TURN; turn += 2 * TURN_STEP)
             coarse.push([shift, turn]);
-        let [best, at] = bestOf(coarse, line, profile);
+        const [first, at] = bestOf(coarse, line, profile);
+        let best = first;
         if (at) {
           const fine: [number, number][] = [];
           for (const shift of [at[0] - SHIFT_STEP, at[0], at[0] + SHIFT_STEP])
