@@ -45,6 +45,24 @@ const paleCloth = (x: number, y: number): Colour => {
   return line ? [225 * k, 215 * k, 215 * k] : [246 * k, 244 * k, 240 * k];
 };
 
+/**
+ * A grey cloth checked with white lines, turned by 20°: over a cell it is as bright as a plain card on average,
+ * and its long lines outvote a small card's sides on every copy.
+ */
+const greyCheck = (x: number, y: number): Colour => {
+  const u = x * Math.cos(0.35) + y * Math.sin(0.35);
+  const v = y * Math.cos(0.35) - x * Math.sin(0.35);
+  const line = ((u % 30) + 30) % 30 < 8 || ((v % 30) + 30) % 30 < 8;
+  return line ? [246, 246, 244] : [200, 202, 208];
+};
+
+/** Whether (x, y) lies inside the convex quadrilateral q (corners clockwise on screen). */
+const insideQuad = (q: readonly Point[], x: number, y: number): boolean =>
+  q.every((p, i) => {
+    const n = q[(i + 1) % 4];
+    return (n.x - p.x) * (y - p.y) - (n.y - p.y) * (x - p.x) >= 0;
+  });
+
 const darkDesk = (x: number, y: number): Colour => {
   const v = 52 + 6 * Math.sin(x / 5 + y / 7);
   return [v, v - 4, v - 8];
@@ -372,6 +390,32 @@ describe('detectPage', () => {
     const img = renderScene({ width: W, height: H, page, paper, background, noise: 6 });
     expectPage(detectPage(img)?.corners, page);
   });
+
+  it.each([
+    ['upright', 0],
+    ['turned left', -6],
+    ['turned right', 5],
+  ])(
+    'finds a card %s on a checked cloth as bright as it, only its shadow marking two sides',
+    (_name, degrees) => {
+      // The shadow falls up and to the right: the top and right sides step, the other two only part smooth
+      // paper from the busy cloth.
+      const page = turnedPage(420, 400, 230, 340, degrees, 0.1);
+      const shadow = page.map((p) => ({ x: p.x + 8, y: p.y - 8 }));
+      const img = renderScene({
+        width: W,
+        height: H,
+        page,
+        paper: [226, 226, 226],
+        background: greyCheck,
+        light: (x, y) => (insideQuad(shadow, x, y) && !insideQuad(page, x, y) ? 0.85 : 1),
+        noise: 3,
+      });
+      const found = detectPage(img)?.corners;
+      expect(found).toBeDefined();
+      expect(quadIoU(found!, page)).toBeGreaterThan(0.95);
+    },
+  );
 
   it('finds white paper on a nearly white table in poor light', () => {
     const page = turnedPage(480, 360, 420, 560, -12);

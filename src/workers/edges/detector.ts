@@ -11,6 +11,7 @@ import {
   type HoughLine,
 } from './hough.ts';
 import { aroundFrame, frameBorders, mayBeFrame, onTopSheet, widenToBorder } from './outerSides.ts';
+import { cornerSides } from './cornerSides.ts';
 import { missingSides, pastInnerSides } from './missingSides.ts';
 import {
   angleBetween,
@@ -246,6 +247,8 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     coarsePlanes,
     arena,
   );
+  // Two sides of a page on a cloth as pale as the paper may win no vote at all: sought from the other two.
+  sought.push(...cornerSides(listed, w, h, (fan) => lineProfiles(small, fan, coarsePlanes, arena)));
   const allProfiles = [...listed, ...sought].sort(byTotal);
   // The half-size copy's lines and the sought sides come on top of the places per orientation: the search
   // copy's lines of a pattern would otherwise keep a faint border out, and a faint border should not push out

@@ -66,7 +66,7 @@ interface Run {
 }
 
 /** The longest run of support along a profile (as a side is scored: support counts fully, none costs half). */
-function supportRun(prof: LineProfile): Run | undefined {
+export function supportRun(prof: LineProfile): Run | undefined {
   let run = 0;
   let start = 0;
   let best = 0;
