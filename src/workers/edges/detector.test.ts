@@ -317,6 +317,13 @@ describe('detectPage', () => {
       const [u, v] = pageCoordinates(sheet)(x, y);
       return u >= 0 && u <= 1 && v >= 0 && v <= 1 ? colour : table(x, y);
     };
+  // Seen a little from below: the bottom edge is turned from the top one.
+  const sameStockPage = [
+    { x: 300, y: 120 },
+    { x: 640, y: 110 },
+    { x: 680, y: 600 },
+    { x: 270, y: 580 },
+  ];
   it.each<[string, Point[], Point[], Colour, SceneOptions['background'], Colour?]>([
     [
       'beige, on wood',
@@ -348,6 +355,21 @@ describe('detectPage', () => {
       [153, 169, 159],
       () => [196, 196, 198],
       [170, 200, 175],
+    ],
+    // A sheet of the page's own stock, only a shade darker, sticking out past the bottom edge along the page's
+    // sides: the page's bottom edge differs in tint hardly more than shaded paper does.
+    [
+      'of the same paper, a shade darker, on granite',
+      sameStockPage,
+      [
+        lerp(sameStockPage[0], sameStockPage[3], 0.3),
+        lerp(sameStockPage[1], sameStockPage[2], 0.3),
+        lerp(sameStockPage[1], sameStockPage[2], 1.05),
+        lerp(sameStockPage[0], sameStockPage[3], 1.1),
+      ],
+      [222, 221, 215],
+      granite,
+      [240, 240, 237],
     ],
     // A receipt across a white sheet whose edges run on past the receipt's sides: the receipt's sides joined
     // by the sheet's edges bound a larger quadrilateral, with corners where no edge of the receipt reaches.

@@ -668,6 +668,8 @@ const EVEN_PAPER = 6;
 
 /** Largest difference of material (materialDistance) between two sheets of paper. */
 const MAX_PAPERS = 30;
+/** Smallest difference of material between a page and a sheet of its own stock lying darker beneath it. */
+const MIN_SHEET_TINT = 4;
 /** Smallest share of a page's side that a step must back where it cuts a second sheet off (a full edge). */
 const MIN_TOP_COVERAGE = 0.95;
 /** Largest share of the stretch past either of its corners that may show a step: the page's border ends there. */
@@ -731,13 +733,15 @@ export function onTopSheet(
         y: c2.y - d * inner.line.ny,
       });
       if (cut.innerWobble > EVEN_PAPER || sheet.innerWobble > EVEN_PAPER) continue;
-      // Another paper: a shadow or the shading of a bent page darkens the same paper, and a band or a photo
-      // printed along the border differs more than two papers' tints.
-      const tint = materialDistance(cut.inner, cut.outer);
-      if (tint < MIN_MATERIAL || tint > MAX_PAPERS) continue;
       // Two papers in the same light: the sheet beneath lies in the page's shade, a little darker or as bright.
       const lift = brightness(cut.inner) / Math.max(1, brightness(cut.outer));
       if (lift < 1 / MIN_MARGIN_GLOW || lift > MAX_PAPER_RATIO) continue;
+      // Another paper: a shadow or the shading of a bent page darkens the same paper, and a band or a photo
+      // printed along the border differs more than two papers' tints. A sheet of the page's own stock differs
+      // in tint hardly more than shaded paper; darker in the page's shade, it may differ a little less.
+      const tint = materialDistance(cut.inner, cut.outer);
+      if (tint < (lift >= MIN_MARGIN_GLOW ? MIN_SHEET_TINT : MIN_MATERIAL) || tint > MAX_PAPERS)
+        continue;
       const lines = [...current.lines] as QuadCandidate['lines'];
       lines[s] = k;
       const total = supports(profiles, lines, corners).reduce((sum, x) => sum + x.score, 0);
