@@ -4,9 +4,9 @@
 // cloth's long lines take every place. Where no listed line runs from a far end that way, a fan of lines is
 // tried there and the one whose profile the paper backs best is kept.
 import { intersect, type Point } from './geometry.ts';
-import type { HoughLine } from './hough.ts';
+import { lineAlong, type HoughLine } from './hough.ts';
 import { supportRun } from './missingSides.ts';
-import { angleBetween, type LineProfile } from './quads.ts';
+import { angleBetween, distanceTo, type LineProfile } from './quads.ts';
 
 /** How many of the strongest lines are paired as a corner's flanks. */
 const FLANKS = 6;
@@ -28,18 +28,6 @@ const TURN_STEP = 1.5;
 /** A listed line within this angle of a sought side (perspective) and this near its start stands for it. */
 const LISTED_ANGLE = (15 * Math.PI) / 180;
 const LISTED_NEAR = 12;
-
-/** The line through p running along (ux, uy). */
-function through(p: Point, ux: number, uy: number): HoughLine {
-  let theta = Math.atan2(ux, -uy);
-  if (theta < 0) theta += Math.PI;
-  if (theta >= Math.PI) theta -= Math.PI;
-  return { theta, rho: p.x * Math.cos(theta) + p.y * Math.sin(theta), votes: 0 };
-}
-
-function distance(prof: LineProfile, p: Point): number {
-  return Math.abs(prof.line.nx * p.x + prof.line.ny * p.y - prof.line.rho);
-}
 
 /** The line of `places` (shift, turn) whose profile scores most, and its place. */
 function bestOf(
@@ -87,10 +75,11 @@ export function cornerSides(
         [farA, nearA, farB],
         [farB, nearB, farA],
       ] as const) {
-        const side = through(from, other.x - x.x, other.y - x.y);
+        const side = lineAlong(from, other.x - x.x, other.y - x.y);
         const listedOne = listed.some(
           (l) =>
-            angleBetween(l.theta, side.theta) < LISTED_ANGLE && distance(l, from) < LISTED_NEAR,
+            angleBetween(l.theta, side.theta) < LISTED_ANGLE &&
+            Math.abs(distanceTo(l, from)) < LISTED_NEAR,
         );
         if (listedOne) continue;
         const run = Math.hypot(from.x - near.x, from.y - near.y);
@@ -104,7 +93,7 @@ export function cornerSides(
           const r = (turn * Math.PI) / 180;
           const c = Math.cos(r);
           const s = Math.sin(r);
-          return through(p, ux * c - uy * s, ux * s + uy * c);
+          return lineAlong(p, ux * c - uy * s, ux * s + uy * c);
         };
         // Coarse steps first, then the finer ones around the best of those.
         const coarse: [number, number][] = [];

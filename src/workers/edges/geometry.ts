@@ -27,6 +27,14 @@ export function lineBetween(a: Point, b: Point): Line {
   return { nx, ny, rho: nx * a.x + ny * a.y };
 }
 
+/** The mean of a quadrilateral's four corners: a point inside it when it is convex. */
+export function centreOf(q: readonly Point[]): Point {
+  return {
+    x: (q[0].x + q[1].x + q[2].x + q[3].x) / 4,
+    y: (q[0].y + q[1].y + q[2].y + q[3].y) / 4,
+  };
+}
+
 export function intersect(a: Line, b: Line): Point | undefined {
   const det = a.nx * b.ny - a.ny * b.nx;
   if (Math.abs(det) < 1e-9) return undefined;

@@ -1,11 +1,20 @@
 // Straight-line candidates: thinned gradient maxima vote in a Hough space, each only near its own orientation.
 import type { Arena } from './arena.ts';
+import type { Point } from './geometry.ts';
 import { colourGradient, type Gradient, type Planes } from './planes.ts';
 
 export interface HoughLine {
   theta: number;
   rho: number;
   votes: number;
+}
+
+/** The line through p running along (ux, uy), its angle folded into [0, π). */
+export function lineAlong(p: Point, ux: number, uy: number): HoughLine {
+  let theta = Math.atan2(ux, -uy);
+  if (theta < 0) theta += Math.PI;
+  if (theta >= Math.PI) theta -= Math.PI;
+  return { theta, rho: p.x * Math.cos(theta) + p.y * Math.sin(theta), votes: 0 };
 }
 
 export interface HoughOptions {

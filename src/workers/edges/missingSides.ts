@@ -3,10 +3,17 @@
 // sides end where the page ends: the missing side runs from the end of one to the end of the other. It is sought
 // there by the colour step across it measured against how much that step wobbles along it, a contrast that a
 // vote along the line cannot see.
-import { intersect, lineBetween, lineFromAngle, type Point } from './geometry.ts';
-import { nearlySameLine, type HoughLine } from './hough.ts';
+import { centreOf, intersect, lineBetween, lineFromAngle, type Point } from './geometry.ts';
+import { lineAlong, nearlySameLine, type HoughLine } from './hough.ts';
 import type { Planes } from './planes.ts';
-import { angleBetween, SAMPLE_STEP, type LineProfile, type QuadCandidate } from './quads.ts';
+import {
+  angleBetween,
+  distanceTo,
+  paramOn,
+  SAMPLE_STEP,
+  type LineProfile,
+  type QuadCandidate,
+} from './quads.ts';
 
 /** How many of the strongest lines are paired. */
 const PAIRED = 12;
@@ -165,11 +172,7 @@ function sideContrast(
 /** The line through p and q, with its contrast. */
 function lineThrough(p: Point, q: Point, contrast: number): SoughtSide {
   const len = Math.hypot(q.x - p.x, q.y - p.y);
-  let theta = Math.atan2((q.x - p.x) / len, -(q.y - p.y) / len);
-  if (theta < 0) theta += Math.PI;
-  if (theta >= Math.PI) theta -= Math.PI;
-  const rho = p.x * Math.cos(theta) + p.y * Math.sin(theta);
-  return { theta, rho, votes: 0, contrast, from: p, to: q };
+  return { ...lineAlong(p, (q.x - p.x) / len, (q.y - p.y) / len), contrast, from: p, to: q };
 }
 
 /** The contrast of the side between two points moved along two flanks by sa and sb, with the page on one hand. */
@@ -297,24 +300,17 @@ function isSharp(coarse: Planes, p: Point, q: Point): boolean {
   return across >= MIN_STEP && aside <= SHARP_SHARE * across;
 }
 
-function distance(prof: LineProfile, p: Point): number {
-  return Math.abs(prof.line.nx * p.x + prof.line.ny * p.y - prof.line.rho);
-}
-
 /** Whether the listed line `l` lies near the side `s` and has edges along most of it. */
 function standsFor(l: LineProfile, s: SoughtSide): boolean {
   // Beside the side, or turned a little from it about one of its ends.
   const beside =
     angleBetween(l.theta, s.theta) < LISTED_ANGLE &&
-    Math.max(distance(l, s.from), distance(l, s.to)) < LISTED_DISTANCE;
+    Math.max(Math.abs(distanceTo(l, s.from)), Math.abs(distanceTo(l, s.to))) < LISTED_DISTANCE;
   const turned =
     angleBetween(l.theta, s.theta) < TURNED_ANGLE &&
-    Math.min(distance(l, s.from), distance(l, s.to)) < TURNED_DISTANCE;
+    Math.min(Math.abs(distanceTo(l, s.from)), Math.abs(distanceTo(l, s.to))) < TURNED_DISTANCE;
   if (!beside && !turned) return false;
-  const dx = -l.line.ny;
-  const dy = l.line.nx;
-  const index = (p: Point) =>
-    Math.max(0, Math.min(l.n, Math.round((dx * p.x + dy * p.y - l.t0) / SAMPLE_STEP)));
+  const index = (p: Point) => Math.max(0, Math.min(l.n, Math.round(paramOn(l, p))));
   const i0 = Math.min(index(s.from), index(s.to));
   const i1 = Math.max(index(s.from), index(s.to));
   return i1 > i0 && l.support[i1] - l.support[i0] >= LISTED_SUPPORT * (i1 - i0);
@@ -367,7 +363,12 @@ export function missingSides(
         if (angleBetween(side.theta, a.theta) < MIN_CORNER_ANGLE) continue;
         if (angleBetween(side.theta, b.theta) < MIN_CORNER_ANGLE) continue;
         // Both flanks end on a line already: that line is the side, if any is.
-        if (profiles.some((l) => distance(l, pa) < NEAR && distance(l, pb) < NEAR)) continue;
+        if (
+          profiles.some(
+            (l) => Math.abs(distanceTo(l, pa)) < NEAR && Math.abs(distanceTo(l, pb)) < NEAR,
+          )
+        )
+          continue;
         const sought = seekSide(
           coarse,
           pa,
@@ -416,7 +417,8 @@ function runPast(profiles: readonly LineProfile[], p: Point, q: Point): Point | 
   let best: Point | undefined;
   let bestPast = 0;
   for (const prof of profiles) {
-    if (distance(prof, p) > ON_FLANK || distance(prof, q) > ON_FLANK) continue;
+    if (Math.abs(distanceTo(prof, p)) > ON_FLANK || Math.abs(distanceTo(prof, q)) > ON_FLANK)
+      continue;
     const run = supportRun(prof);
     if (!run) continue;
     for (const end of [run.from, run.to]) {
@@ -441,10 +443,7 @@ export function pastInnerSides(
 ): QuadCandidate {
   const short = Math.min(w, h);
   const corners = [...quad.corners];
-  const centre = {
-    x: corners.reduce((t, c) => t + c.x, 0) / 4,
-    y: corners.reduce((t, c) => t + c.y, 0) / 4,
-  };
+  const centre = centreOf(corners);
   let moved = false;
   for (let s = 0; s < 4; s++) {
     const c0 = corners[s];

@@ -8,14 +8,15 @@
 // border around it: lines further out beyond two or more of its sides at once, none of which runs on to the
 // other's, with one paper between them and the frame. A page lying on a second sheet of paper has its border
 // across the outline of both: a full step between two papers, askew to the sheet's edges.
-import { intersect, lineFromAngle, type Line, type Point } from './geometry.ts';
+import { centreOf, intersect, lineFromAngle, type Line, type Point } from './geometry.ts';
 import type { HoughLine } from './hough.ts';
 import {
   angleBetween,
+  distanceTo,
   materialDistance,
+  paramOn,
   plausibleQuads,
   runOn,
-  SAMPLE_STEP,
   sideOf,
   sideSupport,
   stepCoverage,
@@ -86,22 +87,6 @@ const MIN_WIDE_SHARE = 0.05;
 const MAX_PAPER_RATIO = 1.15;
 /** How much brighter than what lies beyond the margin must be where their materials differ less. */
 const MIN_MARGIN_GLOW = 1.04;
-
-/** Sample index of the point `p` (on or near the profile's line) along the profile. */
-function paramOn(prof: LineProfile, p: Point): number {
-  return (p.x * -prof.line.ny + p.y * prof.line.nx - prof.t0) / SAMPLE_STEP;
-}
-
-function distanceTo(prof: LineProfile, p: Point): number {
-  return p.x * prof.line.nx + p.y * prof.line.ny - prof.line.rho;
-}
-
-function centreOf(q: readonly Point[]): Point {
-  return {
-    x: (q[0].x + q[1].x + q[2].x + q[3].x) / 4,
-    y: (q[0].y + q[1].y + q[2].y + q[3].y) / 4,
-  };
-}
 
 /** The four sides' support, corner c to corner c + 1 on profile lines[c]. */
 function supports(profiles: LineProfile[], lines: readonly number[], q: readonly Point[]) {
@@ -246,11 +231,12 @@ function widenOnce(
           lines[s] = k;
           lines[(s + 1) & 3] = to.line;
           const sides = supports(profiles, lines, corners);
+          const middle = centreOf(corners);
           if (
             sides[s].coverage < MIN_COVERAGE &&
             !(
               sides[s].coverage >= MIN_RUN_ON &&
-              alongCloth(outer, paramOn(outer, a), paramOn(outer, b), centreOf(corners))
+              alongCloth(outer, paramOn(outer, a), paramOn(outer, b), middle)
             )
           )
             continue;
@@ -259,7 +245,7 @@ function widenOnce(
           // A page's border ends at its corners; the edge of a larger sheet under the page reaches on past both.
           if (reachesOn(outer, a, b) && reachesOn(outer, b, a)) continue;
           // Beyond the new line lies something else than the strip it adds: not the desk in a shadow.
-          const added = sideOf(outer, paramOn(outer, a), paramOn(outer, b), centreOf(corners));
+          const added = sideOf(outer, paramOn(outer, a), paramOn(outer, b), middle);
           if (materialDistance(added.inner, added.outer) < MIN_MATERIAL) continue;
           // What lay just outside the side lies beyond the new line too: the side is the border already, and
           // the new line runs along the outer foot of its blurred step.

@@ -1,7 +1,7 @@
 // Page hypotheses: four candidate lines that bound a plausible quadrilateral, scored by how much of each side
 // is backed by a step edge across it and by how alike the paper looks just inside the four sides.
 import type { Arena } from './arena.ts';
-import { lineFromAngle, type Line, type Point } from './geometry.ts';
+import { centreOf, lineFromAngle, signedArea, type Line, type Point } from './geometry.ts';
 import type { HoughLine } from './hough.ts';
 import type { Planes } from './planes.ts';
 import { busyness, HALF_WINDOW, type Busyness } from './texture.ts';
@@ -488,6 +488,16 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
   return bestRun;
 }
 
+/** Sample index of the point `p` (on or near the profile's line) along the profile. */
+export function paramOn(prof: LineProfile, p: Point): number {
+  return (p.x * -prof.line.ny + p.y * prof.line.nx - prof.t0) / SAMPLE_STEP;
+}
+
+/** Signed distance of `p` from the profile's line, positive on the side its normal points to. */
+export function distanceTo(prof: LineProfile, p: Point): number {
+  return p.x * prof.line.nx + p.y * prof.line.ny - prof.line.rho;
+}
+
 export function angleBetween(a: number, b: number): number {
   // Directions mostly lie within [0, π) already, and the remainder is a slow call.
   let d = Math.abs(a - b);
@@ -822,10 +832,7 @@ function judgeQuad(
   }
   if (minCoverage < opts.minSideCoverage) return undefined;
   if (raw <= 0 || raw <= beat) return undefined;
-  const center = {
-    x: (q[0].x + q[1].x + q[2].x + q[3].x) / 4,
-    y: (q[0].y + q[1].y + q[2].y + q[3].y) / 4,
-  };
+  const center = centreOf(q);
   const found = sides.map((line, s) =>
     sideOf(profiles[line], ends[2 * s], ends[2 * s + 1], center),
   );
@@ -1021,16 +1028,10 @@ const TEE_COST = 0.25;
 /** cornersMeet's factor for each corner of a quadrilateral the search found. */
 export function cornerCharges(profiles: LineProfile[], found: QuadCandidate): number[] {
   const q = found.corners;
-  const centre = {
-    x: (q[0].x + q[1].x + q[2].x + q[3].x) / 4,
-    y: (q[0].y + q[1].y + q[2].y + q[3].y) / 4,
-  };
-  const ends = found.lines.flatMap((li, s) => {
-    const prof = profiles[li];
-    return [q[s], q[(s + 1) & 3]].map(
-      (p) => (p.x * -prof.line.ny + p.y * prof.line.nx - prof.t0) / SAMPLE_STEP,
-    );
-  });
+  const centre = centreOf(q);
+  const ends = found.lines.flatMap((li, s) =>
+    [q[s], q[(s + 1) & 3]].map((p) => paramOn(profiles[li], p)),
+  );
   const charges = [1, 1, 1, 1];
   cornersMeet(profiles, found.lines, ends, found.sides, centre, charges);
   return charges;
@@ -1050,7 +1051,7 @@ export function withinOutline(
   const shared = inner.lines.filter((li) => outer.lines.includes(li)).length;
   if (shared < 2) return false;
   const q = outer.corners;
-  const turn = orientation(q);
+  const turn = signedArea(q) >= 0 ? 1 : -1;
   return inner.corners.every((p) => {
     const inside = q.every((a, c) => {
       const b = q[(c + 1) & 3];
@@ -1071,17 +1072,6 @@ export function withinOutline(
 
 /** How far (pixels) a corner of the inner outline may lie outside the outer one. */
 const WITHIN_SLACK = 2;
-
-/** 1 for corners going round clockwise in picture coordinates (y down), -1 the other way. */
-function orientation(q: readonly Point[]): number {
-  let area = 0;
-  for (let c = 0; c < 4; c++) {
-    const a = q[c];
-    const b = q[(c + 1) & 3];
-    area += a.x * b.y - b.x * a.y;
-  }
-  return area >= 0 ? 1 : -1;
-}
 
 const RUN_ON_FROM = 0.4;
 const RUN_ON_FULL = 0.8;
