@@ -1,8 +1,14 @@
 // Buffers lent to the filters of one detection and taken back at once before the next. Pictures come one
 // after another at about one size, and a fresh large array costs more (zeroing, first touch of its memory)
 // than many of the filters that fill it.
+import { WasmHeap } from './wasmHeap.ts';
 
 export class Arena {
+  /**
+   * The plane kernels' memory, which the first arena made lends from (in a worker: the detector's), so the
+   * kernels work on its buffers in place.
+   */
+  private heap = WasmHeap.claim();
   private free: Float32Array[] = [];
   private lent: Float32Array[] = [];
   private freeBytes: Uint8Array[] = [];
@@ -10,6 +16,8 @@ export class Arena {
 
   /** A Float32Array of `length` whose contents are left from before: the caller writes every element. */
   floats(length: number): Float32Array {
+    const lent = this.heap?.floats(length);
+    if (lent) return lent;
     const i = this.free.findIndex((b) => b.length === length);
     const buffer = i >= 0 ? this.free.splice(i, 1)[0] : new Float32Array(length);
     this.lent.push(buffer);
@@ -30,6 +38,8 @@ export class Arena {
 
   /** A Uint8Array of `length`, all zeros. */
   zeroBytes(length: number): Uint8Array {
+    const lent = this.heap?.bytes(length);
+    if (lent) return lent.fill(0);
     const i = this.freeBytes.findIndex((b) => b.length === length);
     const buffer = i >= 0 ? this.freeBytes.splice(i, 1)[0].fill(0) : new Uint8Array(length);
     this.lentBytes.push(buffer);
@@ -41,10 +51,16 @@ export class Arena {
    * KEPT_BYTES go, the longest unused first, so pictures of ever new sizes do not pile them up.
    */
   reclaim(): void {
+    this.heap?.reset();
     this.free = keptWithin([...this.lent, ...this.free]);
     this.freeBytes = keptWithin([...this.lentBytes, ...this.freeBytes]);
     this.lent = [];
     this.lentBytes = [];
+  }
+
+  /** Makes room for `bytes` of buffers before the first is lent (floats and bytes, as they come). */
+  reserve(bytes: number): void {
+    this.heap?.reserve(bytes);
   }
 }
 

@@ -2,6 +2,7 @@
 import type { Arena } from './arena.ts';
 import type { Point } from './geometry.ts';
 import { colourGradient, type Gradient, type Planes } from './planes.ts';
+import { HIST_BINS, kernelsFor } from './wasmHeap.ts';
 
 export interface HoughLine {
   theta: number;
@@ -142,7 +143,28 @@ function thinRow(
   const { gx, gy, mag } = g;
   const t = Math.tan(Math.PI / 8);
   const top = magnitudes.length - 1;
-  for (let o = y * width + 1, end = o + width - 2; o < end; o++) {
+  let o = y * width + 1;
+  const end = o + width - 2;
+  const k = magnitudes.length <= HIST_BINS ? kernelsFor(gx, gy, mag, keep) : undefined;
+  if (k) {
+    const hist = new Int32Array(k.memory.buffer, 0, magnitudes.length).fill(0);
+    const n = width - 2;
+    const [at, stride] = [4 * o, 4 * width];
+    k.thinRow(
+      gx.byteOffset + at,
+      gy.byteOffset + at,
+      mag.byteOffset + at,
+      keep.byteOffset + o,
+      stride,
+      n,
+      minMagnitude,
+      0,
+      top,
+    );
+    for (let i = 0; i <= top; i++) magnitudes[i] += hist[i];
+    o += n & ~3;
+  }
+  for (; o < end; o++) {
     const m = mag[o];
     if (m < minMagnitude) continue;
     const sx = gx[o];

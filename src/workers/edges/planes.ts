@@ -1,6 +1,7 @@
 // Colour pictures as three float planes (0..255), and the filters the detector runs over them. Each filter
 // takes its output buffers from an Arena when given one.
 import { floatsFrom, type Arena } from './arena.ts';
+import { kernelsFor } from './wasmHeap.ts';
 
 export interface Planes {
   width: number;
@@ -41,6 +42,8 @@ export function shrinkAndBlur(src: Rgba, factor: number, arena?: Arena): Planes 
   const f = Math.max(1, Math.floor(factor)) | 0;
   const width = Math.max(1, Math.floor(src.width / f)) | 0;
   const height = Math.max(1, Math.floor(src.height / f)) | 0;
+  // Room for this search's planes, gradients and edge maps at three scales, before any is lent.
+  arena?.reserve(Math.ceil(width * height * 1.33 * (6 * 4 + 1)) + (1 << 16));
   const fill = shrunkRows(src, f, width);
   // The blur leaves planes this small as they are.
   if (width < 5 || height < 5) {
@@ -181,7 +184,7 @@ function blurredRows(width: number, height: number, fill: RowFill, arena?: Arena
   const w = width | 0;
   const h = height | 0;
   const out = planesFrom(arena, w * h);
-  const ring = rowBuffers(w, 6);
+  const ring = arena ? thirds(arena.floats(18 * w)) : rowBuffers(w, 6);
   // The sixth row of each ring buffer holds the row before its blur along.
   const line = ring.map((r) => r.subarray(5 * w, 6 * w));
   for (let y = 0; y < h + 2; y++) {
@@ -193,6 +196,11 @@ function blurredRows(width: number, height: number, fill: RowFill, arena?: Arena
     if (y >= 2) blurAcross(ring, out, y - 2, w, h);
   }
   return { width: w, height: h, c: out };
+}
+
+function thirds(a: Float32Array): [Float32Array, Float32Array, Float32Array] {
+  const n = a.length / 3;
+  return [a.subarray(0, n), a.subarray(n, 2 * n), a.subarray(2 * n)];
 }
 
 /** Halves colour planes by averaging 2 × 2 blocks. */
@@ -229,7 +237,13 @@ function halveRow(
   out: Float32Array,
 ): void {
   const b = a + pw;
-  for (let x = 0; x < width; x++) {
+  let x = 0;
+  const k = kernelsFor(src, out);
+  if (k) {
+    k.halveRow(src.byteOffset + 4 * a, src.byteOffset + 4 * b, out.byteOffset, width);
+    x = width & ~3;
+  }
+  for (; x < width; x++) {
     const i = 2 * x;
     out[x] = (src[a + i] + src[a + i + 1] + src[b + i] + src[b + i + 1]) * 0.25;
   }
@@ -274,8 +288,18 @@ function blurAcross(
   const o = oy * w;
   const [tr, tg, tb] = ring;
   const [dr, dg, db] = out;
+  let x = 0;
+  const k = kernelsFor(tr, tg, tb, dr, dg, db);
+  if (k) {
+    for (let c = 0; c < 3; c++) {
+      const t = ring[c].byteOffset;
+      const at = (r: number) => t + 4 * r;
+      k.blur5(out[c].byteOffset + 4 * o, at(r0), at(r1), at(r2), at(r3), at(r4), w);
+    }
+    x = w & ~3;
+  }
   // The three planes in one loop: their rows share every index.
-  for (let x = 0; x < w; x++) {
+  for (; x < w; x++) {
     dr[o + x] = (tr[r0 + x] + tr[r4 + x] + 4 * (tr[r1 + x] + tr[r3 + x]) + 6 * tr[r2 + x]) * 0.0625;
     dg[o + x] = (tg[r0 + x] + tg[r4 + x] + 4 * (tg[r1 + x] + tg[r3 + x]) + 6 * tg[r2 + x]) * 0.0625;
     db[o + x] = (tb[r0 + x] + tb[r4 + x] + 4 * (tb[r1 + x] + tb[r3 + x]) + 6 * tb[r2 + x]) * 0.0625;
@@ -291,12 +315,19 @@ function blurRow(src: Float32Array, dst: Float32Array, o: number, w: number): vo
   const a3 = src[3];
   dst[o] = (11 * a0 + 4 * a1 + a2) * 0.0625;
   dst[o + 1] = (5 * a0 + 6 * a1 + 4 * a2 + a3) * 0.0625;
+  let x = 2;
+  const k = kernelsFor(src, dst);
+  if (k) {
+    const s = src.byteOffset;
+    k.blur5(dst.byteOffset + 4 * (o + 2), s, s + 4, s + 8, s + 12, s + 16, w - 4);
+    x += (w - 4) & ~3;
+  }
   // The five taps slide along in registers: one new load per pixel.
-  let p0 = a0;
-  let p1 = a1;
-  let p2 = a2;
-  let p3 = a3;
-  for (let x = 2; x < w - 2; x++) {
+  let p0 = src[x - 2];
+  let p1 = src[x - 1];
+  let p2 = src[x];
+  let p3 = src[x + 1];
+  for (; x < w - 2; x++) {
     const p4 = src[x + 2];
     dst[o + x] = (p0 + p4 + 4 * (p1 + p3) + 6 * p2) * 0.0625;
     p0 = p1;
@@ -409,7 +440,24 @@ function gradientRow(
   mag: Float32Array,
 ): void {
   const [r, g, b] = c;
-  for (let x = 1; x < w - 1; x++) {
+  let x = 1;
+  const k = kernelsFor(r, g, b, gx, gy, mag);
+  if (k) {
+    const o = 4 * (y * w + 1);
+    const [rb, gb, bb] = [r.byteOffset + o, g.byteOffset + o, b.byteOffset + o];
+    k.gradientRow(
+      rb,
+      gb,
+      bb,
+      gx.byteOffset + o,
+      gy.byteOffset + o,
+      mag.byteOffset + o,
+      4 * w,
+      w - 2,
+    );
+    x += (w - 2) & ~3;
+  }
+  for (; x < w - 1; x++) {
     // Central differences: the planes are already smoothed.
     const o = y * w + x;
     let dx = r[o + 1] - r[o - 1];

@@ -1,0 +1,454 @@
+// The heaviest plane loops as WebAssembly SIMD kernels, four float pixels at a time, over one memory the
+// planes live in (see WasmHeap). Each kernel does the whole groups of four of its row and leaves the last
+// 0-3 pixels to the caller's JS loop, which also stands in everywhere when the browser lacks SIMD.
+import { moduleBytes, op, type Code, type LocalType, type WasmFunction } from './wasmEmit.ts';
+
+export interface Kernels {
+  memory: WebAssembly.Memory;
+  /**
+   * d[i] = (a0[i] + a4[i] + 4 (a1[i] + a3[i]) + 6 a2[i]) / 16 for i < n rounded down to four: the binomial
+   * blur's five taps, along a row (a_k one pixel apart) or across five rows. Byte addresses.
+   */
+  blur5(d: number, a0: number, a1: number, a2: number, a3: number, a4: number, n: number): void;
+  /** out[i] = (a[2i] + a[2i + 1] + b[2i] + b[2i + 1]) / 4: the means of 2 × 2 blocks of rows a and b. */
+  halveRow(a: number, b: number, out: number, n: number): void;
+  /**
+   * The colour gradient (the channel with the largest central-difference step, halved) of n pixels from the
+   * given addresses of the planes and the outputs, rows `stride` bytes apart.
+   */
+  gradientRow(
+    r: number,
+    g: number,
+    b: number,
+    gx: number,
+    gy: number,
+    mag: number,
+    stride: number,
+    n: number,
+  ): void;
+  /**
+   * Non-maximum suppression across the gradient of n pixels (see thinEdges): a kept pixel gets 1 in `keep`
+   * and counts into the i32 bins at `hist` by its whole magnitude, magnitudes of `top` and more in bin top.
+   */
+  thinRow(
+    gx: number,
+    gy: number,
+    mag: number,
+    keep: number,
+    stride: number,
+    n: number,
+    minMagnitude: number,
+    hist: number,
+    top: number,
+  ): void;
+}
+
+const {
+  get,
+  set,
+  i32,
+  f32,
+  block,
+  loop,
+  br,
+  brIf,
+  i32Add,
+  i32Sub,
+  i32And,
+  i32Shl,
+  i32GeS,
+  v128Load,
+  v128Store,
+} = op;
+
+/** A function of named parameters and locals: `body` gets each name's index. */
+function wasmFunction(
+  name: string,
+  params: Record<string, LocalType>,
+  locals: Record<string, LocalType>,
+  body: (at: Record<string, number>) => Code[],
+): WasmFunction {
+  const names = [...Object.keys(params), ...Object.keys(locals)];
+  const at = Object.fromEntries(names.map((n, i) => [n, i]));
+  return {
+    name,
+    params: Object.values(params),
+    locals: Object.values(locals),
+    body: body(at).flat(),
+  };
+}
+
+/** `end` = the byte length of the whole groups of four floats among `n`, then `body` for x = 0, 16, … < end. */
+function groupsOfFour(x: number, n: number, end: number, body: Code[]): Code {
+  return [
+    ...get(n),
+    ...i32(-4),
+    ...i32And,
+    ...i32(2),
+    ...i32Shl,
+    ...set(end),
+    ...i32(0),
+    ...set(x),
+    ...block(
+      loop(get(x), get(end), i32GeS, brIf(1), ...body, get(x), i32(16), i32Add, set(x), br(0)),
+    ),
+  ];
+}
+
+/** Four floats from base + x + offset (offset in bytes, either sign) or from base + x ± the local `delta`. */
+function load(base: number, x: number, offset = 0): Code {
+  const address = [...get(base), ...get(x), ...i32Add];
+  return offset >= 0
+    ? [...address, ...v128Load(offset)]
+    : [...address, ...i32(offset), ...i32Add, ...v128Load()];
+}
+
+function loadAcross(base: number, x: number, delta: number, sign: 1 | -1, offset = 0): Code {
+  return [
+    ...get(base),
+    ...get(x),
+    ...i32Add,
+    ...get(delta),
+    ...(sign > 0 ? i32Add : i32Sub),
+    ...(offset ? [...i32(offset), ...i32Add] : []),
+    ...v128Load(),
+  ];
+}
+
+const splat = (v: number): Code => [...f32(v), ...op.f32x4Splat];
+
+const blur5 = wasmFunction(
+  'blur5',
+  { d: 'i32', a0: 'i32', a1: 'i32', a2: 'i32', a3: 'i32', a4: 'i32', n: 'i32' },
+  { x: 'i32', end: 'i32', four: 'v128', six: 'v128', sixteenth: 'v128' },
+  (l) => [
+    splat(4),
+    set(l.four),
+    splat(6),
+    set(l.six),
+    splat(0.0625),
+    set(l.sixteenth),
+    groupsOfFour(l.x, l.n, l.end, [
+      get(l.d),
+      get(l.x),
+      i32Add,
+      // (a0 + a4 + 4 (a1 + a3) + 6 a2) / 16, summed in the JS loops' order.
+      load(l.a0, l.x),
+      load(l.a4, l.x),
+      op.f32x4Add,
+      get(l.four),
+      load(l.a1, l.x),
+      load(l.a3, l.x),
+      op.f32x4Add,
+      op.f32x4Mul,
+      op.f32x4Add,
+      get(l.six),
+      load(l.a2, l.x),
+      op.f32x4Mul,
+      op.f32x4Add,
+      get(l.sixteenth),
+      op.f32x4Mul,
+      v128Store(),
+    ]),
+  ],
+);
+
+// Lanes 0, 2, 4, 6 and 1, 3, 5, 7 of two vectors of four floats, as byte indices of i8x16.shuffle.
+const EVEN_FLOATS = [0, 1, 2, 3, 8, 9, 10, 11, 16, 17, 18, 19, 24, 25, 26, 27];
+const ODD_FLOATS = EVEN_FLOATS.map((i) => i + 4);
+
+const halveRow = wasmFunction(
+  'halveRow',
+  { a: 'i32', b: 'i32', out: 'i32', n: 'i32' },
+  { x: 'i32', end: 'i32', x2: 'i32', quarter: 'v128' },
+  (l) => {
+    const pair = (row: number, lanes: number[]) => [
+      ...load(row, l.x2),
+      ...load(row, l.x2, 16),
+      ...op.i8x16Shuffle(lanes),
+    ];
+    return [
+      splat(0.25),
+      set(l.quarter),
+      groupsOfFour(l.x, l.n, l.end, [
+        get(l.x),
+        get(l.x),
+        i32Add,
+        set(l.x2),
+        get(l.out),
+        get(l.x),
+        i32Add,
+        pair(l.a, EVEN_FLOATS),
+        pair(l.a, ODD_FLOATS),
+        op.f32x4Add,
+        pair(l.b, EVEN_FLOATS),
+        op.f32x4Add,
+        pair(l.b, ODD_FLOATS),
+        op.f32x4Add,
+        get(l.quarter),
+        op.f32x4Mul,
+        v128Store(),
+      ]),
+    ];
+  },
+);
+
+const gradientRow = wasmFunction(
+  'gradientRow',
+  {
+    r: 'i32',
+    g: 'i32',
+    b: 'i32',
+    gx: 'i32',
+    gy: 'i32',
+    mag: 'i32',
+    stride: 'i32',
+    n: 'i32',
+  },
+  {
+    x: 'i32',
+    end: 'i32',
+    dx: 'v128',
+    dy: 'v128',
+    best: 'v128',
+    cdx: 'v128',
+    cdy: 'v128',
+    cm: 'v128',
+    more: 'v128',
+    half: 'v128',
+  },
+  (l) => {
+    // The central differences of one plane into cdx, cdy and their squared length into cm.
+    const steps = (plane: number) => [
+      ...load(plane, l.x, 4),
+      ...load(plane, l.x, -4),
+      ...op.f32x4Sub,
+      ...set(l.cdx),
+      ...loadAcross(plane, l.x, l.stride, 1),
+      ...loadAcross(plane, l.x, l.stride, -1),
+      ...op.f32x4Sub,
+      ...set(l.cdy),
+      ...get(l.cdx),
+      ...get(l.cdx),
+      ...op.f32x4Mul,
+      ...get(l.cdy),
+      ...get(l.cdy),
+      ...op.f32x4Mul,
+      ...op.f32x4Add,
+      ...set(l.cm),
+    ];
+    // Where the plane's step is larger (strictly) than the best so far, it becomes the best.
+    const keepLarger = () => [
+      ...get(l.cm),
+      ...get(l.best),
+      ...op.f32x4Gt,
+      ...set(l.more),
+      ...[l.best, l.dx, l.dy].flatMap((dst, i) => [
+        ...get([l.cm, l.cdx, l.cdy][i]),
+        ...get(dst),
+        ...get(l.more),
+        ...op.v128Bitselect,
+        ...set(dst),
+      ]),
+    ];
+    const store = (out: number, value: Code) => [
+      ...get(out),
+      ...get(l.x),
+      ...i32Add,
+      ...value,
+      ...get(l.half),
+      ...op.f32x4Mul,
+      ...v128Store(),
+    ];
+    return [
+      splat(0.5),
+      set(l.half),
+      groupsOfFour(l.x, l.n, l.end, [
+        steps(l.r),
+        get(l.cdx),
+        set(l.dx),
+        get(l.cdy),
+        set(l.dy),
+        get(l.cm),
+        set(l.best),
+        steps(l.g),
+        keepLarger(),
+        steps(l.b),
+        keepLarger(),
+        store(l.gx, get(l.dx)),
+        store(l.gy, get(l.dy)),
+        store(l.mag, [...get(l.best), ...op.f32x4Sqrt]),
+      ]),
+    ];
+  },
+);
+
+const thinRow = wasmFunction(
+  'thinRow',
+  {
+    gx: 'i32',
+    gy: 'i32',
+    mag: 'i32',
+    keep: 'i32',
+    stride: 'i32',
+    n: 'i32',
+    minMagnitude: 'f32',
+    hist: 'i32',
+    top: 'i32',
+  },
+  {
+    x: 'i32',
+    end: 'i32',
+    bits: 'i32',
+    m: 'v128',
+    sx: 'v128',
+    sy: 'v128',
+    ax: 'v128',
+    ay: 'v128',
+    along: 'v128',
+    down: 'v128',
+    rising: 'v128',
+    tan: 'v128',
+    least: 'v128',
+    topF: 'f32',
+    bin: 'i32',
+  },
+  (l) => {
+    // The neighbour before (sign -1) or after (+1) across the edge: along the row where the gradient is
+    // nearly horizontal, down the column where nearly vertical, else along the diagonal it points on.
+    const neighbour = (sign: 1 | -1) => [
+      ...load(l.mag, l.x, 4 * sign),
+      ...loadAcross(l.mag, l.x, l.stride, sign),
+      ...loadAcross(l.mag, l.x, l.stride, sign, 4 * sign),
+      ...loadAcross(l.mag, l.x, l.stride, sign, -4 * sign),
+      ...get(l.rising),
+      ...op.v128Bitselect,
+      ...get(l.down),
+      ...op.v128Bitselect,
+      ...get(l.along),
+      ...op.v128Bitselect,
+    ];
+    // Lane `i` kept: its keep byte set and its magnitude counted.
+    const count = (i: number) => [
+      ...get(l.bits),
+      ...i32(1 << i),
+      ...i32And,
+      ...op.if(
+        [...get(l.keep), ...get(l.x), ...i32(2), ...[0x76] /* i32.shr_u */, ...i32Add],
+        i32(1),
+        op.i32Store8(i),
+        get(l.mag),
+        get(l.x),
+        i32Add,
+        op.f32Load(4 * i),
+        op.i32TruncSatF32S,
+        get(l.top),
+        get(l.mag),
+        get(l.x),
+        i32Add,
+        op.f32Load(4 * i),
+        get(l.topF),
+        op.f32Lt,
+        op.select,
+        set(l.bin),
+        get(l.hist),
+        get(l.bin),
+        i32(2),
+        i32Shl,
+        i32Add,
+        get(l.hist),
+        get(l.bin),
+        i32(2),
+        i32Shl,
+        i32Add,
+        op.i32Load(),
+        i32(1),
+        i32Add,
+        op.i32Store(),
+      ),
+    ];
+    return [
+      splat(Math.tan(Math.PI / 8)),
+      set(l.tan),
+      get(l.minMagnitude),
+      op.f32x4Splat,
+      set(l.least),
+      get(l.top),
+      op.f32ConvertI32S,
+      set(l.topF),
+      groupsOfFour(l.x, l.n, l.end, [
+        load(l.mag, l.x),
+        set(l.m),
+        load(l.gx, l.x),
+        set(l.sx),
+        load(l.gy, l.x),
+        set(l.sy),
+        get(l.sx),
+        op.f32x4Abs,
+        set(l.ax),
+        get(l.sy),
+        op.f32x4Abs,
+        set(l.ay),
+        // ay ≤ t ax: across the row; ax ≤ t ay: across the column; else a diagonal, rising where sx sy > 0.
+        get(l.ay),
+        get(l.tan),
+        get(l.ax),
+        op.f32x4Mul,
+        op.f32x4Le,
+        set(l.along),
+        get(l.ax),
+        get(l.tan),
+        get(l.ay),
+        op.f32x4Mul,
+        op.f32x4Le,
+        set(l.down),
+        get(l.sx),
+        get(l.sy),
+        op.f32x4Mul,
+        splat(0),
+        op.f32x4Gt,
+        set(l.rising),
+        // m ≥ minMagnitude, m ≥ the neighbour before and m > the one after.
+        get(l.m),
+        get(l.least),
+        op.f32x4Ge,
+        get(l.m),
+        neighbour(-1),
+        op.f32x4Ge,
+        op.v128And,
+        get(l.m),
+        neighbour(1),
+        op.f32x4Gt,
+        op.v128And,
+        op.i32x4Bitmask,
+        set(l.bits),
+        get(l.bits),
+        op.if(count(0), count(1), count(2), count(3)),
+      ]),
+    ];
+  },
+);
+
+const KERNELS = [blur5, halveRow, gradientRow, thinRow];
+
+/** A function of one v128 constant: validates only where SIMD is there. */
+const SIMD_PROBE = moduleBytes([
+  {
+    name: 'probe',
+    params: ['i32'],
+    locals: [],
+    body: [...op.v128Const(Array<number>(16).fill(0)), ...op.v128AnyTrue, ...[0x1a] /* drop */],
+  },
+]);
+
+/**
+ * The kernels, or undefined where WebAssembly or its SIMD is missing. Compiled asynchronously (a browser's
+ * main thread allows synchronous compiling of tiny modules only).
+ */
+export async function loadKernels(wasm: typeof WebAssembly | undefined = globalThis.WebAssembly) {
+  if (!wasm?.validate(SIMD_PROBE)) return undefined;
+  const memory = new wasm.Memory({ initial: 1 });
+  const module = await wasm.compile(moduleBytes(KERNELS));
+  const instance = await wasm.instantiate(module, { env: { memory } });
+  return { ...(instance.exports as unknown as Omit<Kernels, 'memory'>), memory } as Kernels;
+}

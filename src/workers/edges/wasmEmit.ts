@@ -1,0 +1,166 @@
+// A tiny writer of WebAssembly binaries: the few instructions the plane kernels use, and a module of
+// functions that share one imported memory ("env" "memory"). Every function returns nothing; its parameters
+// and locals are i32, f32 or v128.
+
+export type Code = number[];
+
+export type LocalType = 'i32' | 'f32' | 'v128';
+
+const TYPE_BYTE: Record<LocalType, number> = { i32: 0x7f, f32: 0x7d, v128: 0x7b };
+
+export interface WasmFunction {
+  name: string;
+  params: LocalType[];
+  /** Locals after the parameters, in order. */
+  locals: LocalType[];
+  body: Code;
+}
+
+function uleb(n: number): Code {
+  const out: Code = [];
+  do {
+    let byte = n & 0x7f;
+    n >>>= 7;
+    if (n !== 0) byte |= 0x80;
+    out.push(byte);
+  } while (n !== 0);
+  return out;
+}
+
+function sleb(n: number): Code {
+  const out: Code = [];
+  for (;;) {
+    const byte = n & 0x7f;
+    n >>= 7;
+    if ((n === 0 && (byte & 0x40) === 0) || (n === -1 && (byte & 0x40) !== 0)) {
+      out.push(byte);
+      return out;
+    }
+    out.push(byte | 0x80);
+  }
+}
+
+function f32Bytes(v: number): Code {
+  return [...new Uint8Array(new Float32Array([v]).buffer)];
+}
+
+const simd = (op: number, ...immediates: number[]): Code => [0xfd, ...uleb(op), ...immediates];
+/** Memory argument: alignment exponent and constant offset. */
+const memarg = (align: number, offset = 0): Code => [...uleb(align), ...uleb(offset)];
+
+/** The instructions, each a function of its immediates returning its bytes. */
+export const op = {
+  get: (i: number): Code => [0x20, ...uleb(i)],
+  set: (i: number): Code => [0x21, ...uleb(i)],
+  tee: (i: number): Code => [0x22, ...uleb(i)],
+  i32: (v: number): Code => [0x41, ...sleb(v | 0)],
+  f32: (v: number): Code => [0x43, ...f32Bytes(v)],
+  /** A block whose end `br` 1 (from inside a loop in it) leaves. */
+  block: (...body: Code[]): Code => [0x02, 0x40, ...body.flat(), 0x0b],
+  loop: (...body: Code[]): Code => [0x03, 0x40, ...body.flat(), 0x0b],
+  if: (...body: Code[]): Code => [0x04, 0x40, ...body.flat(), 0x0b],
+  br: (depth: number): Code => [0x0c, ...uleb(depth)],
+  brIf: (depth: number): Code => [0x0d, ...uleb(depth)],
+  i32Add: [0x6a],
+  i32Sub: [0x6b],
+  i32Mul: [0x6c],
+  i32And: [0x71],
+  i32Shl: [0x74],
+  i32Eqz: [0x45],
+  i32LtS: [0x48],
+  i32GtS: [0x4a],
+  i32GeS: [0x4e],
+  i32Load: (offset = 0): Code => [0x28, ...memarg(2, offset)],
+  i32Store: (offset = 0): Code => [0x36, ...memarg(2, offset)],
+  i32Store8: (offset = 0): Code => [0x3a, ...memarg(0, offset)],
+  f32Load: (offset = 0): Code => [0x2a, ...memarg(2, offset)],
+  f32Store: (offset = 0): Code => [0x38, ...memarg(2, offset)],
+  f32Add: [0x92],
+  f32Sub: [0x93],
+  f32Mul: [0x94],
+  f32Sqrt: [0x91],
+  f32Abs: [0x8b],
+  f32Lt: [0x5d],
+  f32Gt: [0x5e],
+  f32Le: [0x5f],
+  f32Ge: [0x60],
+  select: [0x1b],
+  /** Float to integer, saturating where out of range (no trap). */
+  i32TruncSatF32S: [0xfc, 0x00],
+  f32ConvertI32S: [0xb2],
+  v128Load: (offset = 0): Code => simd(0x00, ...memarg(0, offset)),
+  v128Store: (offset = 0): Code => simd(0x0b, ...memarg(0, offset)),
+  v128Const: (bytes: number[]): Code => simd(0x0c, ...bytes),
+  i8x16Shuffle: (lanes: number[]): Code => simd(0x0d, ...lanes),
+  f32x4Splat: simd(0x13),
+  f32x4Gt: simd(0x44),
+  f32x4Le: simd(0x45),
+  f32x4Ge: simd(0x46),
+  v128And: simd(0x4e),
+  v128AndNot: simd(0x4f),
+  v128Or: simd(0x50),
+  v128Bitselect: simd(0x52),
+  v128AnyTrue: simd(0x53),
+  i32x4Bitmask: simd(0xa4),
+  f32x4Abs: simd(0xe0),
+  f32x4Sqrt: simd(0xe3),
+  f32x4Add: simd(0xe4),
+  f32x4Sub: simd(0xe5),
+  f32x4Mul: simd(0xe6),
+};
+
+function section(id: number, content: Code): Code {
+  return [id, ...uleb(content.length), ...content];
+}
+
+function vector(items: Code[]): Code {
+  return [...uleb(items.length), ...items.flat()];
+}
+
+function name(s: string): Code {
+  const bytes = [...new TextEncoder().encode(s)];
+  return [...uleb(bytes.length), ...bytes];
+}
+
+/** The binary of a module exporting `functions` under their names, over the imported memory. */
+export function moduleBytes(functions: WasmFunction[]): Uint8Array<ArrayBuffer> {
+  const signature = (f: WasmFunction) => f.params.join();
+  const signatures = [...new Set(functions.map(signature))];
+  const types = section(
+    1,
+    vector(
+      signatures.map((s) => {
+        const params = s.split(',') as LocalType[];
+        return [0x60, ...vector(params.map((t) => [TYPE_BYTE[t]])), 0x00];
+      }),
+    ),
+  );
+  const imports = section(2, vector([[...name('env'), ...name('memory'), 0x02, 0x00, 0x00]]));
+  const declared = section(3, vector(functions.map((f) => uleb(signatures.indexOf(signature(f))))));
+  const exports = section(7, vector(functions.map((f, i) => [...name(f.name), 0x00, ...uleb(i)])));
+  const bodies = section(
+    10,
+    vector(
+      functions.map((f) => {
+        const locals = vector(f.locals.map((t) => [0x01, TYPE_BYTE[t]]));
+        const code = [...locals, ...f.body, 0x0b];
+        return [...uleb(code.length), ...code];
+      }),
+    ),
+  );
+  return new Uint8Array([
+    0x00,
+    0x61,
+    0x73,
+    0x6d,
+    0x01,
+    0x00,
+    0x00,
+    0x00,
+    ...types,
+    ...imports,
+    ...declared,
+    ...exports,
+    ...bodies,
+  ]);
+}
