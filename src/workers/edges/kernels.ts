@@ -1,12 +1,12 @@
-// The heaviest plane loops as WebAssembly SIMD kernels, four float pixels at a time, over one memory the
-// planes live in (see WasmHeap). Each kernel does the whole groups of four of its row and leaves the last
-// 0-3 pixels to the caller's JS loop, which also stands in everywhere when the browser lacks SIMD.
+// The heaviest plane loops as WebAssembly SIMD kernels, two pixels at a time, over one memory the planes
+// live in (see WasmHeap). Each kernel does the whole pairs of its row and leaves a last odd pixel to the
+// caller's JS loop, which also stands in everywhere when the browser lacks SIMD.
 import { moduleBytes, op, type Code, type LocalType, type WasmFunction } from './wasmEmit.ts';
 
 export interface Kernels {
   memory: WebAssembly.Memory;
   /**
-   * d[i] = (a0[i] + a4[i] + 4 (a1[i] + a3[i]) + 6 a2[i]) / 16 for i < n rounded down to four: the binomial
+   * d[i] = (a0[i] + a4[i] + 4 (a1[i] + a3[i]) + 6 a2[i]) / 16 for i < n rounded down to even: the binomial
    * blur's five taps, along a row (a_k one pixel apart) or across five rows. Byte addresses.
    */
   blur5(d: number, a0: number, a1: number, a2: number, a3: number, a4: number, n: number): void;
@@ -43,23 +43,7 @@ export interface Kernels {
   ): void;
 }
 
-const {
-  get,
-  set,
-  i32,
-  f32,
-  block,
-  loop,
-  br,
-  brIf,
-  i32Add,
-  i32Sub,
-  i32And,
-  i32Shl,
-  i32GeS,
-  v128Load,
-  v128Store,
-} = op;
+const { get, set, i32, f64, block, loop, br, brIf, i32Add, i32Sub, i32And, i32Shl, i32GeS } = op;
 
 /** A function of named parameters and locals: `body` gets each name's index. */
 function wasmFunction(
@@ -78,11 +62,15 @@ function wasmFunction(
   };
 }
 
-/** `end` = the byte length of the whole groups of four floats among `n`, then `body` for x = 0, 16, … < end. */
-function groupsOfFour(x: number, n: number, end: number, body: Code[]): Code {
+/**
+ * `end` = the byte length of the whole pairs of floats among `n`, then `body` for x = 0, 8, … < end. Two
+ * pixels a step, each in a double lane: the JS loops reckon in doubles and store the result as a float, and
+ * so, to the bit, do the kernels.
+ */
+function pairs(x: number, n: number, end: number, body: Code[]): Code {
   return [
     ...get(n),
-    ...i32(-4),
+    ...i32(-2),
     ...i32And,
     ...i32(2),
     ...i32Shl,
@@ -90,19 +78,22 @@ function groupsOfFour(x: number, n: number, end: number, body: Code[]): Code {
     ...i32(0),
     ...set(x),
     ...block(
-      loop(get(x), get(end), i32GeS, brIf(1), ...body, get(x), i32(16), i32Add, set(x), br(0)),
+      loop(get(x), get(end), i32GeS, brIf(1), ...body, get(x), i32(8), i32Add, set(x), br(0)),
     ),
   ];
 }
 
-/** Four floats from base + x + offset (offset in bytes, either sign) or from base + x ± the local `delta`. */
+/** The two floats at base + x + offset (offset in bytes, either sign) as doubles. */
 function load(base: number, x: number, offset = 0): Code {
   const address = [...get(base), ...get(x), ...i32Add];
-  return offset >= 0
-    ? [...address, ...v128Load(offset)]
-    : [...address, ...i32(offset), ...i32Add, ...v128Load()];
+  const at =
+    offset >= 0
+      ? [...address, ...op.v128Load64Zero(offset)]
+      : [...address, ...i32(offset), ...i32Add, ...op.v128Load64Zero()];
+  return [...at, ...op.f64x2PromoteLowF32x4];
 }
 
+/** The two floats at base + x ± the local `delta` (+ offset bytes) as doubles. */
 function loadAcross(base: number, x: number, delta: number, sign: 1 | -1, offset = 0): Code {
   return [
     ...get(base),
@@ -111,11 +102,24 @@ function loadAcross(base: number, x: number, delta: number, sign: 1 | -1, offset
     ...get(delta),
     ...(sign > 0 ? i32Add : i32Sub),
     ...(offset ? [...i32(offset), ...i32Add] : []),
-    ...v128Load(),
+    ...op.v128Load64Zero(),
+    ...op.f64x2PromoteLowF32x4,
   ];
 }
 
-const splat = (v: number): Code => [...f32(v), ...op.f32x4Splat];
+/** Stores the two doubles `value` leaves as floats at base + x. */
+function store(base: number, x: number, value: Code): Code {
+  return [
+    ...get(base),
+    ...get(x),
+    ...i32Add,
+    ...value,
+    ...op.f32x4DemoteF64x2Zero,
+    ...op.v128Store64Lane0(),
+  ];
+}
+
+const splat = (v: number): Code => [...f64(v), ...op.f64x2Splat];
 
 const blur5 = wasmFunction(
   'blur5',
@@ -128,66 +132,69 @@ const blur5 = wasmFunction(
     set(l.six),
     splat(0.0625),
     set(l.sixteenth),
-    groupsOfFour(l.x, l.n, l.end, [
-      get(l.d),
-      get(l.x),
-      i32Add,
-      // (a0 + a4 + 4 (a1 + a3) + 6 a2) / 16, summed in the JS loops' order.
-      load(l.a0, l.x),
-      load(l.a4, l.x),
-      op.f32x4Add,
-      get(l.four),
-      load(l.a1, l.x),
-      load(l.a3, l.x),
-      op.f32x4Add,
-      op.f32x4Mul,
-      op.f32x4Add,
-      get(l.six),
-      load(l.a2, l.x),
-      op.f32x4Mul,
-      op.f32x4Add,
-      get(l.sixteenth),
-      op.f32x4Mul,
-      v128Store(),
+    pairs(l.x, l.n, l.end, [
+      // (a0 + a4 + 4 (a1 + a3) + 6 a2) / 16, in the JS loops' order.
+      store(l.d, l.x, [
+        ...load(l.a0, l.x),
+        ...load(l.a4, l.x),
+        ...op.f64x2Add,
+        ...get(l.four),
+        ...load(l.a1, l.x),
+        ...load(l.a3, l.x),
+        ...op.f64x2Add,
+        ...op.f64x2Mul,
+        ...op.f64x2Add,
+        ...get(l.six),
+        ...load(l.a2, l.x),
+        ...op.f64x2Mul,
+        ...op.f64x2Add,
+        ...get(l.sixteenth),
+        ...op.f64x2Mul,
+      ]),
     ]),
   ],
 );
 
-// Lanes 0, 2, 4, 6 and 1, 3, 5, 7 of two vectors of four floats, as byte indices of i8x16.shuffle.
-const EVEN_FLOATS = [0, 1, 2, 3, 8, 9, 10, 11, 16, 17, 18, 19, 24, 25, 26, 27];
+// Floats 0, 2 and 1, 3 of four, as byte indices of i8x16.shuffle (into the low half).
+const EVEN_FLOATS = [0, 1, 2, 3, 8, 9, 10, 11, 0, 1, 2, 3, 8, 9, 10, 11];
 const ODD_FLOATS = EVEN_FLOATS.map((i) => i + 4);
 
 const halveRow = wasmFunction(
   'halveRow',
   { a: 'i32', b: 'i32', out: 'i32', n: 'i32' },
-  { x: 'i32', end: 'i32', x2: 'i32', quarter: 'v128' },
+  { x: 'i32', end: 'i32', x2: 'i32', quarter: 'v128', row: 'v128' },
   (l) => {
-    const pair = (row: number, lanes: number[]) => [
-      ...load(row, l.x2),
-      ...load(row, l.x2, 16),
+    // The even or odd floats of the four at row + 2x, as doubles.
+    const take = (row: number, lanes: number[]) => [
+      ...get(row),
+      ...get(l.x2),
+      ...i32Add,
+      ...op.v128Load(),
+      ...set(l.row),
+      ...get(l.row),
+      ...get(l.row),
       ...op.i8x16Shuffle(lanes),
+      ...op.f64x2PromoteLowF32x4,
     ];
     return [
       splat(0.25),
       set(l.quarter),
-      groupsOfFour(l.x, l.n, l.end, [
+      pairs(l.x, l.n, l.end, [
         get(l.x),
         get(l.x),
         i32Add,
         set(l.x2),
-        get(l.out),
-        get(l.x),
-        i32Add,
-        pair(l.a, EVEN_FLOATS),
-        pair(l.a, ODD_FLOATS),
-        op.f32x4Add,
-        pair(l.b, EVEN_FLOATS),
-        op.f32x4Add,
-        pair(l.b, ODD_FLOATS),
-        op.f32x4Add,
-        get(l.quarter),
-        op.f32x4Mul,
-        v128Store(),
+        store(l.out, l.x, [
+          ...take(l.a, EVEN_FLOATS),
+          ...take(l.a, ODD_FLOATS),
+          ...op.f64x2Add,
+          ...take(l.b, EVEN_FLOATS),
+          ...op.f64x2Add,
+          ...take(l.b, ODD_FLOATS),
+          ...op.f64x2Add,
+          ...get(l.quarter),
+          ...op.f64x2Mul,
+        ]),
       ]),
     ];
   },
@@ -222,26 +229,26 @@ const gradientRow = wasmFunction(
     const steps = (plane: number) => [
       ...load(plane, l.x, 4),
       ...load(plane, l.x, -4),
-      ...op.f32x4Sub,
+      ...op.f64x2Sub,
       ...set(l.cdx),
       ...loadAcross(plane, l.x, l.stride, 1),
       ...loadAcross(plane, l.x, l.stride, -1),
-      ...op.f32x4Sub,
+      ...op.f64x2Sub,
       ...set(l.cdy),
       ...get(l.cdx),
       ...get(l.cdx),
-      ...op.f32x4Mul,
+      ...op.f64x2Mul,
       ...get(l.cdy),
       ...get(l.cdy),
-      ...op.f32x4Mul,
-      ...op.f32x4Add,
+      ...op.f64x2Mul,
+      ...op.f64x2Add,
       ...set(l.cm),
     ];
     // Where the plane's step is larger (strictly) than the best so far, it becomes the best.
     const keepLarger = () => [
       ...get(l.cm),
       ...get(l.best),
-      ...op.f32x4Gt,
+      ...op.f64x2Gt,
       ...set(l.more),
       ...[l.best, l.dx, l.dy].flatMap((dst, i) => [
         ...get([l.cm, l.cdx, l.cdy][i]),
@@ -251,19 +258,11 @@ const gradientRow = wasmFunction(
         ...set(dst),
       ]),
     ];
-    const store = (out: number, value: Code) => [
-      ...get(out),
-      ...get(l.x),
-      ...i32Add,
-      ...value,
-      ...get(l.half),
-      ...op.f32x4Mul,
-      ...v128Store(),
-    ];
+    const halved = (value: Code) => [...value, ...get(l.half), ...op.f64x2Mul];
     return [
       splat(0.5),
       set(l.half),
-      groupsOfFour(l.x, l.n, l.end, [
+      pairs(l.x, l.n, l.end, [
         steps(l.r),
         get(l.cdx),
         set(l.dx),
@@ -275,9 +274,9 @@ const gradientRow = wasmFunction(
         keepLarger(),
         steps(l.b),
         keepLarger(),
-        store(l.gx, get(l.dx)),
-        store(l.gy, get(l.dy)),
-        store(l.mag, [...get(l.best), ...op.f32x4Sqrt]),
+        store(l.gx, l.x, halved(get(l.dx))),
+        store(l.gy, l.x, halved(get(l.dy))),
+        store(l.mag, l.x, halved([...get(l.best), ...op.f64x2Sqrt])),
       ]),
     ];
   },
@@ -292,7 +291,7 @@ const thinRow = wasmFunction(
     keep: 'i32',
     stride: 'i32',
     n: 'i32',
-    minMagnitude: 'f32',
+    minMagnitude: 'f64',
     hist: 'i32',
     top: 'i32',
   },
@@ -328,39 +327,27 @@ const thinRow = wasmFunction(
       ...get(l.along),
       ...op.v128Bitselect,
     ];
+    const magnitude = (i: number) => [...get(l.mag), ...get(l.x), ...i32Add, ...op.f32Load(4 * i)];
+    const bin = () => [...get(l.hist), ...get(l.bin), ...i32(2), ...i32Shl, ...i32Add];
     // Lane `i` kept: its keep byte set and its magnitude counted.
     const count = (i: number) => [
       ...get(l.bits),
       ...i32(1 << i),
       ...i32And,
       ...op.if(
-        [...get(l.keep), ...get(l.x), ...i32(2), ...[0x76] /* i32.shr_u */, ...i32Add],
+        [...get(l.keep), ...get(l.x), ...i32(2), ...op.i32ShrU, ...i32Add],
         i32(1),
         op.i32Store8(i),
-        get(l.mag),
-        get(l.x),
-        i32Add,
-        op.f32Load(4 * i),
+        magnitude(i),
         op.i32TruncSatF32S,
         get(l.top),
-        get(l.mag),
-        get(l.x),
-        i32Add,
-        op.f32Load(4 * i),
+        magnitude(i),
         get(l.topF),
         op.f32Lt,
         op.select,
         set(l.bin),
-        get(l.hist),
-        get(l.bin),
-        i32(2),
-        i32Shl,
-        i32Add,
-        get(l.hist),
-        get(l.bin),
-        i32(2),
-        i32Shl,
-        i32Add,
+        bin(),
+        bin(),
         op.i32Load(),
         i32(1),
         i32Add,
@@ -371,12 +358,12 @@ const thinRow = wasmFunction(
       splat(Math.tan(Math.PI / 8)),
       set(l.tan),
       get(l.minMagnitude),
-      op.f32x4Splat,
+      op.f64x2Splat,
       set(l.least),
       get(l.top),
       op.f32ConvertI32S,
       set(l.topF),
-      groupsOfFour(l.x, l.n, l.end, [
+      pairs(l.x, l.n, l.end, [
         load(l.mag, l.x),
         set(l.m),
         load(l.gx, l.x),
@@ -384,46 +371,46 @@ const thinRow = wasmFunction(
         load(l.gy, l.x),
         set(l.sy),
         get(l.sx),
-        op.f32x4Abs,
+        op.f64x2Abs,
         set(l.ax),
         get(l.sy),
-        op.f32x4Abs,
+        op.f64x2Abs,
         set(l.ay),
         // ay ≤ t ax: across the row; ax ≤ t ay: across the column; else a diagonal, rising where sx sy > 0.
         get(l.ay),
         get(l.tan),
         get(l.ax),
-        op.f32x4Mul,
-        op.f32x4Le,
+        op.f64x2Mul,
+        op.f64x2Le,
         set(l.along),
         get(l.ax),
         get(l.tan),
         get(l.ay),
-        op.f32x4Mul,
-        op.f32x4Le,
+        op.f64x2Mul,
+        op.f64x2Le,
         set(l.down),
         get(l.sx),
         get(l.sy),
-        op.f32x4Mul,
+        op.f64x2Mul,
         splat(0),
-        op.f32x4Gt,
+        op.f64x2Gt,
         set(l.rising),
         // m ≥ minMagnitude, m ≥ the neighbour before and m > the one after.
         get(l.m),
         get(l.least),
-        op.f32x4Ge,
+        op.f64x2Ge,
         get(l.m),
         neighbour(-1),
-        op.f32x4Ge,
+        op.f64x2Ge,
         op.v128And,
         get(l.m),
         neighbour(1),
-        op.f32x4Gt,
+        op.f64x2Gt,
         op.v128And,
-        op.i32x4Bitmask,
+        op.i64x2Bitmask,
         set(l.bits),
         get(l.bits),
-        op.if(count(0), count(1), count(2), count(3)),
+        op.if(count(0), count(1)),
       ]),
     ];
   },

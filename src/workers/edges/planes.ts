@@ -241,7 +241,7 @@ function halveRow(
   const k = kernelsFor(src, out);
   if (k) {
     k.halveRow(src.byteOffset + 4 * a, src.byteOffset + 4 * b, out.byteOffset, width);
-    x = width & ~3;
+    x = width & ~1;
   }
   for (; x < width; x++) {
     const i = 2 * x;
@@ -296,7 +296,7 @@ function blurAcross(
       const at = (r: number) => t + 4 * r;
       k.blur5(out[c].byteOffset + 4 * o, at(r0), at(r1), at(r2), at(r3), at(r4), w);
     }
-    x = w & ~3;
+    x = w & ~1;
   }
   // The three planes in one loop: their rows share every index.
   for (; x < w; x++) {
@@ -320,7 +320,7 @@ function blurRow(src: Float32Array, dst: Float32Array, o: number, w: number): vo
   if (k) {
     const s = src.byteOffset;
     k.blur5(dst.byteOffset + 4 * (o + 2), s, s + 4, s + 8, s + 12, s + 16, w - 4);
-    x += (w - 4) & ~3;
+    x += (w - 4) & ~1;
   }
   // The five taps slide along in registers: one new load per pixel.
   let p0 = src[x - 2];
@@ -455,7 +455,7 @@ function gradientRow(
       4 * w,
       w - 2,
     );
-    x += (w - 2) & ~3;
+    x += (w - 2) & ~1;
   }
   for (; x < w - 1; x++) {
     // Central differences: the planes are already smoothed.

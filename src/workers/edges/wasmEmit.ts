@@ -1,12 +1,12 @@
 // A tiny writer of WebAssembly binaries: the few instructions the plane kernels use, and a module of
 // functions that share one imported memory ("env" "memory"). Every function returns nothing; its parameters
-// and locals are i32, f32 or v128.
+// and locals are i32, f32, f64 or v128.
 
 export type Code = number[];
 
-export type LocalType = 'i32' | 'f32' | 'v128';
+export type LocalType = 'i32' | 'f32' | 'f64' | 'v128';
 
-const TYPE_BYTE: Record<LocalType, number> = { i32: 0x7f, f32: 0x7d, v128: 0x7b };
+const TYPE_BYTE: Record<LocalType, number> = { i32: 0x7f, f32: 0x7d, f64: 0x7c, v128: 0x7b };
 
 export interface WasmFunction {
   name: string;
@@ -55,6 +55,7 @@ export const op = {
   tee: (i: number): Code => [0x22, ...uleb(i)],
   i32: (v: number): Code => [0x41, ...sleb(v | 0)],
   f32: (v: number): Code => [0x43, ...f32Bytes(v)],
+  f64: (v: number): Code => [0x44, ...new Uint8Array(new Float64Array([v]).buffer)],
   /** A block whose end `br` 1 (from inside a loop in it) leaves. */
   block: (...body: Code[]): Code => [0x02, 0x40, ...body.flat(), 0x0b],
   loop: (...body: Code[]): Code => [0x03, 0x40, ...body.flat(), 0x0b],
@@ -66,6 +67,7 @@ export const op = {
   i32Mul: [0x6c],
   i32And: [0x71],
   i32Shl: [0x74],
+  i32ShrU: [0x76],
   i32Eqz: [0x45],
   i32LtS: [0x48],
   i32GtS: [0x4a],
@@ -93,6 +95,22 @@ export const op = {
   v128Const: (bytes: number[]): Code => simd(0x0c, ...bytes),
   i8x16Shuffle: (lanes: number[]): Code => simd(0x0d, ...lanes),
   f32x4Splat: simd(0x13),
+  f64x2Splat: simd(0x14),
+  /** Two floats into the low half, the high half zero. */
+  v128Load64Zero: (offset = 0): Code => simd(0x5d, ...memarg(0, offset)),
+  /** The low half's two floats. */
+  v128Store64Lane0: (offset = 0): Code => simd(0x5b, ...memarg(0, offset), 0),
+  f32x4DemoteF64x2Zero: simd(0x5e),
+  f64x2PromoteLowF32x4: simd(0x5f),
+  f64x2Gt: simd(0x4a),
+  f64x2Le: simd(0x4b),
+  f64x2Ge: simd(0x4c),
+  i64x2Bitmask: simd(0xc4),
+  f64x2Abs: simd(0xec),
+  f64x2Sqrt: simd(0xef),
+  f64x2Add: simd(0xf0),
+  f64x2Sub: simd(0xf1),
+  f64x2Mul: simd(0xf2),
   f32x4Gt: simd(0x44),
   f32x4Le: simd(0x45),
   f32x4Ge: simd(0x46),

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { Arena } from './arena.ts';
+import { gradientEdges, thinEdges } from './hough.ts';
+import { loadKernels } from './kernels.ts';
+import { halveAndBlur, packedRgba, shrinkAndBlur, type Planes } from './planes.ts';
+import { kernels } from './wasmHeap.ts';
+
+/** A small deterministic generator, so a failure repeats. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+// The first arena made lends from the kernels' memory: the filters then run the kernels. Without an arena
+// they run the JS loops on arrays of their own.
+const arena = new Arena();
+
+// The kernels reckon in doubles as the JS loops do: the same floats to the bit. Odd widths leave a pixel to
+// the JS loops; the smallest sizes have no inside at all.
+const SIZES: [number, number][] = [
+  [5, 5],
+  [6, 7],
+  [7, 3],
+  [9, 6],
+  [13, 11],
+  [34, 9],
+];
+
+describe('plane kernels', () => {
+  it('are there in node, and absent where SIMD does not validate', async () => {
+    expect(kernels).toBeDefined();
+    const noSimd = { ...WebAssembly, validate: () => false } as typeof WebAssembly;
+    expect(await loadKernels(noSimd)).toBeUndefined();
+  });
+
+  it.each(SIZES)('shrink, blur and halve %i × %i as the JS loops do', (w, h) => {
+    const next = random(w * 31 + h);
+    for (const factor of [1, 2, 3]) {
+      const data = Uint8Array.from({ length: w * h * 4 * factor * factor }, () => next() * 256);
+      const img = packedRgba(w * factor, h * factor, data);
+      arena.reclaim();
+      const fast = shrinkAndBlur(img, factor, arena);
+      const plain = shrinkAndBlur(img, factor);
+      expect(fast.c[0].buffer).toBe(kernels!.memory.buffer);
+      for (let k = 0; k < 3; k++) expect(fast.c[k]).toEqual(plain.c[k]);
+      const fastHalf = halveAndBlur(fast, arena);
+      const plainHalf = halveAndBlur(copy(fast));
+      for (let k = 0; k < 3; k++) expect(fastHalf.c[k]).toEqual(plainHalf.c[k]);
+    }
+  });
+
+  it.each(SIZES)('find and thin the colour gradient of %i × %i as the JS loops do', (w, h) => {
+    const next = random(w * 17 + h);
+    arena.reclaim();
+    // Few grey levels: many ties between neighbours, which both must break alike.
+    const planes: Planes = {
+      width: w,
+      height: h,
+      c: [0, 1, 2].map(() => {
+        const plane = arena.floats(w * h);
+        for (let i = 0; i < plane.length; i++) plane[i] = Math.floor(next() * 8) * 16;
+        return plane;
+      }) as Planes['c'],
+    };
+    expect(planes.c[0].buffer).toBe(kernels!.memory.buffer);
+    const fastCounts = new Uint32Array(13);
+    const plainCounts = new Uint32Array(13);
+    const fast = gradientEdges(planes, 1.5, arena, fastCounts);
+    const plain = gradientEdges(copy(planes), 1.5, undefined, plainCounts);
+    expect(fast.grad.gx).toEqual(plain.grad.gx);
+    expect(fast.grad.gy).toEqual(plain.grad.gy);
+    expect(fast.grad.mag).toEqual(plain.grad.mag);
+    expect(fast.edges).toEqual(plain.edges);
+    expect(fastCounts).toEqual(plainCounts);
+    // Thinning alone, from the same gradient.
+    const counts = new Uint32Array(13);
+    const plainGrad = { gx: plain.grad.gx, gy: plain.grad.gy, mag: plain.grad.mag };
+    expect(thinEdges(fast.grad, w, h, 1.5, arena, counts)).toEqual(
+      thinEdges(plainGrad, w, h, 1.5, undefined, new Uint32Array(13)),
+    );
+    expect(counts).toEqual(fastCounts);
+  });
+});
+
+function copy(p: Planes): Planes {
+  return { width: p.width, height: p.height, c: p.c.map((c) => c.slice()) as Planes['c'] };
+}
