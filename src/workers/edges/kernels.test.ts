@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Arena } from './arena.ts';
 import { gradientEdges, thinEdges } from './hough.ts';
 import { loadKernels } from './kernels.ts';
-import { halveAndBlur, packedRgba, shrinkAndBlur, type Planes } from './planes.ts';
+import { halveAndBlur, shrinkAndBlur, type Planes } from './planes.ts';
 import { kernels } from './wasmHeap.ts';
 
 /** A small deterministic generator, so a failure repeats. */
@@ -38,9 +38,16 @@ describe('plane kernels', () => {
 
   it.each(SIZES)('shrink, blur and halve %i × %i as the JS loops do', (w, h) => {
     const next = random(w * 31 + h);
-    for (const factor of [1, 2, 3]) {
-      const data = Uint8Array.from({ length: w * h * 4 * factor * factor }, () => next() * 256);
-      const img = packedRgba(w * factor, h * factor, data);
+    // The usual factor 3 also from rows with padding after a first pixel's offset.
+    for (const [factor, pad] of [
+      [1, 0],
+      [2, 0],
+      [3, 0],
+      [3, 12],
+    ]) {
+      const stride = 4 * w * factor + pad;
+      const data = Uint8Array.from({ length: pad + stride * h * factor }, () => next() * 256);
+      const img = { width: w * factor, height: h * factor, data, stride, offset: pad };
       arena.reclaim();
       const fast = shrinkAndBlur(img, factor, arena);
       const plain = shrinkAndBlur(img, factor);

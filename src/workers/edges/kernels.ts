@@ -6,6 +6,11 @@ import { moduleBytes, op, type Code, type LocalType, type WasmFunction } from '.
 export interface Kernels {
   memory: WebAssembly.Memory;
   /**
+   * One row of the shrink by 3: r, g, b[x] = the mean of the first three bytes of the 3 × 3 pixels from 3x on
+   * of three rows of four-byte pixels, `rowBytes` apart from `src` on, for x < n rounded down to even.
+   */
+  shrinkRow3(src: number, rowBytes: number, r: number, g: number, b: number, n: number): void;
+  /**
    * d[i] = (a0[i] + a4[i] + 4 (a1[i] + a3[i]) + 6 a2[i]) / 16 for i < n rounded down to even: the binomial
    * blur's five taps, along a row (a_k one pixel apart) or across five rows. Byte addresses.
    */
@@ -120,6 +125,97 @@ function store(base: number, x: number, value: Code): Code {
 }
 
 const splat = (v: number): Code => [...f64(v), ...op.f64x2Splat];
+
+/** Byte indices of i8x16.shuffle picking the 16-bit lanes `lanes` of two vectors (8 on: the second's). */
+const halfWords = (lanes: number[]) => lanes.flatMap((l) => [2 * l, 2 * l + 1]);
+
+const shrinkRow3 = wasmFunction(
+  'shrinkRow3',
+  { src: 'i32', rowBytes: 'i32', r: 'i32', g: 'i32', b: 'i32', n: 'i32' },
+  {
+    x: 'i32',
+    end: 'i32',
+    at: 'i32',
+    lo: 'v128',
+    hi: 'v128',
+    next: 'v128',
+    v: 'v128',
+    sums: 'v128',
+    ninth: 'v128',
+  },
+  (l) => {
+    // Six pixels of one row (24 bytes from `at` + row rowBytes) as 16-bit channels: pixels 0-1 into lo,
+    // 2-3 into hi, 4-5 into next, added to the rows before.
+    const row = (k: number) => {
+      const address = [
+        ...get(l.at),
+        ...(k ? [...get(l.rowBytes), ...i32(k), ...op.i32Mul, ...i32Add] : []),
+      ];
+      const add = (dst: number, value: Code) =>
+        k ? [...get(dst), ...value, ...op.i16x8Add, ...set(dst)] : [...value, ...set(dst)];
+      return [
+        ...address,
+        ...op.v128Load(),
+        ...set(l.v),
+        ...add(l.lo, [...get(l.v), ...op.i16x8ExtendLowI8x16U]),
+        ...add(l.hi, [...get(l.v), ...op.i16x8ExtendHighI8x16U]),
+        ...add(l.next, [...address, ...op.v128Load64Zero(16), ...op.i16x8ExtendLowI8x16U]),
+      ];
+    };
+    // The channel sums of the two output pixels, as doubles of pixel 0 and 1 of 32-bit lanes `from`.
+    const pair = (extend: Code, high: boolean) => [
+      ...get(l.sums),
+      ...extend,
+      ...(high
+        ? [
+            ...set(l.v),
+            ...get(l.v),
+            ...get(l.v),
+            ...op.i8x16Shuffle([8, 9, 10, 11, 12, 13, 14, 15, 8, 9, 10, 11, 12, 13, 14, 15]),
+          ]
+        : []),
+      ...op.f64x2ConvertLowI32x4U,
+      ...get(l.ninth),
+      ...op.f64x2Mul,
+    ];
+    return [
+      splat(1 / 9),
+      set(l.ninth),
+      get(l.src),
+      set(l.at),
+      pairs(l.x, l.n, l.end, [
+        row(0),
+        row(1),
+        row(2),
+        // Output pixel 0 is pixels 0 + 1 + 2, output pixel 1 pixels 3 + 4 + 5: lanes [0 | 3], [1 | 4], [2 | 5].
+        get(l.lo),
+        get(l.hi),
+        op.i8x16Shuffle(halfWords([0, 1, 2, 3, 12, 13, 14, 15])),
+        get(l.lo),
+        get(l.next),
+        op.i8x16Shuffle(halfWords([4, 5, 6, 7, 8, 9, 10, 11])),
+        op.i16x8Add,
+        get(l.hi),
+        get(l.next),
+        op.i8x16Shuffle(halfWords([0, 1, 2, 3, 12, 13, 14, 15])),
+        op.i16x8Add,
+        // R0 G0 B0 A0 R1 G1 B1 A1 → R0 R1 G0 G1 B0 B1 A0 A1.
+        set(l.v),
+        get(l.v),
+        get(l.v),
+        op.i8x16Shuffle(halfWords([0, 4, 1, 5, 2, 6, 3, 7])),
+        set(l.sums),
+        store(l.r, l.x, pair(op.i32x4ExtendLowI16x8U, false)),
+        store(l.g, l.x, pair(op.i32x4ExtendLowI16x8U, true)),
+        store(l.b, l.x, pair(op.i32x4ExtendHighI16x8U, false)),
+        get(l.at),
+        i32(24),
+        i32Add,
+        set(l.at),
+      ]),
+    ];
+  },
+);
 
 const blur5 = wasmFunction(
   'blur5',
@@ -416,7 +512,7 @@ const thinRow = wasmFunction(
   },
 );
 
-const KERNELS = [blur5, halveRow, gradientRow, thinRow];
+const KERNELS = [shrinkRow3, blur5, halveRow, gradientRow, thinRow];
 
 /** A function of one v128 constant: validates only where SIMD is there. */
 const SIMD_PROBE = moduleBytes([

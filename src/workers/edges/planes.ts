@@ -44,7 +44,7 @@ export function shrinkAndBlur(src: Rgba, factor: number, arena?: Arena): Planes 
   const height = Math.max(1, Math.floor(src.height / f)) | 0;
   // Room for this search's planes, gradients and edge maps at three scales, before any is lent.
   arena?.reserve(Math.ceil(width * height * 1.33 * (6 * 4 + 1)) + (1 << 16));
-  const fill = shrunkRows(src, f, width);
+  const fill = shrunkRows(src, f, width, arena);
   // The blur leaves planes this small as they are.
   if (width < 5 || height < 5) {
     const c = planesFrom(arena, width * height);
@@ -79,7 +79,7 @@ function rowBuffers(width: number, rows = 1): [Float32Array, Float32Array, Float
 }
 
 /** The shrink of `src` by `f`, row by row into a `width`-long row per channel. */
-function shrunkRows(src: Rgba, f: number, width: number): RowFill {
+function shrunkRows(src: Rgba, f: number, width: number, arena?: Arena): RowFill {
   const base = src.data.byteOffset + src.offset;
   if (f === 3 && base % 4 === 0 && src.stride % 4 === 0) {
     const words = new Int32Array(
@@ -88,7 +88,23 @@ function shrunkRows(src: Rgba, f: number, width: number): RowFill {
       ((src.height - 1) * src.stride) / 4 + src.width,
     );
     const rowWords = src.stride / 4;
-    return (y, r, g, b) => shrinkRowBy3(words, rowWords, y, width, r, g, b);
+    // For the kernel, each output row's three input rows are copied into its memory as they come.
+    const bytes = new Uint8Array(src.data.buffer, src.data.byteOffset, src.data.byteLength);
+    const rowBytes = 12 * width;
+    const rows = arena && kernelsFor() ? arena.zeroBytes(3 * rowBytes) : undefined;
+    return (y, r, g, b) => {
+      let from = 0;
+      const k = rows && kernelsFor(rows, r, g, b);
+      if (k) {
+        for (let dy = 0; dy < 3; dy++) {
+          const start = src.offset + (3 * y + dy) * src.stride;
+          rows.set(bytes.subarray(start, start + rowBytes), dy * rowBytes);
+        }
+        k.shrinkRow3(rows.byteOffset, rowBytes, r.byteOffset, g.byteOffset, b.byteOffset, width);
+        from = width & ~1;
+      }
+      shrinkRowBy3(words, rowWords, y, width, r, g, b, from);
+    };
   }
   return (y, r, g, b) => shrinkRowBytes(src, f, y, width, r, g, b);
 }
@@ -96,7 +112,7 @@ function shrunkRows(src: Rgba, f: number, width: number): RowFill {
 // Two channels per 32-bit add: bytes 0 and 2 in one sum, byte 1 in another, no field overflows.
 const EVEN = 0x00ff00ff;
 
-/** One shrunk row for the usual factor 3, its nine words per pixel summed at once. */
+/** One shrunk row for the usual factor 3 from pixel `from` on, its nine words per pixel summed at once. */
 function shrinkRowBy3(
   words: Int32Array,
   rowWords: number,
@@ -105,12 +121,13 @@ function shrinkRowBy3(
   r: Float32Array,
   g: Float32Array,
   b: Float32Array,
+  from = 0,
 ): void {
   const norm = 1 / 9;
-  let i = 3 * y * rowWords;
+  let i = 3 * y * rowWords + 3 * from;
   let j = i + rowWords;
   let k = j + rowWords;
-  for (let x = 0; x < width; x++, i += 3, j += 3, k += 3) {
+  for (let x = from; x < width; x++, i += 3, j += 3, k += 3) {
     const a0 = words[i];
     const a1 = words[i + 1];
     const a2 = words[i + 2];
