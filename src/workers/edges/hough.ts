@@ -162,7 +162,7 @@ function thinRow(
       top,
     );
     for (let i = 0; i <= top; i++) magnitudes[i] += hist[i];
-    o += n & ~1;
+    o += n & ~3;
   }
   for (; o < end; o++) {
     const m = mag[o];

@@ -68,14 +68,13 @@ function wasmFunction(
 }
 
 /**
- * `end` = the byte length of the whole pairs of floats among `n`, then `body` for x = 0, 8, … < end. Two
- * pixels a step, each in a double lane: the JS loops reckon in doubles and store the result as a float, and
- * so, to the bit, do the kernels.
+ * `end` = the byte length of the whole groups of `lanes` floats among `n`, then `body` for x = 0, 4 lanes, …
+ * < end.
  */
-function pairs(x: number, n: number, end: number, body: Code[]): Code {
+function groups(lanes: number, x: number, n: number, end: number, body: Code[]): Code {
   return [
     ...get(n),
-    ...i32(-2),
+    ...i32(-lanes),
     ...i32And,
     ...i32(2),
     ...i32Shl,
@@ -83,10 +82,28 @@ function pairs(x: number, n: number, end: number, body: Code[]): Code {
     ...i32(0),
     ...set(x),
     ...block(
-      loop(get(x), get(end), i32GeS, brIf(1), ...body, get(x), i32(8), i32Add, set(x), br(0)),
+      loop(
+        get(x),
+        get(end),
+        i32GeS,
+        brIf(1),
+        ...body,
+        get(x),
+        i32(4 * lanes),
+        i32Add,
+        set(x),
+        br(0),
+      ),
     ),
   ];
 }
+
+/**
+ * Two pixels a step, each in a double lane: the JS loops reckon in doubles and store the result as a float,
+ * and so, to the bit, do the kernels.
+ */
+const pairs = (x: number, n: number, end: number, body: Code[]) => groups(2, x, n, end, body);
+const fours = (x: number, n: number, end: number, body: Code[]) => groups(4, x, n, end, body);
 
 /** The two floats at base + x + offset (offset in bytes, either sign) as doubles. */
 function load(base: number, x: number, offset = 0): Code {
@@ -378,6 +395,35 @@ const gradientRow = wasmFunction(
   },
 );
 
+/** Four floats at base + x + offset (offset in bytes, either sign), or also ± the local `delta`. */
+function load4(base: number, x: number, offset = 0, delta?: [number, 1 | -1]): Code {
+  return [
+    ...get(base),
+    ...get(x),
+    ...i32Add,
+    ...(delta ? [...get(delta[0]), ...(delta[1] > 0 ? i32Add : i32Sub)] : []),
+    ...(offset ? [...i32(offset), ...i32Add] : []),
+    ...op.v128Load(),
+  ];
+}
+
+/** The low or high two of the four floats in local v, as doubles. */
+const double = (v: number, high: boolean): Code => [
+  ...get(v),
+  ...(high
+    ? [...get(v), ...op.i8x16Shuffle([8, 9, 10, 11, 12, 13, 14, 15, 8, 9, 10, 11, 12, 13, 14, 15])]
+    : []),
+  ...op.f64x2PromoteLowF32x4,
+];
+
+/** Four lanes' masks from a test on the low two and the high two as doubles (`test` of high or not). */
+const fourMask = (test: (high: boolean) => Code): Code => [
+  ...test(false),
+  ...test(true),
+  ...op.i8x16Shuffle([0, 1, 2, 3, 8, 9, 10, 11, 16, 17, 18, 19, 24, 25, 26, 27]),
+];
+
+// Four pixels a step: comparing floats needs no doubles, only the products with tan(π/8) and the threshold.
 const thinRow = wasmFunction(
   'thinRow',
   {
@@ -405,6 +451,7 @@ const thinRow = wasmFunction(
     rising: 'v128',
     tan: 'v128',
     least: 'v128',
+    zero: 'v128',
     topF: 'f32',
     bin: 'i32',
   },
@@ -412,10 +459,10 @@ const thinRow = wasmFunction(
     // The neighbour before (sign -1) or after (+1) across the edge: along the row where the gradient is
     // nearly horizontal, down the column where nearly vertical, else along the diagonal it points on.
     const neighbour = (sign: 1 | -1) => [
-      ...load(l.mag, l.x, 4 * sign),
-      ...loadAcross(l.mag, l.x, l.stride, sign),
-      ...loadAcross(l.mag, l.x, l.stride, sign, 4 * sign),
-      ...loadAcross(l.mag, l.x, l.stride, sign, -4 * sign),
+      ...load4(l.mag, l.x, 4 * sign),
+      ...load4(l.mag, l.x, 0, [l.stride, sign]),
+      ...load4(l.mag, l.x, 4 * sign, [l.stride, sign]),
+      ...load4(l.mag, l.x, -4 * sign, [l.stride, sign]),
       ...get(l.rising),
       ...op.v128Bitselect,
       ...get(l.down),
@@ -423,6 +470,15 @@ const thinRow = wasmFunction(
       ...get(l.along),
       ...op.v128Bitselect,
     ];
+    // a ≤ tan(π/8) b, in doubles as the JS loop reckons.
+    const flat = (a: number, b: number) =>
+      fourMask((high) => [
+        ...double(a, high),
+        ...get(l.tan),
+        ...double(b, high),
+        ...op.f64x2Mul,
+        ...op.f64x2Le,
+      ]);
     const magnitude = (i: number) => [...get(l.mag), ...get(l.x), ...i32Add, ...op.f32Load(4 * i)];
     const bin = () => [...get(l.hist), ...get(l.bin), ...i32(2), ...i32Shl, ...i32Add];
     // Lane `i` kept: its keep byte set and its magnitude counted.
@@ -456,57 +512,59 @@ const thinRow = wasmFunction(
       get(l.minMagnitude),
       op.f64x2Splat,
       set(l.least),
+      op.v128Const(Array<number>(16).fill(0)),
+      set(l.zero),
       get(l.top),
       op.f32ConvertI32S,
       set(l.topF),
-      pairs(l.x, l.n, l.end, [
-        load(l.mag, l.x),
+      fours(l.x, l.n, l.end, [
+        load4(l.mag, l.x),
         set(l.m),
-        load(l.gx, l.x),
+        load4(l.gx, l.x),
         set(l.sx),
-        load(l.gy, l.x),
+        load4(l.gy, l.x),
         set(l.sy),
         get(l.sx),
-        op.f64x2Abs,
+        op.f32x4Abs,
         set(l.ax),
         get(l.sy),
-        op.f64x2Abs,
+        op.f32x4Abs,
         set(l.ay),
         // ay ≤ t ax: across the row; ax ≤ t ay: across the column; else a diagonal, rising where sx sy > 0.
-        get(l.ay),
-        get(l.tan),
-        get(l.ax),
-        op.f64x2Mul,
-        op.f64x2Le,
+        flat(l.ay, l.ax),
         set(l.along),
-        get(l.ax),
-        get(l.tan),
-        get(l.ay),
-        op.f64x2Mul,
-        op.f64x2Le,
+        flat(l.ax, l.ay),
         set(l.down),
         get(l.sx),
+        get(l.zero),
+        op.f32x4Gt,
         get(l.sy),
-        op.f64x2Mul,
-        splat(0),
-        op.f64x2Gt,
+        get(l.zero),
+        op.f32x4Gt,
+        op.v128And,
+        get(l.sx),
+        get(l.zero),
+        op.f32x4Lt,
+        get(l.sy),
+        get(l.zero),
+        op.f32x4Lt,
+        op.v128And,
+        op.v128Or,
         set(l.rising),
         // m ≥ minMagnitude, m ≥ the neighbour before and m > the one after.
-        get(l.m),
-        get(l.least),
-        op.f64x2Ge,
+        fourMask((high) => [...double(l.m, high), ...get(l.least), ...op.f64x2Ge]),
         get(l.m),
         neighbour(-1),
-        op.f64x2Ge,
+        op.f32x4Ge,
         op.v128And,
         get(l.m),
         neighbour(1),
-        op.f64x2Gt,
+        op.f32x4Gt,
         op.v128And,
-        op.i64x2Bitmask,
+        op.i32x4Bitmask,
         set(l.bits),
         get(l.bits),
-        op.if(count(0), count(1)),
+        op.if(count(0), count(1), count(2), count(3)),
       ]),
     ];
   },

@@ -117,6 +117,7 @@ export const op = {
   f64x2Add: simd(0xf0),
   f64x2Sub: simd(0xf1),
   f64x2Mul: simd(0xf2),
+  f32x4Lt: simd(0x43),
   f32x4Gt: simd(0x44),
   f32x4Le: simd(0x45),
   f32x4Ge: simd(0x46),
