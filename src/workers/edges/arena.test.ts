@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Arena } from './arena.ts';
-import { kernels } from './wasmHeap.ts';
+import { kernelsReady } from './wasmHeap.ts';
+
+const kernels = await kernelsReady;
 
 /** Whether two views show the same memory. */
 const same = (a: ArrayBufferView, b: ArrayBufferView) =>

@@ -3,7 +3,9 @@ import { Arena } from './arena.ts';
 import { gradientEdges, thinEdges } from './hough.ts';
 import { loadKernels } from './kernels.ts';
 import { halveAndBlur, shrinkAndBlur, type Planes } from './planes.ts';
-import { kernels } from './wasmHeap.ts';
+import { kernelsReady } from './wasmHeap.ts';
+
+const kernels = await kernelsReady;
 
 /** A small deterministic generator, so a failure repeats. */
 function random(seed: number): () => number {

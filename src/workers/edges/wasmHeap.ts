@@ -3,8 +3,18 @@
 // place and nothing is copied in or out.
 import { loadKernels, type Kernels } from './kernels.ts';
 
-/** Compiled once, when the detector is first imported; undefined where SIMD is missing. */
-export const kernels: Kernels | undefined = await loadKernels().catch(() => undefined);
+/**
+ * Set once compiled (started when the detector is first imported); undefined until then and where SIMD is
+ * missing. The kernels give the JS loops' results to the bit, so a search that runs before they are ready
+ * finds what it would with them. (No top-level await: a worker whose module waits at its top can miss the
+ * first message sent to it.)
+ */
+export let kernels: Kernels | undefined;
+
+/** Resolves once the kernels are compiled, or found missing. */
+export const kernelsReady: Promise<Kernels | undefined> = loadKernels()
+  .catch(() => undefined)
+  .then((k) => (kernels = k));
 
 /** The kernels if every array lies in their memory, else undefined (the JS loops then run). */
 export function kernelsFor(...arrays: ArrayBufferView[]): Kernels | undefined {
@@ -31,14 +41,17 @@ export class WasmHeap {
 
   private static claimed = false;
 
-  /** The heap, to the first caller only (one memory, one lender); undefined to later ones. */
+  /**
+   * The heap, to the first caller only (one memory, one lender); undefined to later ones. It lends nothing
+   * until the kernels are ready.
+   */
   static claim(): WasmHeap | undefined {
-    if (!kernels || WasmHeap.claimed) return undefined;
+    if (WasmHeap.claimed) return undefined;
     WasmHeap.claimed = true;
-    return new WasmHeap(kernels.memory);
+    return new WasmHeap();
   }
 
-  private constructor(private readonly memory: WebAssembly.Memory) {}
+  private constructor() {}
 
   /** Takes back everything lent; grows to what the last lending wanted. */
   reset(): void {
@@ -54,27 +67,29 @@ export class WasmHeap {
 
   floats(length: number): Float32Array | undefined {
     const at = this.take(4 * length);
-    return at === undefined ? undefined : new Float32Array(this.memory.buffer, at, length);
+    return at === undefined ? undefined : new Float32Array(kernels!.memory.buffer, at, length);
   }
 
   /** Bytes whose contents are left from before. */
   bytes(length: number): Uint8Array | undefined {
     const at = this.take(length);
-    return at === undefined ? undefined : new Uint8Array(this.memory.buffer, at, length);
+    return at === undefined ? undefined : new Uint8Array(kernels!.memory.buffer, at, length);
   }
 
   private take(bytes: number): number | undefined {
+    if (!kernels) return undefined;
     // Each buffer on 16 bytes, as the kernels load 16 at a time.
     const at = (this.top + 15) & ~15;
     this.wanted = Math.max(this.wanted, at + bytes);
-    if (at + bytes > this.memory.buffer.byteLength) return undefined;
+    if (at + bytes > kernels.memory.buffer.byteLength) return undefined;
     this.top = at + bytes;
     return at;
   }
 
   private grow(bytes: number): void {
-    const size = this.memory.buffer.byteLength;
+    if (!kernels) return;
+    const size = kernels.memory.buffer.byteLength;
     const want = Math.min(MAX_BYTES, bytes);
-    if (want > size) this.memory.grow(Math.ceil((want - size) / PAGE));
+    if (want > size) kernels.memory.grow(Math.ceil((want - size) / PAGE));
   }
 }
