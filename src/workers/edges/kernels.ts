@@ -1,6 +1,7 @@
-// The heaviest plane loops as WebAssembly SIMD kernels, two pixels at a time, over one memory the planes
-// live in (see WasmHeap). Each kernel does the whole pairs of its row and leaves a last odd pixel to the
-// caller's JS loop, which also stands in everywhere when the browser lacks SIMD.
+// The heaviest plane loops as WebAssembly SIMD kernels over one memory the planes live in (see WasmHeap),
+// giving the JS loops' floats to the bit. Each kernel does the whole pairs (thinning: fours) of pixels of its
+// row and leaves the last one to three to the caller's JS loop, which also stands in everywhere when the
+// browser lacks SIMD.
 import { moduleBytes, op, type Code, type LocalType, type WasmFunction } from './wasmEmit.ts';
 
 export interface Kernels {
@@ -32,8 +33,9 @@ export interface Kernels {
     n: number,
   ): void;
   /**
-   * Non-maximum suppression across the gradient of n pixels (see thinEdges): a kept pixel gets 1 in `keep`
-   * and counts into the i32 bins at `hist` by its whole magnitude, magnitudes of `top` and more in bin top.
+   * Non-maximum suppression across the gradient of n pixels, rounded down to four (see thinEdges): a kept
+   * pixel gets 1 in `keep` and counts into the i32 bins at `hist` by its whole magnitude, magnitudes of
+   * `top` and more in bin top.
    */
   thinRow(
     gx: number,
