@@ -658,6 +658,13 @@ const MAX_PAPERS = 30;
 const MIN_SHEET_TINT = 4;
 /** Smallest share of a page's side that a step must back where it cuts a second sheet off (a full edge). */
 const MIN_TOP_COVERAGE = 0.95;
+/**
+ * Smallest difference of material between a page and the sheet beneath where the page's shadow shows along
+ * their boundary: two papers differ a little in tint, the same paper beyond a line printed on it not at all.
+ */
+const MIN_SHADOW_TINT = 2.5;
+/** Smallest share of a page's side along which its shadow on the sheet shows. */
+const MIN_SHADOWED = 0.5;
 /** Largest share of the stretch past either of its corners that may show a step: the page's border ends there. */
 const MAX_TOP_RUN_ON = 0.4;
 
@@ -672,6 +679,7 @@ export function onTopSheet(
   current: QuadCandidate,
   profiles: LineProfile[],
   opts: QuadSearchOptions,
+  shadow?: (a: Point, b: Point, inside: Point) => { share: number; depth: number },
 ): QuadCandidate {
   const plausible = plausibleQuads(opts);
   const q = current.corners;
@@ -697,8 +705,10 @@ export function onTopSheet(
       if (reach < Math.max(3, MIN_REACH * extent)) continue;
       // Turned from the side by more than perspective explains, and not parallel to the opposite side.
       const turn = angleBetween(inner.theta, side.theta);
-      if (turn <= MAX_TURN + (spread * reach) / extent) continue;
-      if (angleBetween(inner.theta, opposite.theta) <= MAX_TURN) continue;
+      const turned =
+        turn > MAX_TURN + (spread * reach) / extent &&
+        angleBetween(inner.theta, opposite.theta) > MAX_TURN;
+      if (!turned && !shadow) continue;
       const corners = [...q];
       corners[s] = a;
       corners[(s + 1) & 3] = b;
@@ -706,7 +716,8 @@ export function onTopSheet(
       const ta = paramOn(inner, a);
       const tb = paramOn(inner, b);
       const support = sideSupport(inner, ta, tb);
-      if (stepCoverage(inner, ta, tb) < MIN_TOP_COVERAGE || support.score <= bestSide) continue;
+      const steps = stepCoverage(inner, ta, tb);
+      if (steps < (shadow ? MIN_COVERAGE : MIN_TOP_COVERAGE) || support.score <= bestSide) continue;
       // The page's border ends at its corners.
       if (runOn(inner, ta, tb) > MAX_TOP_RUN_ON || runOn(inner, tb, ta) > MAX_TOP_RUN_ON) continue;
       // Even paper on both sides: the page, and the sheet under it.
@@ -719,14 +730,31 @@ export function onTopSheet(
         y: c2.y - d * inner.line.ny,
       });
       if (cut.innerWobble > EVEN_PAPER || sheet.innerWobble > EVEN_PAPER) continue;
-      // Two papers in the same light: the sheet beneath lies in the page's shade, a little darker or as bright.
       const lift = brightness(cut.inner) / Math.max(1, brightness(cut.outer));
-      if (lift < 1 / MIN_MARGIN_GLOW || lift > MAX_PAPER_RATIO) continue;
+      const tint = materialDistance(cut.inner, cut.outer);
+      // Two papers in the same light: the sheet beneath lies in the page's shade, a little darker or as bright.
       // Another paper: a shadow or the shading of a bent page darkens the same paper, and a band or a photo
       // printed along the border differs more than two papers' tints. A sheet of the page's own stock differs
       // in tint hardly more than shaded paper; darker in the page's shade, it may differ a little less.
-      const tint = materialDistance(cut.inner, cut.outer);
-      if (tint < (lift >= MIN_MARGIN_GLOW ? MIN_SHEET_TINT : MIN_MATERIAL) || tint > MAX_PAPERS)
+      const apart =
+        turned &&
+        steps >= MIN_TOP_COVERAGE &&
+        lift >= 1 / MIN_MARGIN_GLOW &&
+        lift <= MAX_PAPER_RATIO &&
+        tint >= (lift >= MIN_MARGIN_GLOW ? MIN_SHEET_TINT : MIN_MATERIAL) &&
+        tint <= MAX_PAPERS;
+      // Or the page's own shadow on the sheet along the whole side, whichever paper is the brighter.
+      if (
+        !apart &&
+        !(
+          shadow &&
+          lift >= 1 / MAX_PAPER_RATIO &&
+          lift <= MAX_PAPER_RATIO &&
+          tint >= MIN_SHADOW_TINT &&
+          tint <= MAX_PAPERS &&
+          shadow(a, b, c2).share >= MIN_SHADOWED
+        )
+      )
         continue;
       const lines = [...current.lines] as QuadCandidate['lines'];
       lines[s] = k;
