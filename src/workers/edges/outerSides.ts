@@ -679,7 +679,27 @@ export function onTopSheet(
   current: QuadCandidate,
   profiles: LineProfile[],
   opts: QuadSearchOptions,
-  shadow?: (a: Point, b: Point, inside: Point) => { share: number; depth: number },
+  shadow?: (a: Point, b: Point, inside: Point) => number,
+): QuadCandidate {
+  // The sheet may show beyond two of the page's sides.
+  let page = current;
+  for (let move = 0; move < MAX_TOP_MOVES; move++) {
+    const next = topSheetOnce(page, profiles, opts, shadow);
+    if (next === page) break;
+    page = next;
+  }
+  return page;
+}
+
+/** Most sides moved in to the page's border on a second sheet. */
+const MAX_TOP_MOVES = 2;
+
+/** One side moved by onTopSheet, or `current` itself when none may move. */
+function topSheetOnce(
+  current: QuadCandidate,
+  profiles: LineProfile[],
+  opts: QuadSearchOptions,
+  shadow?: (a: Point, b: Point, inside: Point) => number,
 ): QuadCandidate {
   const plausible = plausibleQuads(opts);
   const q = current.corners;
@@ -743,16 +763,17 @@ export function onTopSheet(
         lift <= MAX_PAPER_RATIO &&
         tint >= (lift >= MIN_MARGIN_GLOW ? MIN_SHEET_TINT : MIN_MATERIAL) &&
         tint <= MAX_PAPERS;
-      // Or the page's own shadow on the sheet along the whole side, whichever paper is the brighter.
+      // Or, as parallel as a print and as alike as one paper's shades, the page's own shadow on the sheet along
+      // the side.
       if (
         !apart &&
         !(
           shadow &&
-          lift >= 1 / MAX_PAPER_RATIO &&
+          lift >= 1 / MIN_MARGIN_GLOW &&
           lift <= MAX_PAPER_RATIO &&
           tint >= MIN_SHADOW_TINT &&
           tint <= MAX_PAPERS &&
-          shadow(a, b, c2).share >= MIN_SHADOWED
+          shadow(a, b, c2) >= MIN_SHADOWED
         )
       )
         continue;

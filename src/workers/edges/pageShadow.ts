@@ -32,31 +32,17 @@ function greyAt(img: Rgba, x: number, y: number): number {
   return (top + fy * (bottom - top)) / 3;
 }
 
-export interface ShadowReading {
-  /** Share of the places along the side whose light across it follows the side's own shadow. */
-  share: number;
-  /** Depth of the dip below the sheet's level, as a share of that level (0 where there is none). */
-  depth: number;
-}
-
 /**
- * How the light across the side from a to b (picture pixels) dips beyond it, on the hand away from `inside`.
- * At each place along it the steepest drop outward within `radius` pixels of the line is the paper's edge, and
- * the light across is read from there on, so that the places line up to the pixel. Their median is the side's
- * profile: a shadow when, beyond an even stretch of page, it is darkest right past the edge and brightens
- * steadily, over more than a pixel, to the sheet's level. A place follows it when its light beyond the edge
- * stays near the profile's.
+ * The share of the side from a to b (picture pixels) along which the page's shadow shows beyond it, on the hand
+ * away from `inside`; 0 where the light across it is no shadow's. At each place along it the steepest drop
+ * outward within `radius` pixels of the line is the paper's edge, and the light across is read from there on,
+ * so that the places line up to the pixel. Their median is the side's profile: a shadow when, beyond an even
+ * stretch of page, it is darkest right past the edge and brightens steadily to the sheet's level, over twice as
+ * many pixels as it took to fall. A place shows it when its light beyond the edge stays near the profile's.
  */
-export function pageShadow(
-  img: Rgba,
-  a: Point,
-  b: Point,
-  inside: Point,
-  radius: number,
-): ShadowReading {
+export function pageShadow(img: Rgba, a: Point, b: Point, inside: Point, radius: number): number {
   const len = Math.hypot(b.x - a.x, b.y - a.y);
-  const none = { share: 0, depth: 0 };
-  if (len < PLACES) return none;
+  if (len < PLACES) return 0;
   const k = Math.max(1, Math.max(img.width, img.height) / 1000);
   const r = Math.ceil(radius);
   const inner = Math.ceil(5 * k) + 1;
@@ -116,7 +102,7 @@ export function pageShadow(
   let sheet = 0;
   for (let j = span - Math.ceil(3 * k); j < span; j++) sheet = Math.max(sheet, profile[j]);
   const depth = sheet - dark;
-  if (depth < MIN_DIP || page - dark < MIN_DIP || depth > MAX_DEPTH * sheet) return none;
+  if (depth < MIN_DIP || page - dark < MIN_DIP || depth > MAX_DEPTH * sheet) return 0;
   // Even paper up to the edge, and the step from it straight into the darkest: a shadow is darkest where the
   // page hides most of the light, a printed stroke as dark across its width.
   let low = Infinity;
@@ -125,16 +111,16 @@ export function pageShadow(
     low = Math.min(low, profile[j]);
     high = Math.max(high, profile[j]);
   }
-  if (high - low > NOISE + 0.5 * depth) return none;
-  if (profile[at - 1] - dark < 0.4 * (page - dark)) return none;
+  if (high - low > NOISE + 0.5 * depth) return 0;
+  if (profile[at - 1] - dark < 0.4 * (page - dark)) return 0;
   // Brightening steadily, not back at once as past a printed stroke, whose far side is as sharp as its near
   // one: the light takes twice as long to come back most of the way as it took to fall at the edge.
   let fell = at;
   while (fell > 0 && profile[fell - 1] < page - 0.2 * (page - dark)) fell--;
   let rose = at;
   while (rose < span - 1 && profile[rose] < dark + 0.8 * depth) rose++;
-  if (rose - at < Math.max(2 * (at - fell + 1), MIN_RISE * k)) return none;
-  for (let j = at + 1; j < span; j++) if (profile[j] < profile[j - 1] - NOISE) return none;
+  if (rose - at < Math.max(2 * (at - fell + 1), MIN_RISE * k)) return 0;
+  for (let j = at + 1; j < span; j++) if (profile[j] < profile[j - 1] - NOISE) return 0;
   // The places whose light beyond the edge follows the profile.
   let follow = 0;
   for (let i = 0; i < PLACES; i++) {
@@ -142,7 +128,7 @@ export function pageShadow(
     for (let j = inner; j < span; j++) off += Math.abs(rows[i * span + j] - profile[j]);
     if (off / (span - inner) <= FOLLOW * depth) follow++;
   }
-  return { share: follow / PLACES, depth: depth / sheet };
+  return follow / PLACES;
 }
 
 /** Fewest pixels (of a picture 1000 pixels long) over which a shadow fades most of the way. */
