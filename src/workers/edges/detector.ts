@@ -283,8 +283,10 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   mark('search');
   // A page's border beyond an inner line may be fainter than the lines the search combines: every line counts.
   let best = found && widenToBorder(found, profiles, allProfiles, search);
-  // Search-copy points to input pixels.
+  // Search-copy pixel centres to input pixels (each search pixel averages factor × factor input pixels).
   const toInput = (p: Point) => ({ x: (p.x + 0.5) * factor - 0.5, y: (p.y + 0.5) * factor - 0.5 });
+  // A page's shadow on a sheet beneath is a few pixels wide in the input, hardly one in the search copy, whose
+  // lines lie within a pixel or so of the edge.
   const shadow = (a: Point, b: Point, inside: Point) =>
     pageShadow(img, toInput(a), toInput(b), toInput(inside), 1.5 * factor + 2);
   if (best) best = onTopSheet(best, allProfiles, search, shadow);
@@ -309,11 +311,7 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     return sum + Math.hypot(q.x - p.x, q.y - p.y);
   }, 0);
   if (best.score < MIN_QUALITY * perimeter) return undefined;
-  // Search-copy pixel centres to input pixels (each search pixel averages factor × factor input pixels).
-  const coarse = best.corners.map((p) => ({
-    x: (p.x + 0.5) * factor - 0.5,
-    y: (p.y + 0.5) * factor - 0.5,
-  }));
+  const coarse = best.corners.map(toInput);
   const refined = refineCorners(img, orderCorners(coarse), 2.5 * factor + 2, 4 * factor + 4);
   mark('refine');
   return { corners: orderCorners(refined), score: best.score, coverage: best.coverage };

@@ -7,7 +7,8 @@
 // A printed frame (a box drawn around most of the page, a highlighted area of squared paper) has the page's
 // border around it: lines further out beyond two or more of its sides at once, none of which runs on to the
 // other's, with one paper between them and the frame. A page lying on a second sheet of paper has its border
-// across the outline of both: a full step between two papers, askew to the sheet's edges.
+// across the outline of both: a full step between two papers, askew to the sheet's edges or with the page's
+// soft shadow on the sheet beyond it.
 import { centreOf, intersect, lineFromAngle, type Line, type Point } from './geometry.ts';
 import type { HoughLine } from './hough.ts';
 import {
@@ -670,10 +671,13 @@ const MAX_TOP_RUN_ON = 0.4;
 
 /**
  * The page lying on a second sheet of paper, where the search took the sheet's outline for part of the page's:
- * a side moved in to a line across the quadrilateral that is a full, straight step between two even papers,
- * ending at both neighbouring sides, and turned from the side it replaces by more than perspective explains.
- * A page's own prints (rules, bands, photos, frames) run parallel to its border; the edge of a sheet lying
- * askew under it does not. The quadrilateral itself when no side has such a line.
+ * up to two sides moved in, each to a line across the quadrilateral that is a straight step between two even
+ * papers, ending at both neighbouring sides. A page's own prints (rules, bands, photos, frames) run parallel to
+ * its border; the edge of a sheet lying askew under it does not, so a full step turned from the side by more
+ * than perspective explains will do. Where `shadow` (the share of a stretch, search-copy corners a to b, along
+ * which the page's shadow falls beyond it, away from `inside`) shows the page's soft shadow on the sheet along
+ * most of the line, the line may run parallel to the side, and the two papers differ hardly more in tint than
+ * one paper's shades. The quadrilateral itself when no side has such a line.
  */
 export function onTopSheet(
   current: QuadCandidate,

@@ -120,6 +120,12 @@ export function pageShadow(img: Rgba, a: Point, b: Point, inside: Point, radius:
   let rose = at;
   while (rose < span - 1 && profile[rose] < dark + 0.8 * depth) rose++;
   if (rose - at < Math.max(2 * (at - fell + 1), MIN_RISE * k)) return 0;
+  // Fastest nearest the edge, as less and less of the light is hidden further out: a stroke's blurred far side
+  // brightens fastest a stroke's width out.
+  let steepest = at + 1;
+  for (let j = at + 2; j <= rose; j++)
+    if (profile[j] - profile[j - 1] > profile[steepest] - profile[steepest - 1]) steepest = j;
+  if (steepest - at > Math.ceil(2 * k)) return 0;
   for (let j = at + 1; j < span; j++) if (profile[j] < profile[j - 1] - NOISE) return 0;
   // The places whose light beyond the edge follows the profile.
   let follow = 0;
