@@ -739,9 +739,10 @@ function topSheetOnce(
       if (!plausible(corners)) continue;
       const ta = paramOn(inner, a);
       const tb = paramOn(inner, b);
-      const support = sideSupport(inner, ta, tb);
       const steps = stepCoverage(inner, ta, tb);
-      if (steps < (shadow ? MIN_COVERAGE : MIN_TOP_COVERAGE) || support.score <= bestSide) continue;
+      if (steps < (shadow ? MIN_COVERAGE : MIN_TOP_COVERAGE)) continue;
+      const support = sideSupport(inner, ta, tb);
+      if (support.score <= bestSide) continue;
       // The page's border ends at its corners.
       if (runOn(inner, ta, tb) > MAX_TOP_RUN_ON || runOn(inner, tb, ta) > MAX_TOP_RUN_ON) continue;
       // Even paper on both sides: the page, and the sheet under it.
@@ -767,24 +768,20 @@ function topSheetOnce(
         lift <= MAX_PAPER_RATIO &&
         tint >= (lift >= MIN_MARGIN_GLOW ? MIN_SHEET_TINT : MIN_MATERIAL) &&
         tint <= MAX_PAPERS;
-      // Or, as parallel as a print and as alike as one paper's shades, the page's own shadow on the sheet along
-      // the side.
-      if (
-        !apart &&
-        !(
-          shadow &&
-          lift >= 1 / MIN_MARGIN_GLOW &&
-          lift <= MAX_PAPER_RATIO &&
-          tint >= MIN_SHADOW_TINT &&
-          tint <= MAX_PAPERS &&
-          shadow(a, b, c2) >= MIN_SHADOWED
-        )
-      )
-        continue;
+      // Or, as parallel as a print and as alike as one paper's shades, with the page's own shadow on the sheet
+      // along the side (read last: it reads the picture).
+      const shaded =
+        shadow &&
+        lift >= 1 / MIN_MARGIN_GLOW &&
+        lift <= MAX_PAPER_RATIO &&
+        tint >= MIN_SHADOW_TINT &&
+        tint <= MAX_PAPERS;
+      if (!apart && !shaded) continue;
       const lines = [...current.lines] as QuadCandidate['lines'];
       lines[s] = k;
       const total = supports(profiles, lines, corners).reduce((sum, x) => sum + x.score, 0);
       if (total < MIN_KEPT * current.raw) continue;
+      if (!apart && !(shadow && shadow(a, b, c2) >= MIN_SHADOWED)) continue;
       best = { corners, lines, raw: total };
       bestSide = support.score;
     }
