@@ -4,33 +4,12 @@
 // otherwise: ink on one hand and paper on the other, or a dark stroke as sharp on its far side as on its near.
 import type { Point } from './geometry.ts';
 import type { Rgba } from './planes.ts';
+import { colourAt } from './refine.ts';
 
 /** Places along a side at which the light across it is read. */
 const PLACES = 32;
 /** Share of the side's length left out at either end: a corner's other side and its shadow lie there. */
 const END = 0.12;
-
-/** The grey (mean of the three channels) at (x, y), interpolated bilinearly, clamped to the picture. */
-function greyAt(img: Rgba, x: number, y: number): number {
-  const w = img.width;
-  const h = img.height;
-  const xc = x < 0 ? 0 : x > w - 1 ? w - 1 : x;
-  const yc = y < 0 ? 0 : y > h - 1 ? h - 1 : y;
-  const x0 = Math.min(w - 2, Math.floor(xc));
-  const y0 = Math.min(h - 2, Math.floor(yc));
-  const fx = xc - x0;
-  const fy = yc - y0;
-  const d = img.data;
-  const s = img.stride;
-  const o = img.offset + y0 * s + x0 * 4;
-  const top0 = d[o] + d[o + 1] + d[o + 2];
-  const top1 = d[o + 4] + d[o + 5] + d[o + 6];
-  const bottom0 = d[o + s] + d[o + s + 1] + d[o + s + 2];
-  const bottom1 = d[o + s + 4] + d[o + s + 5] + d[o + s + 6];
-  const top = top0 + fx * (top1 - top0);
-  const bottom = bottom0 + fx * (bottom1 - bottom0);
-  return (top + fy * (bottom - top)) / 3;
-}
 
 /**
  * The share of the side from a to b (picture pixels) along which the page's shadow shows beyond it, on the hand
@@ -51,6 +30,7 @@ export function pageShadow(img: Rgba, a: Point, b: Point, inside: Point, radius:
   const from = -r - inner - 1;
   const to = r + far + 1;
   const g = new Float64Array(to - from + 1);
+  const rgb = new Float64Array(3);
   const rows = new Float64Array(PLACES * span);
   const tx = (b.x - a.x) / len;
   const ty = (b.y - a.y) / len;
@@ -65,7 +45,10 @@ export function pageShadow(img: Rgba, a: Point, b: Point, inside: Point, radius:
     const t = END + ((1 - 2 * END) * (i + 0.5)) / PLACES;
     const px = a.x + t * (b.x - a.x);
     const py = a.y + t * (b.y - a.y);
-    for (let u = from; u <= to; u++) g[u - from] = greyAt(img, px + u * nx, py + u * ny);
+    for (let u = from; u <= to; u++) {
+      colourAt(img, px + u * nx, py + u * ny, rgb, 0);
+      g[u - from] = (rgb[0] + rgb[1] + rgb[2]) / 3;
+    }
     // The line lies on the page's edge to a pixel or two: a stronger step a few pixels off (a stroke printed on
     // the sheet beside the page) counts less.
     let e = 0;
