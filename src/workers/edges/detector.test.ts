@@ -5,6 +5,7 @@ import { orientPoint } from './picture.ts';
 import {
   pageCoordinates,
   renderScene,
+  softShadow,
   turnedPage,
   type Colour,
   type SceneOptions,
@@ -410,6 +411,24 @@ describe('detectPage', () => {
   ])('finds a page lying on a second sheet, %s', (_name, page, sheet, colour, table, paper) => {
     const background = onSheet(sheet, colour, table);
     const img = renderScene({ width: W, height: H, page, paper, background, noise: 6 });
+    expectPage(detectPage(img)?.corners, page);
+  });
+
+  it('finds a page on a second sheet of nearly its own stock beyond two sides, by its shadow on the sheet', () => {
+    // The sheet, turned from the page hardly more than perspective turns a page's sides, reaches out past the
+    // page's top and right sides, where the page's soft shadow falls on it; it differs from the page in tint
+    // hardly more than shaded paper does.
+    const page = turnedPage(430, 380, 330, 450, 4);
+    const sheet = turnedPage(480, 350, 340, 460, 6);
+    const img = renderScene({
+      width: W,
+      height: H,
+      page,
+      paper: [238, 236, 230],
+      background: onSheet(sheet, [226, 226, 222], granite),
+      light: softShadow(page, 0.2, 3),
+      noise: 4,
+    });
     expectPage(detectPage(img)?.corners, page);
   });
 

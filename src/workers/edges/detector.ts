@@ -1,7 +1,7 @@
 // Finds the page quadrilateral in a picture: colour edges → Hough lines → scored four-line hypotheses on a
 // small copy, then corners refined on the larger copy.
 import { Arena } from './arena.ts';
-import { orderCorners, type Quad } from './geometry.ts';
+import { orderCorners, type Point, type Quad } from './geometry.ts';
 import {
   gradientEdges,
   houghLines,
@@ -23,6 +23,7 @@ import {
   type QuadSearchOptions,
 } from './quads.ts';
 import { refineCorners } from './refine.ts';
+import { pageShadow } from './pageShadow.ts';
 import { halveAndBlur, shrinkAndBlur, type Gradient, type Planes, type Rgba } from './planes.ts';
 
 /** Gradient magnitude (grey levels per pixel) below which a pixel is no edge. */
@@ -282,7 +283,13 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   mark('search');
   // A page's border beyond an inner line may be fainter than the lines the search combines: every line counts.
   let best = found && widenToBorder(found, profiles, allProfiles, search);
-  if (best) best = onTopSheet(best, allProfiles, search);
+  // Search-copy pixel centres to input pixels (each search pixel averages factor × factor input pixels).
+  const toInput = (p: Point) => ({ x: (p.x + 0.5) * factor - 0.5, y: (p.y + 0.5) * factor - 0.5 });
+  // A page's shadow on a sheet beneath is a few pixels wide in the input, hardly one in the search copy, whose
+  // lines lie within a pixel or so of the edge.
+  const shadow = (a: Point, b: Point, inside: Point) =>
+    pageShadow(img, toInput(a), toInput(b), toInput(inside), 1.5 * factor + 2);
+  if (best) best = onTopSheet(best, allProfiles, search, shadow);
   if (best && mayBeFrame(best, allProfiles)) {
     // Perhaps a frame printed on the page: its border, faint beside the frame, is sought line by line.
     const around = [
@@ -304,11 +311,7 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     return sum + Math.hypot(q.x - p.x, q.y - p.y);
   }, 0);
   if (best.score < MIN_QUALITY * perimeter) return undefined;
-  // Search-copy pixel centres to input pixels (each search pixel averages factor × factor input pixels).
-  const coarse = best.corners.map((p) => ({
-    x: (p.x + 0.5) * factor - 0.5,
-    y: (p.y + 0.5) * factor - 0.5,
-  }));
+  const coarse = best.corners.map(toInput);
   const refined = refineCorners(img, orderCorners(coarse), 2.5 * factor + 2, 4 * factor + 4);
   mark('refine');
   return { corners: orderCorners(refined), score: best.score, coverage: best.coverage };

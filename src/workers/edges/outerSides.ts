@@ -7,7 +7,8 @@
 // A printed frame (a box drawn around most of the page, a highlighted area of squared paper) has the page's
 // border around it: lines further out beyond two or more of its sides at once, none of which runs on to the
 // other's, with one paper between them and the frame. A page lying on a second sheet of paper has its border
-// across the outline of both: a full step between two papers, askew to the sheet's edges.
+// across the outline of both: a full step between two papers, askew to the sheet's edges or with the page's
+// soft shadow on the sheet beyond it.
 import { centreOf, intersect, lineFromAngle, type Line, type Point } from './geometry.ts';
 import type { HoughLine } from './hough.ts';
 import {
@@ -658,20 +659,51 @@ const MAX_PAPERS = 30;
 const MIN_SHEET_TINT = 4;
 /** Smallest share of a page's side that a step must back where it cuts a second sheet off (a full edge). */
 const MIN_TOP_COVERAGE = 0.95;
+/**
+ * Smallest difference of material between a page and the sheet beneath where the page's shadow shows along
+ * their boundary: two papers differ a little in tint, the same paper beyond a line printed on it not at all.
+ */
+const MIN_SHADOW_TINT = 2.5;
+/** Smallest share of a page's side along which its shadow on the sheet shows. */
+const MIN_SHADOWED = 0.5;
 /** Largest share of the stretch past either of its corners that may show a step: the page's border ends there. */
 const MAX_TOP_RUN_ON = 0.4;
 
 /**
  * The page lying on a second sheet of paper, where the search took the sheet's outline for part of the page's:
- * a side moved in to a line across the quadrilateral that is a full, straight step between two even papers,
- * ending at both neighbouring sides, and turned from the side it replaces by more than perspective explains.
- * A page's own prints (rules, bands, photos, frames) run parallel to its border; the edge of a sheet lying
- * askew under it does not. The quadrilateral itself when no side has such a line.
+ * up to two sides moved in, each to a line across the quadrilateral that is a straight step between two even
+ * papers, ending at both neighbouring sides. A page's own prints (rules, bands, photos, frames) run parallel to
+ * its border; the edge of a sheet lying askew under it does not, so a full step turned from the side by more
+ * than perspective explains will do. Where `shadow` (the share of a stretch, search-copy corners a to b, along
+ * which the page's shadow falls beyond it, away from `inside`) shows the page's soft shadow on the sheet along
+ * most of the line, the line may run parallel to the side, and the two papers differ hardly more in tint than
+ * one paper's shades. The quadrilateral itself when no side has such a line.
  */
 export function onTopSheet(
   current: QuadCandidate,
   profiles: LineProfile[],
   opts: QuadSearchOptions,
+  shadow?: (a: Point, b: Point, inside: Point) => number,
+): QuadCandidate {
+  // The sheet may show beyond two of the page's sides.
+  let page = current;
+  for (let move = 0; move < MAX_TOP_MOVES; move++) {
+    const next = topSheetOnce(page, profiles, opts, shadow);
+    if (next === page) break;
+    page = next;
+  }
+  return page;
+}
+
+/** Most sides moved in to the page's border on a second sheet. */
+const MAX_TOP_MOVES = 2;
+
+/** One side moved by onTopSheet, or `current` itself when none may move. */
+function topSheetOnce(
+  current: QuadCandidate,
+  profiles: LineProfile[],
+  opts: QuadSearchOptions,
+  shadow?: (a: Point, b: Point, inside: Point) => number,
 ): QuadCandidate {
   const plausible = plausibleQuads(opts);
   const q = current.corners;
@@ -697,16 +729,20 @@ export function onTopSheet(
       if (reach < Math.max(3, MIN_REACH * extent)) continue;
       // Turned from the side by more than perspective explains, and not parallel to the opposite side.
       const turn = angleBetween(inner.theta, side.theta);
-      if (turn <= MAX_TURN + (spread * reach) / extent) continue;
-      if (angleBetween(inner.theta, opposite.theta) <= MAX_TURN) continue;
+      const turned =
+        turn > MAX_TURN + (spread * reach) / extent &&
+        angleBetween(inner.theta, opposite.theta) > MAX_TURN;
+      if (!turned && !shadow) continue;
       const corners = [...q];
       corners[s] = a;
       corners[(s + 1) & 3] = b;
       if (!plausible(corners)) continue;
       const ta = paramOn(inner, a);
       const tb = paramOn(inner, b);
+      const steps = stepCoverage(inner, ta, tb);
+      if (steps < (shadow ? MIN_COVERAGE : MIN_TOP_COVERAGE)) continue;
       const support = sideSupport(inner, ta, tb);
-      if (stepCoverage(inner, ta, tb) < MIN_TOP_COVERAGE || support.score <= bestSide) continue;
+      if (support.score <= bestSide) continue;
       // The page's border ends at its corners.
       if (runOn(inner, ta, tb) > MAX_TOP_RUN_ON || runOn(inner, tb, ta) > MAX_TOP_RUN_ON) continue;
       // Even paper on both sides: the page, and the sheet under it.
@@ -719,19 +755,33 @@ export function onTopSheet(
         y: c2.y - d * inner.line.ny,
       });
       if (cut.innerWobble > EVEN_PAPER || sheet.innerWobble > EVEN_PAPER) continue;
-      // Two papers in the same light: the sheet beneath lies in the page's shade, a little darker or as bright.
       const lift = brightness(cut.inner) / Math.max(1, brightness(cut.outer));
-      if (lift < 1 / MIN_MARGIN_GLOW || lift > MAX_PAPER_RATIO) continue;
+      const tint = materialDistance(cut.inner, cut.outer);
+      // Two papers in the same light: the sheet beneath lies in the page's shade, a little darker or as bright.
       // Another paper: a shadow or the shading of a bent page darkens the same paper, and a band or a photo
       // printed along the border differs more than two papers' tints. A sheet of the page's own stock differs
       // in tint hardly more than shaded paper; darker in the page's shade, it may differ a little less.
-      const tint = materialDistance(cut.inner, cut.outer);
-      if (tint < (lift >= MIN_MARGIN_GLOW ? MIN_SHEET_TINT : MIN_MATERIAL) || tint > MAX_PAPERS)
-        continue;
+      const apart =
+        turned &&
+        steps >= MIN_TOP_COVERAGE &&
+        lift >= 1 / MIN_MARGIN_GLOW &&
+        lift <= MAX_PAPER_RATIO &&
+        tint >= (lift >= MIN_MARGIN_GLOW ? MIN_SHEET_TINT : MIN_MATERIAL) &&
+        tint <= MAX_PAPERS;
+      // Or, as parallel as a print and as alike as one paper's shades, with the page's own shadow on the sheet
+      // along the side (read last: it reads the picture).
+      const shaded =
+        shadow &&
+        lift >= 1 / MIN_MARGIN_GLOW &&
+        lift <= MAX_PAPER_RATIO &&
+        tint >= MIN_SHADOW_TINT &&
+        tint <= MAX_PAPERS;
+      if (!apart && !shaded) continue;
       const lines = [...current.lines] as QuadCandidate['lines'];
       lines[s] = k;
       const total = supports(profiles, lines, corners).reduce((sum, x) => sum + x.score, 0);
       if (total < MIN_KEPT * current.raw) continue;
+      if (!apart && !(shadow && shadow(a, b, c2) >= MIN_SHADOWED)) continue;
       best = { corners, lines, raw: total };
       bestSide = support.score;
     }

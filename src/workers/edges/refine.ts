@@ -4,7 +4,7 @@ import { intersect, lineBetween, type Line, type Point } from './geometry.ts';
 import type { Rgba } from './planes.ts';
 
 /** The three colour channels at (x, y), interpolated bilinearly, into out[at], out[at + 1], out[at + 2]. */
-function colourAt(img: Rgba, x: number, y: number, out: Float64Array, at: number): void {
+export function colourAt(img: Rgba, x: number, y: number, out: Float64Array, at: number): void {
   const w = img.width;
   const h = img.height;
   const xc = x < 0 ? 0 : x > w - 1 ? w - 1 : x;

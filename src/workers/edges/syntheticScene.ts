@@ -139,3 +139,29 @@ export function turnedPage(
     return { x: cx + rx * k, y: cy + ry * (1 + perspective * 0.3 * (ry / h)) };
   });
 }
+
+/** Distance from (x, y) to the segment a–b. */
+function segmentDistance(a: Point, b: Point, x: number, y: number): number {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const t = Math.max(0, Math.min(1, ((x - a.x) * dx + (y - a.y) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(a.x + t * dx - x, a.y + t * dy - y);
+}
+
+/**
+ * The light of a page's soft shadow around `outline` (as SceneOptions.light): outside it, darker by `depth`
+ * right at its edge and brightening back over about `width` pixels; full light inside.
+ */
+export function softShadow(
+  outline: readonly Point[],
+  depth: number,
+  width: number,
+): (x: number, y: number) => number {
+  return (x, y) => {
+    if (insidePolygon(outline, x, y)) return 1;
+    let d = Infinity;
+    for (let i = 0; i < outline.length; i++)
+      d = Math.min(d, segmentDistance(outline[i], outline[(i + 1) % outline.length], x, y));
+    return 1 - depth * Math.exp(-d / width);
+  };
+}
