@@ -303,6 +303,15 @@ interface VoteSpace {
   octant: Int16Array;
 }
 
+/**
+ * Math.round(v): the integer below, plus one from half way up. Math.round itself decides by a branch that
+ * a vote's distance, as good as random, mispredicts half the time.
+ */
+function nearest(v: number): number {
+  const below = Math.floor(v);
+  return below + +(v - below >= 0.5);
+}
+
 /** The votes of the edge pixels of row y. */
 function voteRow(
   g: Gradient,
@@ -325,15 +334,15 @@ function voteRow(
       // The usual spread, away from the ends of the angle range: five votes written out.
       const ti = center - 2;
       let c = ti * nR + diag;
-      acc[c + Math.round(x * cos[ti] + y * sin[ti])] += w * falloff[0];
+      acc[c + nearest(x * cos[ti] + y * sin[ti])] += w * falloff[0];
       c += nR;
-      acc[c + Math.round(x * cos[ti + 1] + y * sin[ti + 1])] += w * falloff[1];
+      acc[c + nearest(x * cos[ti + 1] + y * sin[ti + 1])] += w * falloff[1];
       c += nR;
-      acc[c + Math.round(x * cos[ti + 2] + y * sin[ti + 2])] += w * falloff[2];
+      acc[c + nearest(x * cos[ti + 2] + y * sin[ti + 2])] += w * falloff[2];
       c += nR;
-      acc[c + Math.round(x * cos[ti + 3] + y * sin[ti + 3])] += w * falloff[3];
+      acc[c + nearest(x * cos[ti + 3] + y * sin[ti + 3])] += w * falloff[3];
       c += nR;
-      acc[c + Math.round(x * cos[ti + 4] + y * sin[ti + 4])] += w * falloff[4];
+      acc[c + nearest(x * cos[ti + 4] + y * sin[ti + 4])] += w * falloff[4];
     } else voteAround(space, x, y, center, w);
   }
 }
@@ -351,7 +360,7 @@ function voteAround(space: VoteSpace, x: number, y: number, center: number, w: n
     if (ti < 0) ti += nT;
     else if (ti >= nT) ti -= nT;
     const rho = x * cos[ti] + y * sin[ti];
-    const ri = Math.round(rho) + diag;
+    const ri = nearest(rho) + diag;
     acc[ti * nR + ri] += w * falloff[d + spread];
   }
 }
