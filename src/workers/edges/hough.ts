@@ -392,8 +392,17 @@ function peaksInRow(
 ): void {
   const { acc, nT, nR, diag } = space;
   for (let ri = first; ri <= last; ri++) {
-    const v = acc[ti * nR + ri];
+    const row = ti * nR;
+    const v = acc[row + ri];
     if (v < minVotes) continue;
+    // The neighbours in the same orientation first: most cells that are no peak have a larger one there.
+    if (
+      acc[row + ri - 1] >= v ||
+      acc[row + ri + 1] > v ||
+      (ri >= 2 && acc[row + ri - 2] >= v) ||
+      (ri + 2 < nR && acc[row + ri + 2] > v)
+    )
+      continue;
     let isMax = true;
     for (let dt = -2; dt <= 2 && isMax; dt++) {
       let tj = ti + dt;
