@@ -305,9 +305,9 @@ interface VoteSpace {
 
 /**
  * Math.round(v): the integer below, plus one from half way up. Math.round itself decides by a branch that
- * a vote's distance, as good as random, mispredicts half the time.
+ * a vote's distance (or any value as good as random) mispredicts half the time.
  */
-function nearest(v: number): number {
+export function nearest(v: number): number {
   const below = Math.floor(v);
   return below + +(v - below >= 0.5);
 }
@@ -529,8 +529,8 @@ export function snapLine(
     const cy = y0 + t * nx;
     if (cx < -band || cy < -band || cx > width - 1 + band || cy > height - 1 + band) continue;
     for (let d = -band; d <= band; d++) {
-      const x = Math.round(cx + d * nx);
-      const y = Math.round(cy + d * ny);
+      const x = nearest(cx + d * nx);
+      const y = nearest(cy + d * ny);
       if (x < 0 || y < 0 || x >= width || y >= height) continue;
       const o = y * width + x;
       if (!edges[o]) continue;
