@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gradientEdges, octantBins, orientationBin } from './hough.ts';
+import { gradientEdges, nearest, octantBins, orientationBin } from './hough.ts';
 import { shrinkAndBlur } from './planes.ts';
 import { renderScene } from './syntheticScene.ts';
 
@@ -73,6 +73,24 @@ describe('orientationBin', () => {
     ]) {
       if (orientationBin(gx, gy, nT, octant) !== reference(gx, gy)) wrong.push([gx, gy]);
     }
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('nearest', () => {
+  // Votes, fits and background steps land in the bins Math.round gives: ties go up, and a value an ulp below
+  // a half must not be rounded up by the addition of one half.
+  it('rounds as Math.round does', () => {
+    const values = [0, 0.5, -0.5, 1.5, -1.5, 2.5, -2.5, 0.49999999999999994, -0.49999999999999994];
+    for (let k = -600; k <= 600; k++) {
+      const half = k + 0.5;
+      values.push(half, half - 2 ** -40, half + 2 ** -40, k, k - 1e-9, k + 1e-9);
+      values.push(half - Number.EPSILON * Math.max(1, Math.abs(half)));
+    }
+    let seed = 3;
+    const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    for (let i = 0; i < 2000; i++) values.push(1200 * random() - 600);
+    const wrong = values.filter((v) => nearest(v) !== Math.round(v));
     expect(wrong).toEqual([]);
   });
 });

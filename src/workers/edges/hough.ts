@@ -325,6 +325,15 @@ interface VoteSpace {
   octant: Int16Array;
 }
 
+/**
+ * Math.round(v): the integer below, plus one from half way up. Math.round itself decides by a branch that
+ * a vote's distance (or any value as good as random) mispredicts half the time.
+ */
+export function nearest(v: number): number {
+  const below = Math.floor(v);
+  return below + +(v - below >= 0.5);
+}
+
 /** The votes of the edge pixels of row y. */
 function voteRow(
   g: Gradient,
@@ -347,15 +356,15 @@ function voteRow(
       // The usual spread, away from the ends of the angle range: five votes written out.
       const ti = center - 2;
       let c = ti * nR + diag;
-      acc[c + Math.round(x * cos[ti] + y * sin[ti])] += w * falloff[0];
+      acc[c + nearest(x * cos[ti] + y * sin[ti])] += w * falloff[0];
       c += nR;
-      acc[c + Math.round(x * cos[ti + 1] + y * sin[ti + 1])] += w * falloff[1];
+      acc[c + nearest(x * cos[ti + 1] + y * sin[ti + 1])] += w * falloff[1];
       c += nR;
-      acc[c + Math.round(x * cos[ti + 2] + y * sin[ti + 2])] += w * falloff[2];
+      acc[c + nearest(x * cos[ti + 2] + y * sin[ti + 2])] += w * falloff[2];
       c += nR;
-      acc[c + Math.round(x * cos[ti + 3] + y * sin[ti + 3])] += w * falloff[3];
+      acc[c + nearest(x * cos[ti + 3] + y * sin[ti + 3])] += w * falloff[3];
       c += nR;
-      acc[c + Math.round(x * cos[ti + 4] + y * sin[ti + 4])] += w * falloff[4];
+      acc[c + nearest(x * cos[ti + 4] + y * sin[ti + 4])] += w * falloff[4];
     } else voteAround(space, x, y, center, w);
   }
 }
@@ -373,7 +382,7 @@ function voteAround(space: VoteSpace, x: number, y: number, center: number, w: n
     if (ti < 0) ti += nT;
     else if (ti >= nT) ti -= nT;
     const rho = x * cos[ti] + y * sin[ti];
-    const ri = Math.round(rho) + diag;
+    const ri = nearest(rho) + diag;
     acc[ti * nR + ri] += w * falloff[d + spread];
   }
 }
@@ -405,8 +414,17 @@ function peaksInRow(
 ): void {
   const { acc, nT, nR, diag } = space;
   for (let ri = first; ri <= last; ri++) {
-    const v = acc[ti * nR + ri];
+    const row = ti * nR;
+    const v = acc[row + ri];
     if (v < minVotes) continue;
+    // The neighbours in the same orientation first: most cells that are no peak have a larger one there.
+    if (
+      acc[row + ri - 1] >= v ||
+      acc[row + ri + 1] > v ||
+      (ri >= 2 && acc[row + ri - 2] >= v) ||
+      (ri + 2 < nR && acc[row + ri + 2] > v)
+    )
+      continue;
     let isMax = true;
     for (let dt = -2; dt <= 2 && isMax; dt++) {
       let tj = ti + dt;
@@ -533,8 +551,8 @@ export function snapLine(
     const cy = y0 + t * nx;
     if (cx < -band || cy < -band || cx > width - 1 + band || cy > height - 1 + band) continue;
     for (let d = -band; d <= band; d++) {
-      const x = Math.round(cx + d * nx);
-      const y = Math.round(cy + d * ny);
+      const x = nearest(cx + d * nx);
+      const y = nearest(cy + d * ny);
       if (x < 0 || y < 0 || x >= width || y >= height) continue;
       const o = y * width + x;
       if (!edges[o]) continue;

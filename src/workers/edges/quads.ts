@@ -2,7 +2,7 @@
 // is backed by a step edge across it and by how alike the paper looks just inside the four sides.
 import type { Arena } from './arena.ts';
 import { centreOf, lineFromAngle, signedArea, type Line, type Point } from './geometry.ts';
-import type { HoughLine } from './hough.ts';
+import { nearest, type HoughLine } from './hough.ts';
 import type { Planes } from './planes.ts';
 import { busyness, HALF_WINDOW, type Busyness } from './texture.ts';
 
@@ -128,7 +128,7 @@ function backgroundRow(p: Planes, cy: number, seed: number, histogram: Uint32Arr
         Math.abs(g[p3] - g[m1]),
         Math.abs(b[p3] - b[m1]),
       );
-      histogram[Math.min(255, Math.round(best))]++;
+      histogram[Math.min(255, nearest(best))]++;
     }
   }
   return seed;
