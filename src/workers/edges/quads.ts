@@ -3,6 +3,7 @@
 import type { Arena } from './arena.ts';
 import { centreOf, lineFromAngle, signedArea, type Line, type Point } from './geometry.ts';
 import type { HoughLine } from './hough.ts';
+import { underLightOf } from './light.ts';
 import type { Planes } from './planes.ts';
 import { busyness, HALF_WINDOW, type Busyness } from './texture.ts';
 
@@ -761,7 +762,12 @@ function likeness(sides: Side[], strip: 'inner' | 'outer', skip: number): number
   for (let i = 0; i < 4; i++) {
     for (let j = i + 1; j < 4; j++) {
       if (i === skip || j === skip) continue;
-      const d = materialDistance(sides[i][strip], sides[j][strip]);
+      let d = materialDistance(sides[i][strip], sides[j][strip]);
+      if (strip === 'inner' && d > 10) {
+        // One paper under light of another colour at each side: the tables beyond them show the change.
+        const relit = underLightOf(sides[j].inner, sides[j].outer, sides[i].outer);
+        if (relit) d = Math.min(d, materialDistance(sides[i].inner, relit));
+      }
       if (d > worst) worst = d;
     }
   }
