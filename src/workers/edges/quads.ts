@@ -750,6 +750,12 @@ function beyondIsPaper(sides: Side[], o: number): boolean {
   return materialDistance(beyond, paper) < materialDistance(beyond, table);
 }
 
+/**
+ * Difference between two sides' papers (materialDistance) from which a change in the light's colour may account
+ * for it; smaller ones are left to the paper's own tint and print.
+ */
+const CAST_DIFFERENCE = 20;
+
 /** Difference of material (materialDistance) across a band's side at which it counts in full. */
 const BAND_MATERIAL = 20;
 
@@ -763,7 +769,7 @@ function likeness(sides: Side[], strip: 'inner' | 'outer', skip: number): number
     for (let j = i + 1; j < 4; j++) {
       if (i === skip || j === skip) continue;
       let d = materialDistance(sides[i][strip], sides[j][strip]);
-      if (strip === 'inner' && d > 10) {
+      if (strip === 'inner' && d > CAST_DIFFERENCE) {
         // One paper under light of another colour at each side: the tables beyond them show the change.
         const relit = underLightOf(sides[j].inner, sides[j].outer, sides[i].outer);
         if (relit) d = Math.min(d, materialDistance(sides[i].inner, relit));
