@@ -76,6 +76,32 @@
     return [at(u0, v0), at(u1, v0), at(u1, v1), at(u0, v1)];
   }
 
+  /**
+   * Eats into the side a–b of the page [a, b, c, d] along a ragged line, returned: its depth (a fraction of the
+   * way to d–c, times `shape(t)` at the fraction t along the side) starts at depth[0] and wanders by up to
+   * `wander` a step within depth[1]..depth[2]. The table found `reach` of the way across the page beyond the side
+   * fills the strip between that line and `beyond` outside the side.
+   */
+  function biteSide(
+    ctx,
+    bitmap,
+    [a, b, c, d],
+    rand,
+    { steps, depth, wander, shape, beyond, reach },
+  ) {
+    const line = [];
+    let at = depth[0];
+    for (let k = 0; k <= steps; k++) {
+      at = Math.max(depth[1], Math.min(depth[2], at + (rand() - 0.5) * wander));
+      const t = k / steps;
+      const inward = at * shape(t);
+      line.push(lerp(lerp(a, d, inward), lerp(b, c, inward), t));
+    }
+    const region = [lerp(a, d, -beyond), ...line, lerp(b, c, -beyond)];
+    fillFromBeside(ctx, bitmap, region, (d[0] - a[0]) * reach, (d[1] - a[1]) * reach);
+    return line;
+  }
+
   /** Clips the context to what lies outside the page `q`. */
   function outside(ctx, q) {
     const { width, height } = ctx.canvas;
@@ -774,18 +800,16 @@
       const size = Math.min(dist(q[0], q[1]), dist(q[0], q[3]));
       // The borders pulled in a little, unevenly, the table showing where the paper was.
       for (let s = 0; s < 4; s++) {
-        const [a, b, c, d] = fromSide(q, s);
-        const steps = 30;
-        const edge = [];
-        let depth = 0;
-        for (let k = 0; k <= steps; k++) {
-          depth = Math.max(0, Math.min(0.006, depth + (rand() - 0.5) * 0.004));
-          const t = k / steps;
-          const inward = depth * 4 * t * (1 - t) * (size / dist(a, d));
-          edge.push(lerp(lerp(a, d, inward), lerp(b, c, inward), t));
-        }
-        // Moved in: the table beyond the side is what shows there.
-        fillFromBeside(ctx, bitmap, [a, ...edge, b], (d[0] - a[0]) * 0.02, (d[1] - a[1]) * 0.02);
+        const p = fromSide(q, s);
+        const scale = size / dist(p[0], p[3]);
+        biteSide(ctx, bitmap, p, rand, {
+          steps: 30,
+          depth: [0, 0, 0.006],
+          wander: 0.004,
+          shape: (t) => 4 * t * (1 - t) * scale,
+          beyond: 0,
+          reach: 0.02,
+        });
       }
       const centre = q.reduce((m, p) => [m[0] + p[0] / 4, m[1] + p[1] / 4], [0, 0]);
       const far = size * 3;
@@ -865,17 +889,14 @@
         }
       }
       if (rand() < 0.35) {
-        const [a, b, c, d] = fromSide(q, Math.floor(rand() * 4));
-        const steps = 120;
-        const tear = [];
-        let depth = 0.004;
-        for (let k = 0; k <= steps; k++) {
-          depth = Math.max(0.001, Math.min(0.015, depth + (rand() - 0.5) * 0.005));
-          const t = k / steps;
-          tear.push(lerp(lerp(a, d, depth), lerp(b, c, depth), t));
-        }
-        const inwards = [(d[0] - a[0]) * 0.04, (d[1] - a[1]) * 0.04];
-        fillFromBeside(ctx, bitmap, [lerp(a, d, -0.02), ...tear, lerp(b, c, -0.02)], ...inwards);
+        const tear = biteSide(ctx, bitmap, fromSide(q, Math.floor(rand() * 4)), rand, {
+          steps: 120,
+          depth: [0.004, 0.001, 0.015],
+          wander: 0.005,
+          shape: () => 1,
+          beyond: 0.02,
+          reach: 0.04,
+        });
         ctx.save();
         ctx.strokeStyle = 'rgba(250,248,240,0.8)';
         ctx.lineWidth = Math.max(1, size * 0.002);
