@@ -768,16 +768,31 @@ function likeness(sides: Side[], strip: 'inner' | 'outer', skip: number): number
   for (let i = 0; i < 4; i++) {
     for (let j = i + 1; j < 4; j++) {
       if (i === skip || j === skip) continue;
-      let d = materialDistance(sides[i][strip], sides[j][strip]);
-      if (strip === 'inner' && d > CAST_DIFFERENCE) {
-        // One paper under light of another colour at each side: the tables beyond them show the change.
-        const relit = underLightOf(sides[j].inner, sides[j].outer, sides[i].outer);
-        if (relit) d = Math.min(d, materialDistance(sides[i].inner, relit));
-      }
+      const d = materialDistance(sides[i][strip], sides[j][strip]);
       if (d > worst) worst = d;
     }
   }
+  if (strip === 'inner' && worst > CAST_DIFFERENCE)
+    worst = Math.min(worst, relitWorst(sides, skip));
   return Math.max(0.1, Math.min(1, 1 - (worst - 10) / 30));
+}
+
+/**
+ * How far apart the papers just inside the sides (leaving out `skip`) are at most once each pair is seen under
+ * one light: one paper under light whose colour changes from side to side differs between every two sides as
+ * the tables beyond them do. Infinite where some side's outside is too dark to tell its light.
+ */
+function relitWorst(sides: Side[], skip: number): number {
+  let worst = 0;
+  for (let i = 0; i < 4; i++) {
+    for (let j = i + 1; j < 4; j++) {
+      if (i === skip || j === skip) continue;
+      const relit = underLightOf(sides[j].inner, sides[j].outer, sides[i].outer);
+      if (!relit) return Infinity;
+      worst = Math.max(worst, materialDistance(sides[i].inner, relit));
+    }
+  }
+  return worst;
 }
 
 /**
