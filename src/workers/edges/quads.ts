@@ -773,16 +773,17 @@ function likeness(sides: Side[], strip: 'inner' | 'outer', skip: number): number
     }
   }
   if (strip === 'inner' && worst > CAST_DIFFERENCE)
-    worst = Math.min(worst, relitWorst(sides, skip));
+    worst = Math.min(worst, relitWorst(sides, skip, worst));
   return Math.max(0.1, Math.min(1, 1 - (worst - 10) / 30));
 }
 
 /**
  * How far apart the papers just inside the sides (leaving out `skip`) are at most once each pair is seen under
  * one light: one paper under light whose colour changes from side to side differs between every two sides as
- * the tables beyond them do. Infinite where some side's outside is too dark to tell its light.
+ * the tables beyond them do. Infinite where some side's outside is too dark to tell its light, or once it
+ * reaches `limit`.
  */
-function relitWorst(sides: Side[], skip: number): number {
+function relitWorst(sides: Side[], skip: number, limit: number): number {
   let worst = 0;
   for (let i = 0; i < 4; i++) {
     for (let j = i + 1; j < 4; j++) {
@@ -790,6 +791,7 @@ function relitWorst(sides: Side[], skip: number): number {
       const relit = underLightOf(sides[j].inner, sides[j].outer, sides[i].outer);
       if (!relit) return Infinity;
       worst = Math.max(worst, materialDistance(sides[i].inner, relit));
+      if (worst >= limit) return Infinity;
     }
   }
   return worst;
