@@ -5,8 +5,11 @@
 // shadow of a hand, with a receipt's rows and blank end, as squared paper with a boxed area, under glare, held
 // down by a thumb, and on a second sheet; over the whole picture, smeared by the phone's motion, under a strong
 // vignette, and dark with heavy grain; and warped as a whole: seen at a strong tilt, with the page shrunk to a
-// small part of the frame, and through a barrel-distorting lens. Each copy goes to OUT/<variant>/ with its own
-// labels.json.
+// small part of the frame, and through a barrel-distorting lens. Kinds of paper, light and camera as well: a
+// dark card with light print on a pale table, brown kraft paper, warm lamp light mixed with cool daylight, a
+// pale wooden table or woven cloth close in tone to the paper, crumpled paper, rounded corners or a torn side,
+// and a cheap phone's processing (smeared texture, sharpening halos, colour fringes, hard JPEG packing). Each
+// copy goes to OUT/<variant>/ with its own labels.json.
 // Usage: npm run bench:edges:variants -- --images DIR --out DIR [--only VARIANT,...]
 // Chromium does the work (decode, canvas, JPEG encode), so nothing beyond the test browser is needed.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -67,6 +70,13 @@ const PAGE_VARIANTS = [
   'thumb',
   'under-sheet',
   'low-light',
+  'dark-page',
+  'kraft',
+  'mixed-light',
+  'pale-wood',
+  'crumpled',
+  'rounded',
+  'phone-processing',
 ];
 for (const v of PAGE_VARIANTS) VARIANTS[v] = { size: (w, h) => [w, h], point: (p) => p };
 // Warps keep the size; each picture's own parameters (bench/support/warps.mjs) move its label.
@@ -150,8 +160,8 @@ try {
             }
             ctx.putImageData(data, 0, 0);
           }
-          // A dark picture comes out of the phone heavily packed as well.
-          const quality = v === 'low-light' ? 0.45 : 0.88;
+          // A dark picture comes out of the phone heavily packed as well, and so does a cheap phone's.
+          const quality = { 'low-light': 0.45, 'phone-processing': 0.3 }[v] ?? 0.88;
           const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
           const bytes = new Uint8Array(await blob.arrayBuffer());
           let text = '';

@@ -76,6 +76,52 @@
     return [at(u0, v0), at(u1, v0), at(u1, v1), at(u0, v1)];
   }
 
+  /**
+   * Eats into the side a–b of the page [a, b, c, d] along a ragged line, returned: its depth (a fraction of the
+   * way to d–c, times `shape(t)` at the fraction t along the side) starts at depth[0] and wanders by up to
+   * `wander` a step within depth[1]..depth[2]. The table found `reach` of the way across the page beyond the side
+   * fills the strip between that line and `beyond` outside the side.
+   */
+  function biteSide(
+    ctx,
+    bitmap,
+    [a, b, c, d],
+    rand,
+    { steps, depth, wander, shape, beyond, reach },
+  ) {
+    const line = [];
+    let at = depth[0];
+    for (let k = 0; k <= steps; k++) {
+      at = Math.max(depth[1], Math.min(depth[2], at + (rand() - 0.5) * wander));
+      const t = k / steps;
+      const inward = at * shape(t);
+      line.push(lerp(lerp(a, d, inward), lerp(b, c, inward), t));
+    }
+    const region = [lerp(a, d, -beyond), ...line, lerp(b, c, -beyond)];
+    fillFromBeside(ctx, bitmap, region, (d[0] - a[0]) * reach, (d[1] - a[1]) * reach);
+    return line;
+  }
+
+  /** Clips the context to what lies outside the page `q`. */
+  function outside(ctx, q) {
+    const { width, height } = ctx.canvas;
+    ctx.beginPath();
+    ctx.rect(0, 0, width, height);
+    ctx.moveTo(...q[0]);
+    for (const corner of [q[3], q[2], q[1]]) ctx.lineTo(...corner);
+    ctx.closePath();
+    ctx.clip('evenodd');
+  }
+
+  /** The table around the page `q` made pale and grey, at `contrast` and `brightness` per cent. */
+  function paleTable(ctx, bitmap, q, contrast, brightness) {
+    ctx.save();
+    outside(ctx, q);
+    ctx.filter = `grayscale(70%) contrast(${contrast}%) brightness(${brightness}%)`;
+    ctx.drawImage(bitmap, 0, 0);
+    ctx.restore();
+  }
+
   /** Covers `region` with the picture moved by (dx, dy): what lies beside the page fills it. */
   function fillFromBeside(ctx, bitmap, region, dx, dy) {
     ctx.save();
@@ -161,16 +207,7 @@
     /** The table around the page made pale, near the paper's own colour, sometimes with glare. */
     'pale-table'(ctx, bitmap, q, rand) {
       const { width, height } = ctx.canvas;
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(0, 0, width, height);
-      ctx.moveTo(...q[0]);
-      for (const corner of [q[3], q[2], q[1]]) ctx.lineTo(...corner);
-      ctx.closePath();
-      ctx.clip('evenodd');
-      ctx.filter = `grayscale(70%) contrast(${25 + 15 * rand()}%) brightness(${150 + 30 * rand()}%)`;
-      ctx.drawImage(bitmap, 0, 0);
-      ctx.restore();
+      paleTable(ctx, bitmap, q, 25 + 15 * rand(), 150 + 30 * rand());
       if (rand() < 0.5) {
         const glare = ctx.createRadialGradient(
           width * rand(),
@@ -611,6 +648,300 @@
           const g = ((y >> 1) * cw + (x >> 1)) * 4;
           for (let c = 0; c < 3; c++)
             data[o + c] = data[o + c] * gain + grain[g] + grain[g + 1 + c] + 4;
+        }
+      }
+      ctx.putImageData(image, 0, 0);
+    },
+
+    /**
+     * A dark card with light print (the page's own print, its light turned over and tinted: black, navy,
+     * deep green or burgundy) on a pale table: the contrast the other way round from paper on a desk.
+     */
+    'dark-page'(ctx, bitmap, q, rand) {
+      paleTable(ctx, bitmap, q, 40 + 20 * rand(), 135 + 25 * rand());
+      const hue = [0, 220, 150, 345][Math.floor(rand() * 4)];
+      ctx.save();
+      path(ctx, q);
+      ctx.clip();
+      ctx.filter = `invert(100%) brightness(${28 + 17 * rand()}%) contrast(110%)`;
+      ctx.drawImage(bitmap, 0, 0);
+      ctx.filter = 'none';
+      ctx.globalCompositeOperation = 'multiply';
+      ctx.fillStyle = hue === 0 ? 'rgb(235,235,235)' : `hsl(${hue},${35 + 30 * rand()}%,70%)`;
+      path(ctx, q);
+      ctx.fill();
+      ctx.restore();
+    },
+
+    /**
+     * Brown kraft paper (an envelope, a bag, card stock): the page's light kept, its paper a mid brown with
+     * darker and paler fibres, on the table as it was, which is often about as dark.
+     */
+    kraft(ctx, _bitmap, q, rand) {
+      const side = Math.min(dist(q[0], q[1]), dist(q[0], q[3]));
+      ctx.save();
+      path(ctx, q);
+      ctx.clip();
+      ctx.globalCompositeOperation = 'multiply';
+      ctx.fillStyle = `hsl(${26 + 10 * rand()},${38 + 20 * rand()}%,${52 + 12 * rand()}%)`;
+      path(ctx, q);
+      ctx.fill();
+      ctx.globalCompositeOperation = 'source-over';
+      ctx.lineWidth = Math.max(1, side * 0.0015);
+      const [x0, y0] = q.reduce(
+        ([mx, my], [x, y]) => [Math.min(mx, x), Math.min(my, y)],
+        [1e9, 1e9],
+      );
+      const [x1, y1] = q.reduce(([mx, my], [x, y]) => [Math.max(mx, x), Math.max(my, y)], [0, 0]);
+      for (let i = 0; i < 2500; i++) {
+        const x = x0 + (x1 - x0) * rand();
+        const y = y0 + (y1 - y0) * rand();
+        const angle = rand() * Math.PI;
+        const length = side * (0.004 + 0.012 * rand());
+        ctx.strokeStyle = rand() < 0.5 ? 'rgba(70,40,15,0.18)' : 'rgba(235,205,160,0.18)';
+        ctx.beginPath();
+        ctx.moveTo(x, y);
+        ctx.lineTo(x + length * Math.cos(angle), y + length * Math.sin(angle));
+        ctx.stroke();
+      }
+      ctx.restore();
+    },
+
+    /**
+     * Mixed light: a warm tungsten lamp on one side of the picture and cool daylight from a window on the
+     * other, the colour turning across the page and the table, and the lamp's bright pool around its side.
+     */
+    'mixed-light'(ctx, _bitmap, _q, rand) {
+      const { width, height } = ctx.canvas;
+      const angle = rand() * 2 * Math.PI;
+      const [cx, cy] = [width / 2, height / 2];
+      const reach = Math.hypot(width, height) / 2;
+      const [dx, dy] = [Math.cos(angle) * reach, Math.sin(angle) * reach];
+      const cast = ctx.createLinearGradient(cx - dx, cy - dy, cx + dx, cy + dy);
+      cast.addColorStop(0, `rgb(255,${175 + 20 * rand()},${95 + 30 * rand()})`);
+      cast.addColorStop(0.5, 'rgb(225,205,190)');
+      cast.addColorStop(1, `rgb(${150 + 30 * rand()},${180 + 20 * rand()},255)`);
+      ctx.save();
+      ctx.globalCompositeOperation = 'multiply';
+      ctx.fillStyle = cast;
+      ctx.fillRect(0, 0, width, height);
+      const lamp = [cx - dx * (0.6 + 0.4 * rand()), cy - dy * (0.6 + 0.4 * rand())];
+      const pool = ctx.createRadialGradient(...lamp, 0, ...lamp, reach * (0.8 + 0.5 * rand()));
+      pool.addColorStop(0, 'rgba(255,200,130,0.35)');
+      pool.addColorStop(1, 'rgba(255,200,130,0)');
+      ctx.globalCompositeOperation = 'screen';
+      ctx.fillStyle = pool;
+      ctx.fillRect(0, 0, width, height);
+      ctx.restore();
+    },
+
+    /**
+     * The table made of pale wood (planks with straight seams and wavy grain) or a pale woven cloth with a
+     * small printed motif, close in tone to the paper, the page's soft shadow on it.
+     */
+    'pale-wood'(ctx, _bitmap, q, rand) {
+      const { width, height } = ctx.canvas;
+      const paper = paperColour(ctx, q).match(/\d+/g).map(Number);
+      const tone = 0.8 + 0.12 * rand();
+      const base = paper.map((v, i) => v * tone * [1.02, 0.96, 0.86][i]);
+      const turn = rand() * Math.PI;
+      const [cu, su] = [Math.cos(turn), Math.sin(turn)];
+      const wood = rand() < 0.6;
+      const plank = Math.max(width, height) * (0.06 + 0.06 * rand());
+      const grain = plank / (3 + 4 * rand());
+      const motif = Math.max(width, height) * (0.02 + 0.02 * rand());
+      const shades = Array.from({ length: 64 }, () => 0.94 + 0.1 * rand());
+      const image = ctx.createImageData(width, height);
+      const data = image.data;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const u = x * cu + y * su;
+          const v = -x * su + y * cu;
+          let k;
+          if (wood) {
+            const row = Math.floor(u / plank);
+            const within = u - row * plank;
+            const wave = Math.sin((v / plank) * 0.7 + row * 1.7) * grain * 0.8;
+            k = shades[row & 63] * (1 + 0.045 * Math.sin(((within + wave) / grain) * 2 * Math.PI));
+            if (within < 2 || within > plank - 1.5) k *= 0.78;
+          } else {
+            const weave = Math.sin(u * 1.6) * Math.sin(v * 1.6) * 0.03;
+            const mu = ((u % motif) + motif) % motif;
+            const mv = ((v % motif) + motif) % motif;
+            const dot = Math.hypot(mu - motif / 2, mv - motif / 2) < motif * 0.18 ? 0.84 : 1;
+            k = (1 + weave) * dot;
+          }
+          const o = (y * width + x) * 4;
+          for (let c = 0; c < 3; c++) data[o + c] = base[c] * k;
+          data[o + 3] = 255;
+        }
+      }
+      const table = new OffscreenCanvas(width, height);
+      table.getContext('2d').putImageData(image, 0, 0);
+      ctx.save();
+      outside(ctx, q);
+      ctx.drawImage(table, 0, 0);
+      const size = Math.min(dist(q[0], q[1]), dist(q[0], q[3]));
+      ctx.shadowColor = 'rgba(0,0,0,0.3)';
+      ctx.shadowBlur = size * 0.015;
+      ctx.shadowOffsetX = size * 0.004;
+      ctx.shadowOffsetY = size * 0.006;
+      ctx.fillStyle = '#000';
+      path(ctx, q);
+      ctx.fill();
+      ctx.restore();
+    },
+
+    /**
+     * Paper crumpled and smoothed out again: facets a shade lighter or darker, split by sharp creases with a
+     * lit and a shaded side, and borders that wander a little where the paper has shrunk.
+     */
+    crumpled(ctx, bitmap, q, rand) {
+      const size = Math.min(dist(q[0], q[1]), dist(q[0], q[3]));
+      // The borders pulled in a little, unevenly, the table showing where the paper was.
+      for (let s = 0; s < 4; s++) {
+        const p = fromSide(q, s);
+        const scale = size / dist(p[0], p[3]);
+        biteSide(ctx, bitmap, p, rand, {
+          steps: 30,
+          depth: [0, 0, 0.006],
+          wander: 0.004,
+          shape: (t) => 4 * t * (1 - t) * scale,
+          beyond: 0,
+          reach: 0.02,
+        });
+      }
+      const centre = q.reduce((m, p) => [m[0] + p[0] / 4, m[1] + p[1] / 4], [0, 0]);
+      const far = size * 3;
+      ctx.save();
+      path(ctx, q);
+      ctx.clip();
+      const creases = 10 + Math.floor(rand() * 10);
+      for (let i = 0; i < creases; i++) {
+        const through = lerp(centre, q[Math.floor(rand() * 4)], rand());
+        const angle = rand() * Math.PI;
+        const u = [Math.cos(angle), Math.sin(angle)];
+        const n = [-u[1], u[0]];
+        const from = [through[0] - u[0] * far, through[1] - u[1] * far];
+        const to = [through[0] + u[0] * far, through[1] + u[1] * far];
+        // The facet on one side a little darker or lighter.
+        ctx.fillStyle = rand() < 0.5 ? 'rgba(0,0,0,0.05)' : 'rgba(255,255,255,0.06)';
+        path(ctx, [
+          from,
+          to,
+          [to[0] + n[0] * far, to[1] + n[1] * far],
+          [from[0] + n[0] * far, from[1] + n[1] * far],
+        ]);
+        ctx.fill();
+        // The crease itself: a thin shaded line beside a thin lit one.
+        const w = Math.max(1, size * 0.002);
+        for (const [side, colour] of [
+          [-1, 'rgba(0,0,0,0.22)'],
+          [1, 'rgba(255,255,255,0.3)'],
+        ]) {
+          ctx.strokeStyle = colour;
+          ctx.lineWidth = w;
+          ctx.beginPath();
+          ctx.moveTo(from[0] + n[0] * w * side, from[1] + n[1] * w * side);
+          ctx.lineTo(to[0] + n[0] * w * side, to[1] + n[1] * w * side);
+          ctx.stroke();
+        }
+      }
+      ctx.restore();
+    },
+
+    /**
+     * Rounded corners, as on a card or a ticket, the table showing beyond each arc; on some pages one side
+     * torn off by hand instead, ragged, with pale fibres along the tear.
+     */
+    rounded(ctx, bitmap, q, rand) {
+      const size = Math.min(dist(q[0], q[1]), dist(q[0], q[3]));
+      const radius = size * (0.04 + 0.08 * rand());
+      const centre = q.reduce((m, p) => [m[0] + p[0] / 4, m[1] + p[1] / 4], [0, 0]);
+      for (let i = 0; i < 4; i++) {
+        const corner = q[i];
+        const next = q[(i + 1) % 4];
+        const prev = q[(i + 3) % 4];
+        const a = lerp(corner, next, radius / dist(corner, next));
+        const b = lerp(corner, prev, radius / dist(corner, prev));
+        // The arc as a quadratic curve from side to side, its control point the corner itself.
+        const region = [corner, a];
+        for (let k = 1; k < 16; k++) {
+          const t = k / 16;
+          region.push(lerp(lerp(a, corner, t), lerp(corner, b, t), t));
+        }
+        region.push(b);
+        // The table beyond the corner moved in over it: from out along the diagonal, or along either side's
+        // line past the corner, whichever the picture still holds.
+        const { width, height } = ctx.canvas;
+        const shifts = [centre, next, prev].map((towards) => {
+          const k = (radius * 1.6) / dist(corner, towards);
+          return [(towards[0] - corner[0]) * k, (towards[1] - corner[1]) * k];
+        });
+        const shift = shifts.find(([dx, dy]) =>
+          region.every(([x, y]) => x - dx >= 0 && x - dx < width && y - dy >= 0 && y - dy < height),
+        );
+        if (shift) fillFromBeside(ctx, bitmap, region, ...shift);
+        else {
+          ctx.fillStyle = colourAt(ctx, ...lerp(centre, corner, 1.04));
+          path(ctx, region);
+          ctx.fill();
+        }
+      }
+      if (rand() < 0.35) {
+        const tear = biteSide(ctx, bitmap, fromSide(q, Math.floor(rand() * 4)), rand, {
+          steps: 120,
+          depth: [0.004, 0.001, 0.015],
+          wander: 0.005,
+          shape: () => 1,
+          beyond: 0.02,
+          reach: 0.04,
+        });
+        ctx.save();
+        ctx.strokeStyle = 'rgba(250,248,240,0.8)';
+        ctx.lineWidth = Math.max(1, size * 0.002);
+        ctx.beginPath();
+        ctx.moveTo(...tear[0]);
+        for (const p of tear.slice(1)) ctx.lineTo(...p);
+        ctx.stroke();
+        ctx.restore();
+      }
+    },
+
+    /**
+     * A cheap phone's processing: noise reduction that smears fine texture, strong sharpening that rings
+     * around every edge, and colour fringes that grow towards the frame's border (the tool then packs it hard).
+     */
+    'phone-processing'(ctx, _bitmap, _q, rand) {
+      const { width, height } = ctx.canvas;
+      const smooth = new OffscreenCanvas(width, height).getContext('2d');
+      smooth.filter = `blur(${(1.2 + 0.8 * rand()).toFixed(1)}px)`;
+      smooth.drawImage(ctx.canvas, 0, 0);
+      const halo = new OffscreenCanvas(width, height).getContext('2d');
+      halo.filter = `blur(${(2.5 + 1.5 * rand()).toFixed(1)}px)`;
+      halo.drawImage(smooth.canvas, 0, 0);
+      const s = smooth.getImageData(0, 0, width, height).data;
+      const h = halo.getImageData(0, 0, width, height).data;
+      const image = ctx.getImageData(0, 0, width, height);
+      const data = image.data;
+      const amount = 1.2 + 1.3 * rand();
+      const sharp = new Float32Array(width * height * 3);
+      for (let i = 0, j = 0; i < data.length; i += 4, j += 3)
+        for (let c = 0; c < 3; c++) sharp[j + c] = s[i + c] + amount * (s[i + c] - h[i + c]);
+      // Lateral colour: red drawn from a little further out, blue from a little nearer the centre.
+      const spread = (1.5 + 2 * rand()) / Math.hypot(width / 2, height / 2);
+      const sample = (x, y, c) => {
+        const xi = Math.min(width - 1, Math.max(0, Math.round(x)));
+        const yi = Math.min(height - 1, Math.max(0, Math.round(y)));
+        return sharp[(yi * width + xi) * 3 + c];
+      };
+      const [cx, cy] = [width / 2, height / 2];
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const o = (y * width + x) * 4;
+          data[o] = sample(cx + (x - cx) * (1 + spread), cy + (y - cy) * (1 + spread), 0);
+          data[o + 1] = sharp[(y * width + x) * 3 + 1];
+          data[o + 2] = sample(cx + (x - cx) * (1 - spread), cy + (y - cy) * (1 - spread), 2);
         }
       }
       ctx.putImageData(image, 0, 0);

@@ -3,6 +3,7 @@
 import type { Arena } from './arena.ts';
 import { centreOf, lineFromAngle, signedArea, type Line, type Point } from './geometry.ts';
 import { nearest, type HoughLine } from './hough.ts';
+import { underLightOf } from './light.ts';
 import type { Planes } from './planes.ts';
 import { busyness, HALF_WINDOW, type Busyness } from './texture.ts';
 
@@ -749,6 +750,12 @@ function beyondIsPaper(sides: Side[], o: number): boolean {
   return materialDistance(beyond, paper) < materialDistance(beyond, table);
 }
 
+/**
+ * Difference between two sides' papers (materialDistance) from which a change in the light's colour may account
+ * for it; smaller ones are left to the paper's own tint and print.
+ */
+const CAST_DIFFERENCE = 20;
+
 /** Difference of material (materialDistance) across a band's side at which it counts in full. */
 const BAND_MATERIAL = 20;
 
@@ -765,7 +772,29 @@ function likeness(sides: Side[], strip: 'inner' | 'outer', skip: number): number
       if (d > worst) worst = d;
     }
   }
+  if (strip === 'inner' && worst > CAST_DIFFERENCE)
+    worst = Math.min(worst, relitWorst(sides, skip, worst));
   return Math.max(0.1, Math.min(1, 1 - (worst - 10) / 30));
+}
+
+/**
+ * How far apart the papers just inside the sides (leaving out `skip`) are at most once each pair is seen under
+ * one light: one paper under light whose colour changes from side to side differs between every two sides as
+ * the tables beyond them do. Infinite where some side's outside is too dark to tell its light, or once it
+ * reaches `limit`.
+ */
+function relitWorst(sides: Side[], skip: number, limit: number): number {
+  let worst = 0;
+  for (let i = 0; i < 4; i++) {
+    for (let j = i + 1; j < 4; j++) {
+      if (i === skip || j === skip) continue;
+      const relit = underLightOf(sides[j].inner, sides[j].outer, sides[i].outer);
+      if (!relit) return Infinity;
+      worst = Math.max(worst, materialDistance(sides[i].inner, relit));
+      if (worst >= limit) return Infinity;
+    }
+  }
+  return worst;
 }
 
 /**
