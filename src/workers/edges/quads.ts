@@ -846,13 +846,8 @@ function judgeQuad(
   for (let s = 0; s < 4; s++) {
     // sideSupport without its object.
     const prof = profiles[sides[s]];
-    let ta = ends[2 * s];
-    let tb = ends[2 * s + 1];
-    if (ta > tb) [ta, tb] = [tb, ta];
-    const length = (tb - ta) * SAMPLE_STEP;
-    const ia = Math.max(0, Math.min(prof.n, Math.round(ta)));
-    const ib = Math.max(0, Math.min(prof.n, Math.round(tb)));
-    const backed = (prof.support[ib] - prof.support[ia]) * SAMPLE_STEP;
+    const length = Math.abs(ends[2 * s + 1] - ends[2 * s]) * SAMPLE_STEP;
+    const backed = backedOn(prof, ends[2 * s], ends[2 * s + 1]);
     minCoverage = Math.min(minCoverage, length > 0 ? backed / length : 0);
     raw += scores[s];
     supported += backed;
@@ -898,6 +893,19 @@ function judgeQuad(
     minCoverage,
     coverage: supported / perimeter,
   };
+}
+
+/** The length of the side between samples ta and tb that an edge backs (sideSupport's `supported`). */
+function backedOn(prof: LineProfile, ta: number, tb: number): number {
+  const ia = Math.max(0, Math.min(prof.n, Math.round(ta < tb ? ta : tb)));
+  const ib = Math.max(0, Math.min(prof.n, Math.round(ta < tb ? tb : ta)));
+  return (prof.support[ib] - prof.support[ia]) * SAMPLE_STEP;
+}
+
+/** sideSupport's `coverage`. */
+function coverageOn(prof: LineProfile, ta: number, tb: number): number {
+  const length = Math.abs(tb - ta) * SAMPLE_STEP;
+  return length > 0 ? backedOn(prof, ta, tb) / length : 0;
 }
 
 /**
@@ -1320,6 +1328,7 @@ export function bestQuad(
     acrossSides: Array.from({ length: 2 * k }, blankSide),
     acrossStamp: new Int32Array(2 * k),
     stamp: 0,
+    thin: new Uint8Array(k),
   };
   for (let a = 0; a < pairCount && search.examined < opts.maxCandidates; a++) {
     const boundA = pairBound[a];
@@ -1358,6 +1367,8 @@ interface PairSearch {
   acrossSides: Side[];
   acrossStamp: Int32Array;
   stamp: number;
+  /** 1 for each line across the current pair whose side between its lines has too little edge. */
+  thin: Uint8Array;
 }
 
 /** Corner o of the crossings' tables into p. */
@@ -1374,7 +1385,7 @@ function corner(p: Point, crossX: Float64Array, crossY: Float64Array, o: number)
 function searchPair(search: PairSearch, a: number, i: number, j: number, boundA: number): void {
   const { profiles, opts, k, crosses, crossX, crossY, crossT, rank, across, order, byScore } =
     search;
-  const { q, sides, ends, scores } = search;
+  const { q, sides, ends, scores, thin } = search;
   // The sides kept for this pair's lines across (sideFor) are those of this stamp.
   search.stamp++;
   let best = search.best;
@@ -1385,6 +1396,8 @@ function searchPair(search: PairSearch, a: number, i: number, j: number, boundA:
     if (!(crosses[i * k + c] & crosses[j * k + c])) continue;
     const v = sideScore(profiles[c], crossT[c * k + i], crossT[c * k + j]);
     across[c] = v;
+    thin[c] =
+      coverageOn(profiles[c], crossT[c * k + i], crossT[c * k + j]) < opts.minSideCoverage ? 1 : 0;
     order[crossing++] = c;
     if (v > top) top = v;
   }
@@ -1407,6 +1420,8 @@ function searchPair(search: PairSearch, a: number, i: number, j: number, boundA:
       // Each quadrilateral is looked at once: from the better ranked of its two pairs.
       if (rank[m * k + l] <= a) continue;
       if (++examined > opts.maxCandidates) break;
+      // A side with too little edge rules the quadrilateral out (judgeQuad), whatever else it scores.
+      if (thin[m] | thin[l]) continue;
       // Sides in order: m, j, l, i (i and j opposite, m and l opposite); corner c joins sides c - 1 and c.
       // Corner 0 is i∩m, 1 m∩j, 2 j∩l, 3 l∩i; the side on line m runs from corner 0 to corner 1, and so on
       // round the quad, each between the samples of its line where the neighbouring lines cross it.
@@ -1424,6 +1439,12 @@ function searchPair(search: PairSearch, a: number, i: number, j: number, boundA:
       const si = sideScore(profiles[i], i3, i0);
       const sum = sj + si + across[m] + across[l];
       if (sum <= 0 || (best && sum <= best.score)) continue;
+      const minCoverage = opts.minSideCoverage;
+      if (
+        coverageOn(profiles[j], j1, j2) < minCoverage ||
+        coverageOn(profiles[i], i3, i0) < minCoverage
+      )
+        continue;
       corner(q[0], crossX, crossY, i * k + m);
       corner(q[1], crossX, crossY, m * k + j);
       corner(q[2], crossX, crossY, j * k + l);
