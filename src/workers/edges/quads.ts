@@ -1371,6 +1371,14 @@ interface PairSearch {
   thin: Uint8Array;
 }
 
+/** a, b, c and d into `into` from `at` on. */
+function four(into: number[], at: number, a: number, b: number, c: number, d: number): void {
+  into[at] = a;
+  into[at + 1] = b;
+  into[at + 2] = c;
+  into[at + 3] = d;
+}
+
 /** Corner o of the crossings' tables into p. */
 function corner(p: Point, crossX: Float64Array, crossY: Float64Array, o: number): void {
   p.x = crossX[o];
@@ -1439,34 +1447,16 @@ function searchPair(search: PairSearch, a: number, i: number, j: number, boundA:
       const si = sideScore(profiles[i], i3, i0);
       const sum = sj + si + across[m] + across[l];
       if (sum <= 0 || (best && sum <= best.score)) continue;
-      const minCoverage = opts.minSideCoverage;
-      if (
-        coverageOn(profiles[j], j1, j2) < minCoverage ||
-        coverageOn(profiles[i], i3, i0) < minCoverage
-      )
-        continue;
       corner(q[0], crossX, crossY, i * k + m);
       corner(q[1], crossX, crossY, m * k + j);
       corner(q[2], crossX, crossY, j * k + l);
       corner(q[3], crossX, crossY, l * k + i);
       if (!search.plausible(q)) continue;
-      sides[0] = m;
-      sides[1] = j;
-      sides[2] = l;
-      sides[3] = i;
-      ends[0] = m0;
-      ends[1] = m1;
-      ends[2] = j1;
-      ends[3] = j2;
-      ends[4] = l2;
-      ends[5] = l3;
-      ends[6] = i3;
-      ends[7] = i0;
+      four(sides, 0, m, j, l, i);
+      four(ends, 0, m0, m1, j1, j2);
+      four(ends, 4, l2, l3, i3, i0);
       // Each side's score as sideSupport gives it (sideScore is symmetric in its two ends).
-      scores[0] = across[m];
-      scores[1] = sj;
-      scores[2] = across[l];
-      scores[3] = si;
+      four(scores, 0, across[m], sj, across[l], si);
       const c = judgeQuad(search, sides, q, ends, scores, best?.score);
       if (c) best = c;
     }
