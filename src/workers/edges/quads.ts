@@ -618,6 +618,18 @@ function piecewisePolar(prof: LineProfile, lo: number, hi: number): number {
 }
 
 export function sideOf(prof: LineProfile, ta: number, tb: number, center: Point): Side {
+  const { nx, ny, rho } = prof.line;
+  return sideInto(prof, ta, tb, center.x * nx + center.y * ny - rho > 0, blankSide());
+}
+
+/** sideOf into `side`, given which way across the line the inside lies: the search fills kept sides. */
+function sideInto(
+  prof: LineProfile,
+  ta: number,
+  tb: number,
+  insideIsPlus: boolean,
+  side: Side,
+): Side {
   if (ta > tb) [ta, tb] = [tb, ta];
   const length = (tb - ta) * SAMPLE_STEP;
   const ia = Math.max(0, Math.min(prof.n, Math.round(ta)));
@@ -625,12 +637,9 @@ export function sideOf(prof: LineProfile, ta: number, tb: number, center: Point)
   const supported = (prof.support[ib] - prof.support[ia]) * SAMPLE_STEP;
   const polar = (prof.polar[ib] - prof.polar[ia]) * SAMPLE_STEP;
   const count = Math.max(1, ib - ia);
-  const { nx, ny, rho } = prof.line;
-  const insideIsPlus = center.x * nx + center.y * ny - rho > 0;
   const inSums = insideIsPlus ? prof.plus : prof.minus;
   const outSums = insideIsPlus ? prof.minus : prof.plus;
-  const inner: [number, number, number] = [0, 0, 0];
-  const outer: [number, number, number] = [0, 0, 0];
+  const { inner, outer } = side;
   for (let c = 0; c < 3; c++) {
     inner[c] = (inSums[3 * ib + c] - inSums[3 * ia + c]) / count;
     outer[c] = (outSums[3 * ib + c] - outSums[3 * ia + c]) / count;
@@ -638,14 +647,11 @@ export function sideOf(prof: LineProfile, ta: number, tb: number, center: Point)
   const wobble = insideIsPlus ? prof.plusWobble : prof.minusWobble;
   // The first sample of the run has no predecessor within it.
   const from = Math.min(ib, ia + 1);
-  return {
-    length,
-    supported,
-    polarity: supported > 0 ? Math.abs(polar) / supported : 0,
-    inner,
-    outer,
-    innerWobble: (wobble[ib] - wobble[from]) / Math.max(1, ib - from),
-  };
+  side.length = length;
+  side.supported = supported;
+  side.polarity = supported > 0 ? Math.abs(polar) / supported : 0;
+  side.innerWobble = (wobble[ib] - wobble[from]) / Math.max(1, ib - from);
+  return side;
 }
 
 /**
@@ -709,7 +715,13 @@ export function materialDistance(a: readonly number[], b: readonly number[]): nu
   const la = (a[0] + a[1] + a[2]) / 3;
   const lb = (b[0] + b[1] + b[2]) / 3;
   const scale = lb > 1 ? la / lb : 1;
-  return colourDistance(a, [b[0] * scale, b[1] * scale, b[2] * scale]) + 0.1 * Math.abs(la - lb);
+  // colourDistance to b scaled, written out: the search calls this for every hypothesis it colours.
+  const d = Math.max(
+    Math.abs(a[0] - b[0] * scale),
+    Math.abs(a[1] - b[1] * scale),
+    Math.abs(a[2] - b[2] * scale),
+  );
+  return d + 0.1 * Math.abs(la - lb);
 }
 
 /**
@@ -737,8 +749,10 @@ function paperConsistency(sides: Side[]): number {
  * what lies just outside them.
  */
 function beyondIsPaper(sides: Side[], o: number): boolean {
-  const paper = [0, 0, 0];
-  const table = [0, 0, 0];
+  const paper = paperMean;
+  const table = tableMean;
+  paper.fill(0);
+  table.fill(0);
   for (let i = 0; i < 4; i++) {
     if (i === o) continue;
     for (let c = 0; c < 3; c++) {
@@ -749,6 +763,10 @@ function beyondIsPaper(sides: Side[], o: number): boolean {
   const beyond = sides[o].outer;
   return materialDistance(beyond, paper) < materialDistance(beyond, table);
 }
+
+/** beyondIsPaper's mean colours, kept from one call to the next. */
+const paperMean = [0, 0, 0];
+const tableMean = [0, 0, 0];
 
 /**
  * Difference between two sides' papers (materialDistance) from which a change in the light's colour may account
@@ -837,54 +855,119 @@ export function plausibleQuads(opts: QuadSearchOptions): (q: readonly Point[]) =
 
 /**
  * The score of the quadrilateral q whose sides lie on the lines of `sides` (in order round it, side s from
- * corner s to corner s + 1), each between the samples `ends` [2s] and [2s + 1] of its line; undefined when a
- * side has too little edge or it cannot beat `beat`.
+ * corner s to corner s + 1), each between the samples `ends` [2s] and [2s + 1] of its line, whose edge support
+ * scores `scores` [s] (sideSupport's score); undefined when a side has too little edge or it cannot beat `beat`.
+ * The search's kept arrays may be passed: the candidate made for a quadrilateral that wins holds copies.
  */
 function judgeQuad(
-  profiles: LineProfile[],
-  sides: [number, number, number, number],
-  q: Point[],
+  search: PairSearch,
+  sides: readonly number[],
+  q: readonly Point[],
   ends: readonly number[],
-  opts: QuadSearchOptions,
+  scores: readonly number[],
   beat = -Infinity,
 ): QuadCandidate | undefined {
-  const support = sides.map((line, s) => sideSupport(profiles[line], ends[2 * s], ends[2 * s + 1]));
+  const { profiles, opts } = search;
   let minCoverage = Infinity;
   let raw = 0;
   let supported = 0;
   let perimeter = 0;
-  for (const s of support) {
-    minCoverage = Math.min(minCoverage, s.coverage);
-    raw += s.score;
-    supported += s.supported;
-    perimeter += s.length;
+  for (let s = 0; s < 4; s++) {
+    // sideSupport without its object.
+    const prof = profiles[sides[s]];
+    const length = Math.abs(ends[2 * s + 1] - ends[2 * s]) * SAMPLE_STEP;
+    const backed = backedOn(prof, ends[2 * s], ends[2 * s + 1]);
+    minCoverage = Math.min(minCoverage, length > 0 ? backed / length : 0);
+    raw += scores[s];
+    supported += backed;
+    perimeter += length;
   }
   if (minCoverage < opts.minSideCoverage) return undefined;
   if (raw <= 0 || raw <= beat) return undefined;
-  const center = centreOf(q);
-  const found = sides.map((line, s) =>
-    sideOf(profiles[line], ends[2 * s], ends[2 * s + 1], center),
-  );
-  const score =
-    raw *
-    paperConsistency(found) *
-    sideContrast(found) *
-    polarityAgreement(found) *
-    paperEvenness(found);
+  const cx = (q[0].x + q[1].x + q[2].x + q[3].x) / 4;
+  const cy = (q[0].y + q[1].y + q[2].y + q[3].y) / 4;
+  const found = search.found;
+  for (let s = 0; s < 4; s++) {
+    const prof = profiles[sides[s]];
+    const { nx, ny, rho } = prof.line;
+    found[s] = sideFor(
+      search,
+      s,
+      sides[s],
+      ends[2 * s],
+      ends[2 * s + 1],
+      cx * nx + cy * ny - rho > 0,
+    );
+  }
+  // The colour factors are at most 1 but for the polarity's: the paper's consistency, the slowest, is
+  // worked out only where the others leave the hypothesis a chance.
+  const contrast = sideContrast(found);
+  const agreement = polarityAgreement(found);
+  const evenness = paperEvenness(found);
+  if (raw * contrast * agreement * evenness <= beat) return undefined;
+  const score = raw * paperConsistency(found) * contrast * agreement * evenness;
   if (score <= beat) return undefined;
+  const center = { x: cx, y: cy };
   const ended =
     score *
     endsAtCorners(profiles, sides, ends, found, center) *
     (opts.meetAtCorners ? cornersMeet(profiles, sides, ends, found, center) : 1);
   if (ended <= beat) return undefined;
   return {
-    corners: q,
-    lines: sides,
+    corners: q.map((p) => ({ x: p.x, y: p.y })),
+    lines: [sides[0], sides[1], sides[2], sides[3]],
     score: ended,
     raw,
-    sides: found,
+    sides: found.map((f) => ({ ...f, inner: [...f.inner], outer: [...f.outer] })),
     minCoverage,
     coverage: supported / perimeter,
+  };
+}
+
+/** The length of the side between samples ta and tb that an edge backs (sideSupport's `supported`). */
+function backedOn(prof: LineProfile, ta: number, tb: number): number {
+  const ia = Math.max(0, Math.min(prof.n, Math.round(ta < tb ? ta : tb)));
+  const ib = Math.max(0, Math.min(prof.n, Math.round(ta < tb ? tb : ta)));
+  return (prof.support[ib] - prof.support[ia]) * SAMPLE_STEP;
+}
+
+/** sideSupport's `coverage`. */
+function coverageOn(prof: LineProfile, ta: number, tb: number): number {
+  const length = Math.abs(tb - ta) * SAMPLE_STEP;
+  return length > 0 ? backedOn(prof, ta, tb) / length : 0;
+}
+
+/**
+ * Side s of the quadrilateral being judged, on line c between samples ta and tb. Sides 0 and 2 lie on lines
+ * across the current pair, between its two lines: the same for every quadrilateral with that line, so they are
+ * kept for the pair, one for each way the inside may lie. Sides 1 and 3 are filled anew.
+ */
+function sideFor(
+  search: PairSearch,
+  s: number,
+  c: number,
+  ta: number,
+  tb: number,
+  insideIsPlus: boolean,
+): Side {
+  const prof = search.profiles[c];
+  if (s & 1) return sideInto(prof, ta, tb, insideIsPlus, search.pairSides[s >> 1]);
+  const slot = 2 * c + (insideIsPlus ? 1 : 0);
+  const kept = search.acrossSides[slot];
+  if (search.acrossStamp[slot] === search.stamp) return kept;
+  search.acrossStamp[slot] = search.stamp;
+  return sideInto(prof, ta, tb, insideIsPlus, kept);
+}
+
+/** A side to be filled in place. */
+function blankSide(): Side {
+  return {
+    length: 0,
+    supported: 0,
+    polarity: 0,
+    inner: [0, 0, 0],
+    outer: [0, 0, 0],
+    innerWobble: 0,
   };
 }
 
@@ -1265,6 +1348,16 @@ export function bestQuad(
     plausible: plausibleQuads(opts),
     best: undefined,
     examined: 0,
+    q: [0, 1, 2, 3].map(() => ({ x: 0, y: 0 })),
+    sides: [0, 0, 0, 0],
+    ends: new Array<number>(8).fill(0),
+    scores: [0, 0, 0, 0],
+    found: [0, 1, 2, 3].map(blankSide),
+    pairSides: [blankSide(), blankSide()],
+    acrossSides: Array.from({ length: 2 * k }, blankSide),
+    acrossStamp: new Int32Array(2 * k),
+    stamp: 0,
+    thin: new Uint8Array(k),
   };
   for (let a = 0; a < pairCount && search.examined < opts.maxCandidates; a++) {
     const boundA = pairBound[a];
@@ -1291,6 +1384,34 @@ interface PairSearch {
   plausible: (q: readonly Point[]) => boolean;
   best: QuadCandidate | undefined;
   examined: number;
+  /** The quadrilateral being judged: its corners, lines, their ends and their sides' edge scores. */
+  q: Point[];
+  sides: number[];
+  ends: number[];
+  scores: number[];
+  /** Its sides, as judgeQuad fills them (sideFor). */
+  found: Side[];
+  pairSides: Side[];
+  /** Sides on each line across the current pair (2c + 1 with the inside along +n), and when each was filled. */
+  acrossSides: Side[];
+  acrossStamp: Int32Array;
+  stamp: number;
+  /** 1 for each line across the current pair whose side between its lines has too little edge. */
+  thin: Uint8Array;
+}
+
+/** a, b, c and d into `into` from `at` on. */
+function four(into: number[], at: number, a: number, b: number, c: number, d: number): void {
+  into[at] = a;
+  into[at + 1] = b;
+  into[at + 2] = c;
+  into[at + 3] = d;
+}
+
+/** Corner o of the crossings' tables into p. */
+function corner(p: Point, crossX: Float64Array, crossY: Float64Array, o: number): void {
+  p.x = crossX[o];
+  p.y = crossY[o];
 }
 
 /**
@@ -1301,6 +1422,9 @@ interface PairSearch {
 function searchPair(search: PairSearch, a: number, i: number, j: number, boundA: number): void {
   const { profiles, opts, k, crosses, crossX, crossY, crossT, rank, across, order, byScore } =
     search;
+  const { q, sides, ends, scores, thin } = search;
+  // The sides kept for this pair's lines across (sideFor) are those of this stamp.
+  search.stamp++;
   let best = search.best;
   let examined = search.examined;
   let crossing = 0;
@@ -1309,6 +1433,8 @@ function searchPair(search: PairSearch, a: number, i: number, j: number, boundA:
     if (!(crosses[i * k + c] & crosses[j * k + c])) continue;
     const v = sideScore(profiles[c], crossT[c * k + i], crossT[c * k + j]);
     across[c] = v;
+    thin[c] =
+      coverageOn(profiles[c], crossT[c * k + i], crossT[c * k + j]) < opts.minSideCoverage ? 1 : 0;
     order[crossing++] = c;
     if (v > top) top = v;
   }
@@ -1331,6 +1457,8 @@ function searchPair(search: PairSearch, a: number, i: number, j: number, boundA:
       // Each quadrilateral is looked at once: from the better ranked of its two pairs.
       if (rank[m * k + l] <= a) continue;
       if (++examined > opts.maxCandidates) break;
+      // A side with too little edge rules the quadrilateral out (judgeQuad), whatever else it scores.
+      if (thin[m] | thin[l]) continue;
       // Sides in order: m, j, l, i (i and j opposite, m and l opposite); corner c joins sides c - 1 and c.
       // Corner 0 is i∩m, 1 m∩j, 2 j∩l, 3 l∩i; the side on line m runs from corner 0 to corner 1, and so on
       // round the quad, each between the samples of its line where the neighbouring lines cross it.
@@ -1344,22 +1472,21 @@ function searchPair(search: PairSearch, a: number, i: number, j: number, boundA:
       const i0 = crossT[i * k + m];
       // The sides on the first pair's lines, as they are cut here, often already leave too little for the
       // other two.
-      const sum =
-        sideScore(profiles[j], j1, j2) + sideScore(profiles[i], i3, i0) + across[m] + across[l];
+      const sj = sideScore(profiles[j], j1, j2);
+      const si = sideScore(profiles[i], i3, i0);
+      const sum = sj + si + across[m] + across[l];
       if (sum <= 0 || (best && sum <= best.score)) continue;
-      const q = [i * k + m, m * k + j, j * k + l, l * k + i].map((o) => ({
-        x: crossX[o],
-        y: crossY[o],
-      }));
+      corner(q[0], crossX, crossY, i * k + m);
+      corner(q[1], crossX, crossY, m * k + j);
+      corner(q[2], crossX, crossY, j * k + l);
+      corner(q[3], crossX, crossY, l * k + i);
       if (!search.plausible(q)) continue;
-      const c = judgeQuad(
-        profiles,
-        [m, j, l, i],
-        q,
-        [m0, m1, j1, j2, l2, l3, i3, i0],
-        opts,
-        best?.score,
-      );
+      four(sides, 0, m, j, l, i);
+      four(ends, 0, m0, m1, j1, j2);
+      four(ends, 4, l2, l3, i3, i0);
+      // Each side's score as sideSupport gives it (sideScore is symmetric in its two ends).
+      four(scores, 0, across[m], sj, across[l], si);
+      const c = judgeQuad(search, sides, q, ends, scores, best?.score);
       if (c) best = c;
     }
   }
