@@ -3,7 +3,8 @@ import { Arena } from './arena.ts';
 import { gradientEdges, thinEdges } from './hough.ts';
 import { loadKernels } from './kernels.ts';
 import { halveAndBlur, shrinkAndBlur, type Planes } from './planes.ts';
-import { kernelsReady } from './wasmHeap.ts';
+import { busyness } from './texture.ts';
+import { kernelsReady, scratch } from './wasmHeap.ts';
 
 const kernels = await kernelsReady;
 
@@ -91,6 +92,31 @@ describe('plane kernels', () => {
       thinEdges(plainGrad, w, h, 1.5, undefined, new Uint32Array(13)),
     );
     expect(counts).toEqual(fastCounts);
+  });
+
+  // Width 4 has no inside pixel but still the two after it; odd widths leave one pixel to the single lane.
+  it.each([...SIZES, [4, 6]])('measure the busyness of %i × %i as the JS loop does', (w, h) => {
+    const next = random(w * 7 + h);
+    const size = 8 * (w + 1) * (h + 1);
+    arena.reclaim();
+    arena.reserve(4 * 3 * w * h + size + 64);
+    // Any float the planes hold, ties and equal neighbours among them.
+    const planes: Planes = {
+      width: w,
+      height: h,
+      c: [0, 1, 2].map(() => {
+        const plane = arena.floats(w * h);
+        for (let i = 0; i < plane.length; i++)
+          plane[i] = next() < 0.3 ? 128 : next() * 255 + Math.fround(next() / 1000);
+        return plane;
+      }) as Planes['c'],
+    };
+    expect(planes.c[0].buffer).toBe(kernels!.memory.buffer);
+    expect(scratch(size)).toBeDefined();
+    const plain = busyness(copy(planes)).sums;
+    expect(busyness(planes).sums).toEqual(plain);
+    // The kept table again, over one left from an earlier picture.
+    expect(busyness(planes, true).sums).toEqual(plain);
   });
 });
 

@@ -48,6 +48,21 @@ export interface Kernels {
     hist: number,
     top: number,
   ): void;
+  /**
+   * One row of the busyness table (see busyness): from the planes' pixel 2 of a row on, the largest step over
+   * four pixels along and across (rows `rowsBytes` above and below) of n pixels, summed along the row and added
+   * to the table row at `above` into the one at `here` (addresses of their column 2), and the two after them
+   * given the row's whole sum.
+   */
+  busyRow(
+    r: number,
+    g: number,
+    b: number,
+    rowsBytes: number,
+    above: number,
+    here: number,
+    n: number,
+  ): void;
 }
 
 const { get, set, i32, f64, block, loop, br, brIf, i32Add, i32Sub, i32And, i32Shl, i32GeS } = op;
@@ -572,7 +587,71 @@ const thinRow = wasmFunction(
   },
 );
 
-const KERNELS = [shrinkRow3, blur5, halveRow, gradientRow, thinRow];
+// The steps are absolute differences of finite floats: never NaN, never -0. On them pmax, one instruction,
+// gives what Math.max does (max's extra care for NaN and signed zeros would cost more and change nothing).
+const busyRow = wasmFunction(
+  'busyRow',
+  { r: 'i32', g: 'i32', b: 'i32', rowsBytes: 'i32', above: 'i32', here: 'i32', n: 'i32' },
+  { x: 'i32', end: 'i32', d: 'i32', row: 'f64', m: 'v128' },
+  (l) => {
+    // |plane[x + 2] - plane[x - 2]|, or two rows down and up, of the pixels `read` takes from an address.
+    const step = (read: Code, plane: number, across: boolean) => {
+      const at = (sign: 1 | -1) => [
+        ...get(plane),
+        ...get(l.x),
+        ...i32Add,
+        ...(across
+          ? [...get(l.rowsBytes), ...(sign > 0 ? i32Add : i32Sub)]
+          : [...i32(8 * sign), ...i32Add]),
+        ...read,
+        ...op.f64x2PromoteLowF32x4,
+      ];
+      return [...at(1), ...at(-1), ...op.f64x2Sub, ...op.f64x2Abs];
+    };
+    const largest = (read: Code) => [
+      ...step(read, l.r, false),
+      ...[l.g, l.b].flatMap((plane) => [...step(read, plane, false), ...op.f64x2Pmax]),
+      ...[l.r, l.g, l.b].flatMap((plane) => [...step(read, plane, true), ...op.f64x2Pmax]),
+      ...set(l.m),
+    ];
+    // The table at here + d + 8k = the one at above + d + 8k + the row's sum.
+    const put = (k: number) => [
+      ...get(l.here),
+      ...get(l.d),
+      ...i32Add,
+      ...get(l.above),
+      ...get(l.d),
+      ...i32Add,
+      ...op.f64Load(8 * k),
+      ...get(l.row),
+      ...op.f64Add,
+      ...op.f64Store(8 * k),
+    ];
+    // Lane k of m added to the row's sum, which goes into the table.
+    const add = (k: number) => [
+      ...get(l.row),
+      ...get(l.m),
+      ...op.f64x2ExtractLane(k),
+      ...op.f64Add,
+      ...set(l.row),
+      ...put(k),
+    ];
+    const doubles = [...get(l.x), ...get(l.x), ...i32Add, ...set(l.d)];
+    return [
+      pairs(l.x, l.n, l.end, [largest(op.v128Load64Zero()), doubles, add(0), add(1)]),
+      // An odd last pixel alone (the other lane's step is 0).
+      get(l.n),
+      i32(1),
+      i32And,
+      op.if(largest(op.v128Load32Zero()), doubles, add(0), get(l.x), i32(4), i32Add, set(l.x)),
+      doubles,
+      put(0),
+      put(1),
+    ];
+  },
+);
+
+const KERNELS = [shrinkRow3, blur5, halveRow, gradientRow, thinRow, busyRow];
 
 /** A function of one v128 constant: validates only where SIMD is there. */
 const SIMD_PROBE = moduleBytes([
