@@ -63,6 +63,13 @@ export interface Kernels {
     here: number,
     n: number,
   ): void;
+  /**
+   * Counts the largest channel of pixels 0..n - 1 (rounded down to four) of the planes into 4 × 256 i32 bins
+   * at `hist` (levels above 255 as 255), pixel i into the 256 from 256 (i mod 4) on.
+   */
+  brightest(r: number, g: number, b: number, hist: number, n: number): void;
+  /** c[i] *= gain for i < n rounded down to even. */
+  scale(c: number, n: number, gain: number): void;
 }
 
 const { get, set, i32, f64, block, loop, br, brIf, i32Add, i32Sub, i32And, i32Shl, i32GeS } = op;
@@ -651,7 +658,62 @@ const busyRow = wasmFunction(
   },
 );
 
-const KERNELS = [shrinkRow3, blur5, halveRow, gradientRow, thinRow, busyRow];
+// The planes are non-negative and never NaN: their largest by pmax is Math.max's.
+const brightest = wasmFunction(
+  'brightest',
+  { r: 'i32', g: 'i32', b: 'i32', hist: 'i32', n: 'i32' },
+  { x: 'i32', end: 'i32', v: 'v128', at: 'i32' },
+  (l) => {
+    const count = (k: number) => [
+      ...get(l.hist),
+      ...get(l.v),
+      ...op.i32x4ExtractLane(k),
+      ...i32(2),
+      ...i32Shl,
+      ...i32Add,
+      ...set(l.at),
+      ...get(l.at),
+      ...get(l.at),
+      ...op.i32Load(1024 * k),
+      ...i32(1),
+      ...i32Add,
+      ...op.i32Store(1024 * k),
+    ];
+    return [
+      fours(l.x, l.n, l.end, [
+        load4(l.r, l.x),
+        load4(l.g, l.x),
+        op.f32x4Pmax,
+        load4(l.b, l.x),
+        op.f32x4Pmax,
+        // Whole levels as `v | 0` gives them, at most 255.
+        op.i32x4TruncSatF32x4S,
+        i32(255),
+        op.i32x4Splat,
+        op.i32x4MinS,
+        set(l.v),
+        count(0),
+        count(1),
+        count(2),
+        count(3),
+      ]),
+    ];
+  },
+);
+
+const scale = wasmFunction(
+  'scale',
+  { c: 'i32', n: 'i32', gain: 'f64' },
+  { x: 'i32', end: 'i32', by: 'v128' },
+  (l) => [
+    get(l.gain),
+    op.f64x2Splat,
+    set(l.by),
+    pairs(l.x, l.n, l.end, [store(l.c, l.x, [...load(l.c, l.x), ...get(l.by), ...op.f64x2Mul])]),
+  ],
+);
+
+const KERNELS = [shrinkRow3, blur5, halveRow, gradientRow, thinRow, busyRow, brightest, scale];
 
 /** A function of one v128 constant: validates only where SIMD is there. */
 const SIMD_PROBE = moduleBytes([

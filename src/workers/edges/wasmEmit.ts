@@ -119,6 +119,12 @@ export const op = {
   f64x2ConvertLowI32x4U: simd(0xff),
   f64x2Abs: simd(0xec),
   f64x2Sqrt: simd(0xef),
+  i32x4ExtractLane: (lane: number): Code => simd(0x1b, lane),
+  i32x4Splat: simd(0x11),
+  i32x4MinS: simd(0xb6),
+  /** Float to integer per lane, saturating where out of range. */
+  i32x4TruncSatF32x4S: simd(0xf8),
+  f32x4Pmax: simd(0xeb),
   f64x2ExtractLane: (lane: number): Code => simd(0x21, lane),
   /** a < b ? b : a per lane: Math.max's result where neither is NaN and no zero is -0. */
   f64x2Pmax: simd(0xf7),
