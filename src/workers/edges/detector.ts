@@ -24,6 +24,7 @@ import {
 } from './quads.ts';
 import { refineCorners } from './refine.ts';
 import { pageShadow } from './pageShadow.ts';
+import { kernelsFor, scratch } from './wasmHeap.ts';
 import { halveAndBlur, shrinkAndBlur, type Gradient, type Planes, type Rgba } from './planes.ts';
 
 /** Gradient magnitude (grey levels per pixel) below which a pixel is no edge. */
@@ -122,10 +123,20 @@ const MAX_GAIN = 3;
  */
 function brightenDim(p: Planes): void {
   // Four histograms, pixel by pixel in turn: neighbours of one level do not wait on each other's count.
-  const histogram = new Uint32Array(4 * 256);
   const n = p.c[0].length;
+  const k = kernelsFor(...p.c);
+  const at = k && scratch(4 * 4 * 256);
+  // The kernels count whole fours of pixels in scratch of their memory, the JS loop the rest.
+  const histogram =
+    at === undefined
+      ? new Uint32Array(4 * 256)
+      : new Uint32Array(k!.memory.buffer, at, 4 * 256).fill(0);
+  const [r, g, b] = p.c;
+  const counted = at === undefined ? 0 : n & ~3;
+  if (counted) k!.brightest(r.byteOffset, g.byteOffset, b.byteOffset, at!, n);
   // Row by row: a function run per row is optimized as a whole, where one long loop would run in parts.
-  for (let o = 0; o < n; o += p.width) brightestHistogram(p.c, o, o + p.width, histogram);
+  for (let o = counted; o < n; o += p.width)
+    brightestHistogram(p.c, o, Math.min(n, o + p.width), histogram);
   let seen = 0;
   let level = 255;
   for (let v = 255; v >= 0; v--) {
@@ -137,7 +148,11 @@ function brightenDim(p: Planes): void {
   }
   if (level >= DIM_LEVEL) return;
   const gain = Math.min(MAX_GAIN, NORMAL_LEVEL / Math.max(1, level));
-  for (const c of p.c) for (let o = 0; o < n; o += p.width) scaleRow(c, o, o + p.width, gain);
+  const scaled = k ? n & ~1 : 0;
+  for (const c of p.c) {
+    if (scaled) k!.scale(c.byteOffset, n, gain);
+    for (let o = scaled; o < n; o += p.width) scaleRow(c, o, Math.min(n, o + p.width), gain);
+  }
 }
 
 /**

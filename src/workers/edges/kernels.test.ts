@@ -3,7 +3,8 @@ import { Arena } from './arena.ts';
 import { gradientEdges, thinEdges } from './hough.ts';
 import { loadKernels } from './kernels.ts';
 import { halveAndBlur, shrinkAndBlur, type Planes } from './planes.ts';
-import { kernelsReady } from './wasmHeap.ts';
+import { busyness } from './texture.ts';
+import { kernelsReady, scratch } from './wasmHeap.ts';
 
 const kernels = await kernelsReady;
 
@@ -91,6 +92,60 @@ describe('plane kernels', () => {
       thinEdges(plainGrad, w, h, 1.5, undefined, new Uint32Array(13)),
     );
     expect(counts).toEqual(fastCounts);
+  });
+
+  // Width 4 has no inside pixel but still the two after it; odd widths leave one pixel to the single lane.
+  it.each([...SIZES, [4, 6]])('measure the busyness of %i × %i as the JS loop does', (w, h) => {
+    const next = random(w * 7 + h);
+    const size = 8 * (w + 1) * (h + 1);
+    arena.reclaim();
+    arena.reserve(4 * 3 * w * h + size + 64);
+    // Any float the planes hold, ties and equal neighbours among them.
+    const planes: Planes = {
+      width: w,
+      height: h,
+      c: [0, 1, 2].map(() => {
+        const plane = arena.floats(w * h);
+        for (let i = 0; i < plane.length; i++)
+          plane[i] = next() < 0.3 ? 128 : next() * 255 + Math.fround(next() / 1000);
+        return plane;
+      }) as Planes['c'],
+    };
+    expect(planes.c[0].buffer).toBe(kernels!.memory.buffer);
+    expect(scratch(size)).toBeDefined();
+    const plain = busyness(copy(planes)).sums;
+    expect(busyness(planes).sums).toEqual(plain);
+    // The kept table again, over one left from an earlier picture.
+    expect(busyness(planes, true).sums).toEqual(plain);
+  });
+
+  it.each(SIZES)('count the brightest levels and scale %i × %i as the JS loops do', (w, h) => {
+    const next = random(w * 5 + h);
+    const n = w * h;
+    arena.reclaim();
+    arena.reserve(4 * 3 * n + 4 * 1024 + 64);
+    // Levels up to past 255 (a brightened plane's), whole ones among them.
+    const c = [0, 1, 2].map(() => {
+      const plane = arena.floats(n);
+      for (let i = 0; i < n; i++) plane[i] = next() < 0.2 ? Math.floor(next() * 300) : next() * 300;
+      return plane;
+    });
+    const at = scratch(4 * 1024)!;
+    const bins = new Uint32Array(kernels!.memory.buffer, at, 1024).fill(0);
+    kernels!.brightest(c[0].byteOffset, c[1].byteOffset, c[2].byteOffset, at, n);
+    const counted = new Uint32Array(256);
+    for (let i = 0; i < 1024; i++) counted[i & 255] += bins[i];
+    const plain = new Uint32Array(256);
+    for (let i = 0; i < (n & ~3); i++) {
+      const v = Math.max(c[0][i], c[1][i], c[2][i]);
+      plain[v > 255 ? 255 : v | 0]++;
+    }
+    expect(counted).toEqual(plain);
+    const gain = 230 / 71;
+    const scaled = c[1].map((v) => v * gain);
+    kernels!.scale(c[1].byteOffset, n, gain);
+    // The last pixel of an odd count is left to the JS loop.
+    expect(c[1].subarray(0, n & ~1)).toEqual(scaled.subarray(0, n & ~1));
   });
 });
 

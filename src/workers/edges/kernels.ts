@@ -48,6 +48,28 @@ export interface Kernels {
     hist: number,
     top: number,
   ): void;
+  /**
+   * One row of the busyness table (see busyness): from the planes' pixel 2 of a row on, the largest step over
+   * four pixels along and across (rows `rowsBytes` above and below) of n pixels, summed along the row and added
+   * to the table row at `above` into the one at `here` (addresses of their column 2), and the two after them
+   * given the row's whole sum.
+   */
+  busyRow(
+    r: number,
+    g: number,
+    b: number,
+    rowsBytes: number,
+    above: number,
+    here: number,
+    n: number,
+  ): void;
+  /**
+   * Counts the largest channel of pixels 0..n - 1 (rounded down to four) of the planes into 4 × 256 i32 bins
+   * at `hist` (levels above 255 as 255), pixel i into the 256 from 256 (i mod 4) on.
+   */
+  brightest(r: number, g: number, b: number, hist: number, n: number): void;
+  /** c[i] *= gain for i < n rounded down to even. */
+  scale(c: number, n: number, gain: number): void;
 }
 
 const { get, set, i32, f64, block, loop, br, brIf, i32Add, i32Sub, i32And, i32Shl, i32GeS } = op;
@@ -572,7 +594,126 @@ const thinRow = wasmFunction(
   },
 );
 
-const KERNELS = [shrinkRow3, blur5, halveRow, gradientRow, thinRow];
+// The steps are absolute differences of finite floats: never NaN, never -0. On them pmax, one instruction,
+// gives what Math.max does (max's extra care for NaN and signed zeros would cost more and change nothing).
+const busyRow = wasmFunction(
+  'busyRow',
+  { r: 'i32', g: 'i32', b: 'i32', rowsBytes: 'i32', above: 'i32', here: 'i32', n: 'i32' },
+  { x: 'i32', end: 'i32', d: 'i32', row: 'f64', m: 'v128' },
+  (l) => {
+    // |plane[x + 2] - plane[x - 2]|, or two rows down and up, of the pixels `read` takes from an address.
+    const step = (read: Code, plane: number, across: boolean) => {
+      const at = (sign: 1 | -1) => [
+        ...get(plane),
+        ...get(l.x),
+        ...i32Add,
+        ...(across
+          ? [...get(l.rowsBytes), ...(sign > 0 ? i32Add : i32Sub)]
+          : [...i32(8 * sign), ...i32Add]),
+        ...read,
+        ...op.f64x2PromoteLowF32x4,
+      ];
+      return [...at(1), ...at(-1), ...op.f64x2Sub, ...op.f64x2Abs];
+    };
+    const largest = (read: Code) => [
+      ...step(read, l.r, false),
+      ...[l.g, l.b].flatMap((plane) => [...step(read, plane, false), ...op.f64x2Pmax]),
+      ...[l.r, l.g, l.b].flatMap((plane) => [...step(read, plane, true), ...op.f64x2Pmax]),
+      ...set(l.m),
+    ];
+    // The table at here + d + 8k = the one at above + d + 8k + the row's sum.
+    const put = (k: number) => [
+      ...get(l.here),
+      ...get(l.d),
+      ...i32Add,
+      ...get(l.above),
+      ...get(l.d),
+      ...i32Add,
+      ...op.f64Load(8 * k),
+      ...get(l.row),
+      ...op.f64Add,
+      ...op.f64Store(8 * k),
+    ];
+    // Lane k of m added to the row's sum, which goes into the table.
+    const add = (k: number) => [
+      ...get(l.row),
+      ...get(l.m),
+      ...op.f64x2ExtractLane(k),
+      ...op.f64Add,
+      ...set(l.row),
+      ...put(k),
+    ];
+    const doubles = [...get(l.x), ...get(l.x), ...i32Add, ...set(l.d)];
+    return [
+      pairs(l.x, l.n, l.end, [largest(op.v128Load64Zero()), doubles, add(0), add(1)]),
+      // An odd last pixel alone (the other lane's step is 0).
+      get(l.n),
+      i32(1),
+      i32And,
+      op.if(largest(op.v128Load32Zero()), doubles, add(0), get(l.x), i32(4), i32Add, set(l.x)),
+      doubles,
+      put(0),
+      put(1),
+    ];
+  },
+);
+
+// The planes are non-negative and never NaN: their largest by pmax is Math.max's.
+const brightest = wasmFunction(
+  'brightest',
+  { r: 'i32', g: 'i32', b: 'i32', hist: 'i32', n: 'i32' },
+  { x: 'i32', end: 'i32', v: 'v128', at: 'i32' },
+  (l) => {
+    const count = (k: number) => [
+      ...get(l.hist),
+      ...get(l.v),
+      ...op.i32x4ExtractLane(k),
+      ...i32(2),
+      ...i32Shl,
+      ...i32Add,
+      ...set(l.at),
+      ...get(l.at),
+      ...get(l.at),
+      ...op.i32Load(1024 * k),
+      ...i32(1),
+      ...i32Add,
+      ...op.i32Store(1024 * k),
+    ];
+    return [
+      fours(l.x, l.n, l.end, [
+        load4(l.r, l.x),
+        load4(l.g, l.x),
+        op.f32x4Pmax,
+        load4(l.b, l.x),
+        op.f32x4Pmax,
+        // Whole levels as `v | 0` gives them, at most 255.
+        op.i32x4TruncSatF32x4S,
+        i32(255),
+        op.i32x4Splat,
+        op.i32x4MinS,
+        set(l.v),
+        count(0),
+        count(1),
+        count(2),
+        count(3),
+      ]),
+    ];
+  },
+);
+
+const scale = wasmFunction(
+  'scale',
+  { c: 'i32', n: 'i32', gain: 'f64' },
+  { x: 'i32', end: 'i32', by: 'v128' },
+  (l) => [
+    get(l.gain),
+    op.f64x2Splat,
+    set(l.by),
+    pairs(l.x, l.n, l.end, [store(l.c, l.x, [...load(l.c, l.x), ...get(l.by), ...op.f64x2Mul])]),
+  ],
+);
+
+const KERNELS = [shrinkRow3, blur5, halveRow, gradientRow, thinRow, busyRow, brightest, scale];
 
 /** A function of one v128 constant: validates only where SIMD is there. */
 const SIMD_PROBE = moduleBytes([

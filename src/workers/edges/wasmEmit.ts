@@ -90,12 +90,17 @@ export const op = {
   /** Float to integer, saturating where out of range (no trap). */
   i32TruncSatF32S: [0xfc, 0x00],
   f32ConvertI32S: [0xb2],
+  f64Load: (offset = 0): Code => [0x2b, ...memarg(3, offset)],
+  f64Store: (offset = 0): Code => [0x39, ...memarg(3, offset)],
+  f64Add: [0xa0],
   v128Load: (offset = 0): Code => simd(0x00, ...memarg(0, offset)),
   v128Store: (offset = 0): Code => simd(0x0b, ...memarg(0, offset)),
   v128Const: (bytes: number[]): Code => simd(0x0c, ...bytes),
   i8x16Shuffle: (lanes: number[]): Code => simd(0x0d, ...lanes),
   f32x4Splat: simd(0x13),
   f64x2Splat: simd(0x14),
+  /** One float into lane 0, the rest zero. */
+  v128Load32Zero: (offset = 0): Code => simd(0x5c, ...memarg(0, offset)),
   /** Two floats into the low half, the high half zero. */
   v128Load64Zero: (offset = 0): Code => simd(0x5d, ...memarg(0, offset)),
   /** The low half's two floats. */
@@ -114,6 +119,15 @@ export const op = {
   f64x2ConvertLowI32x4U: simd(0xff),
   f64x2Abs: simd(0xec),
   f64x2Sqrt: simd(0xef),
+  i32x4ExtractLane: (lane: number): Code => simd(0x1b, lane),
+  i32x4Splat: simd(0x11),
+  i32x4MinS: simd(0xb6),
+  /** Float to integer per lane, saturating where out of range. */
+  i32x4TruncSatF32x4S: simd(0xf8),
+  f32x4Pmax: simd(0xeb),
+  f64x2ExtractLane: (lane: number): Code => simd(0x21, lane),
+  /** a < b ? b : a per lane: Math.max's result where neither is NaN and no zero is -0. */
+  f64x2Pmax: simd(0xf7),
   f64x2Add: simd(0xf0),
   f64x2Sub: simd(0xf1),
   f64x2Mul: simd(0xf2),

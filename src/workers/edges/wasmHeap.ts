@@ -23,6 +23,17 @@ export function kernelsFor(...arrays: ArrayBufferView[]): Kernels | undefined {
   return arrays.every((a) => a.buffer === buffer) ? kernels : undefined;
 }
 
+let lender: WasmHeap | undefined;
+
+/**
+ * The address of `bytes` of scratch in the kernels' memory, free until the next buffer is lent: for a
+ * kernel's result copied out at once. Undefined where there is no room yet (the memory grows to it between
+ * searches) or no kernels.
+ */
+export function scratch(bytes: number): number | undefined {
+  return lender?.room(bytes);
+}
+
 /** Scratch at the bottom of the memory: the kernels' histogram bins. */
 export const HIST_BINS = 256;
 const HEAP_START = HIST_BINS * 4;
@@ -48,7 +59,8 @@ export class WasmHeap {
   static claim(): WasmHeap | undefined {
     if (WasmHeap.claimed) return undefined;
     WasmHeap.claimed = true;
-    return new WasmHeap();
+    lender = new WasmHeap();
+    return lender;
   }
 
   private constructor() {}
@@ -76,13 +88,18 @@ export class WasmHeap {
     return at === undefined ? undefined : new Uint8Array(kernels!.memory.buffer, at, length);
   }
 
-  private take(bytes: number): number | undefined {
+  /** The address of `bytes` above everything lent, if there is room (next time there will be). */
+  room(bytes: number): number | undefined {
     if (!kernels) return undefined;
     // Each buffer on 16 bytes, as the kernels load 16 at a time.
     const at = (this.top + 15) & ~15;
     this.wanted = Math.max(this.wanted, at + bytes);
-    if (at + bytes > kernels.memory.buffer.byteLength) return undefined;
-    this.top = at + bytes;
+    return at + bytes > kernels.memory.buffer.byteLength ? undefined : at;
+  }
+
+  private take(bytes: number): number | undefined {
+    const at = this.room(bytes);
+    if (at !== undefined) this.top = at + bytes;
     return at;
   }
 
