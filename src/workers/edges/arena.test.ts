@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Arena } from './arena.ts';
 import { kernelsReady } from './wasmHeap.ts';
 
@@ -45,6 +45,27 @@ describe('Arena', () => {
     inMemory.reclaim();
     expect(inMemory.floats(size).buffer).toBe(memory.buffer);
     inMemory.reclaim();
+  });
+
+  it.runIf(kernels)('lends ordinary arrays where the browser refuses the memory more room', () => {
+    const memory = kernels!.memory;
+    const size = memory.buffer.byteLength;
+    const grow = vi.spyOn(memory, 'grow').mockImplementation(() => {
+      throw new RangeError('out of memory');
+    });
+    try {
+      inMemory.floats(size);
+      expect(() => inMemory.reclaim()).not.toThrow();
+      expect(memory.buffer.byteLength).toBe(size);
+      expect(inMemory.floats(size).buffer).not.toBe(memory.buffer);
+      // Within the room there is, buffers still come from the memory.
+      expect(inMemory.floats(100).buffer).toBe(memory.buffer);
+      inMemory.reclaim();
+      // Once refused, it is not asked again.
+      expect(grow).toHaveBeenCalledTimes(1);
+    } finally {
+      grow.mockRestore();
+    }
   });
 
   it('keeps no more than a few searches of buffers however many sizes pass through', () => {

@@ -49,6 +49,8 @@ export class WasmHeap {
   private top = HEAP_START;
   /** The bytes the lending since the last reset wanted, room or not. */
   private wanted = HEAP_START;
+  /** The most the memory grows to: less once the browser refused it more. */
+  private most = MAX_BYTES;
 
   private static claimed = false;
 
@@ -106,7 +108,14 @@ export class WasmHeap {
   private grow(bytes: number): void {
     if (!kernels) return;
     const size = kernels.memory.buffer.byteLength;
-    const want = Math.min(MAX_BYTES, bytes);
-    if (want > size) kernels.memory.grow(Math.ceil((want - size) / PAGE));
+    const want = Math.min(this.most, bytes);
+    if (want <= size) return;
+    try {
+      kernels.memory.grow(Math.ceil((want - size) / PAGE));
+    } catch {
+      // The browser has no more memory to give (a phone short of it): the memory keeps its size, and buffers
+      // beyond it are ordinary arrays.
+      this.most = size;
+    }
   }
 }
