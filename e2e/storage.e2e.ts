@@ -44,7 +44,8 @@ test.describe('a database that cannot be opened', () => {
         await setQuota(page, baseURL!, undefined);
         await page.getByTestId('database-error-retry').tap();
         await expect(screen).toHaveCount(0);
-        expect(await cardTitles(page)).toEqual(['Tax return']);
+        // The library's list comes a moment after the error screen goes.
+        await expect.poll(() => cardTitles(page)).toEqual(['Tax return']);
       });
     });
   }
