@@ -8,8 +8,11 @@
 // small part of the frame, and through a barrel-distorting lens. Kinds of paper, light and camera as well: a
 // dark card with light print on a pale table, brown kraft paper, warm lamp light mixed with cool daylight, a
 // pale wooden table or woven cloth close in tone to the paper, crumpled paper, rounded corners or a torn side,
-// and a cheap phone's processing (smeared texture, sharpening halos, colour fringes, hard JPEG packing). Each
-// copy goes to OUT/<variant>/ with its own labels.json.
+// and a cheap phone's processing (smeared texture, sharpening halos, colour fringes, hard JPEG packing). And
+// what is around and on the page: held up in a hand, with a pen, a phone, a cup or a stapler lying over its
+// border, a lined notebook page with its margin and header rules near the borders and a spiral binding or a
+// torn perforation, lit by the phone's flash at night, on top of a small offset stack of sheets, and on a busy
+// surface of tiles or a printed tablecloth. Each copy goes to OUT/<variant>/ with its own labels.json.
 // Usage: npm run bench:edges:variants -- --images DIR --out DIR [--only VARIANT,...]
 // Chromium does the work (decode, canvas, JPEG encode), so nothing beyond the test browser is needed.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -77,6 +80,12 @@ const PAGE_VARIANTS = [
   'crumpled',
   'rounded',
   'phone-processing',
+  'hand',
+  'objects',
+  'notebook',
+  'flash',
+  'stack',
+  'tiles',
 ];
 for (const v of PAGE_VARIANTS) VARIANTS[v] = { size: (w, h) => [w, h], point: (p) => p };
 // Warps keep the size; each picture's own parameters (bench/support/warps.mjs) move its label.
@@ -160,8 +169,8 @@ try {
             }
             ctx.putImageData(data, 0, 0);
           }
-          // A dark picture comes out of the phone heavily packed as well, and so does a cheap phone's.
-          const quality = { 'low-light': 0.45, 'phone-processing': 0.3 }[v] ?? 0.88;
+          // A dark picture comes out of the phone heavily packed as well, and so do a cheap phone's and a night flash's.
+          const quality = { 'low-light': 0.45, 'phone-processing': 0.3, flash: 0.6 }[v] ?? 0.88;
           const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
           const bytes = new Uint8Array(await blob.arrayBuffer());
           let text = '';

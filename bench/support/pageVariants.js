@@ -131,6 +131,172 @@
     ctx.restore();
   }
 
+  /** A skin colour, its hue, saturation and lightness. */
+  function skinTone(rand) {
+    return [15 + 20 * rand(), 25 + 35 * rand(), 30 + 45 * rand()];
+  }
+
+  /**
+   * A rounded limb of skin from `from` to `to`, `radius` thick, lit along its middle and shaded to both edges,
+   * with a soft shadow on what lies beneath.
+   */
+  function limb(ctx, from, to, radius, [hue, sat, light]) {
+    ctx.save();
+    ctx.lineCap = 'round';
+    ctx.shadowColor = 'rgba(0,0,0,0.4)';
+    ctx.shadowBlur = radius * 0.5;
+    ctx.shadowOffsetX = radius * 0.2;
+    ctx.shadowOffsetY = radius * 0.3;
+    for (const [k, l, a] of [
+      [2, light * 0.8, 1],
+      [1.3, light, 1],
+      [0.6, Math.min(92, light + 12), 0.6],
+    ]) {
+      ctx.strokeStyle = `hsla(${hue},${sat}%,${l}%,${a})`;
+      ctx.lineWidth = radius * k;
+      ctx.beginPath();
+      ctx.moveTo(...from);
+      ctx.lineTo(...to);
+      ctx.stroke();
+      ctx.shadowColor = 'transparent';
+    }
+    ctx.restore();
+  }
+
+  /** Things that lie on a desk, drawn about the origin along x, for a page whose sides are about `side` long. */
+  const thing = {
+    pen(ctx, side, rand) {
+      const length = side * (0.5 + 0.2 * rand());
+      const r = side * (0.018 + 0.008 * rand());
+      const body = ['#1b2a6b', '#111', '#e8e8e8', '#b3202a', '#2f6b3a'][Math.floor(rand() * 5)];
+      ctx.lineCap = 'round';
+      ctx.shadowColor = 'rgba(0,0,0,0.45)';
+      ctx.shadowBlur = r;
+      ctx.shadowOffsetX = r * 0.5;
+      ctx.shadowOffsetY = r * 0.7;
+      ctx.strokeStyle = body;
+      ctx.lineWidth = 2 * r;
+      ctx.beginPath();
+      ctx.moveTo(-length / 2, 0);
+      ctx.lineTo(length / 2, 0);
+      ctx.stroke();
+      ctx.shadowColor = 'transparent';
+      // The metal tip, the clip and the cylinder's highlight.
+      ctx.fillStyle = '#c9c9c9';
+      path(ctx, [
+        [length / 2, -r * 0.8],
+        [length / 2 + r * 2.5, 0],
+        [length / 2, r * 0.8],
+      ]);
+      ctx.fill();
+      ctx.strokeStyle = '#a8acb2';
+      ctx.lineWidth = r * 0.5;
+      ctx.beginPath();
+      ctx.moveTo(-length / 2 + r, -r * 0.4);
+      ctx.lineTo(-length / 4, -r * 0.4);
+      ctx.stroke();
+      ctx.strokeStyle = 'rgba(255,255,255,0.45)';
+      ctx.lineWidth = r * 0.35;
+      ctx.beginPath();
+      ctx.moveTo(-length / 2, r * 0.35);
+      ctx.lineTo(length / 2, r * 0.35);
+      ctx.stroke();
+    },
+
+    phone(ctx, side, rand) {
+      const [w, h] = [side * (0.65 + 0.1 * rand()), side * (0.32 + 0.04 * rand())];
+      const case_ = ['#15161a', '#2b2e36', '#d9d4cc', '#7a2c3a', '#20405e'][Math.floor(rand() * 5)];
+      ctx.shadowColor = 'rgba(0,0,0,0.45)';
+      ctx.shadowBlur = side * 0.015;
+      ctx.shadowOffsetX = side * 0.006;
+      ctx.shadowOffsetY = side * 0.008;
+      ctx.fillStyle = case_;
+      ctx.beginPath();
+      ctx.roundRect(-w / 2, -h / 2, w, h, h * 0.15);
+      ctx.fill();
+      ctx.shadowColor = 'transparent';
+      if (rand() < 0.7) {
+        // Face up: the dark glass, with the room's light across it.
+        const glass = ctx.createLinearGradient(-w / 2, -h / 2, w / 2, h / 2);
+        glass.addColorStop(0, '#08090c');
+        glass.addColorStop(0.55, '#1c2028');
+        glass.addColorStop(0.6, '#3a4050');
+        glass.addColorStop(1, '#0b0c10');
+        ctx.fillStyle = glass;
+        ctx.beginPath();
+        ctx.roundRect(-w / 2 + h * 0.04, -h / 2 + h * 0.04, w - h * 0.08, h * 0.92, h * 0.12);
+        ctx.fill();
+      } else {
+        // Face down: the camera block.
+        ctx.fillStyle = 'rgba(0,0,0,0.35)';
+        ctx.beginPath();
+        ctx.roundRect(w / 2 - h * 0.55, -h / 2 + h * 0.08, h * 0.45, h * 0.45, h * 0.08);
+        ctx.fill();
+      }
+    },
+
+    cup(ctx, side, rand) {
+      const r = side * (0.14 + 0.05 * rand());
+      const glaze = `hsl(${Math.floor(rand() * 360)},${15 + 50 * rand()}%,${40 + 50 * rand()}%)`;
+      ctx.shadowColor = 'rgba(0,0,0,0.45)';
+      ctx.shadowBlur = r * 0.25;
+      ctx.shadowOffsetX = r * 0.12;
+      ctx.shadowOffsetY = r * 0.16;
+      ctx.strokeStyle = glaze;
+      ctx.lineWidth = r * 0.22;
+      ctx.beginPath();
+      ctx.arc(r * 1.05, 0, r * 0.32, -1.2, 1.2);
+      ctx.stroke();
+      ctx.fillStyle = glaze;
+      ctx.beginPath();
+      ctx.arc(0, 0, r, 0, 2 * Math.PI);
+      ctx.fill();
+      ctx.shadowColor = 'transparent';
+      // The rim lit on one side, the coffee inside with its own glint.
+      const rim = ctx.createLinearGradient(-r, -r, r, r);
+      rim.addColorStop(0, 'rgba(255,255,255,0.35)');
+      rim.addColorStop(1, 'rgba(0,0,0,0.25)');
+      ctx.fillStyle = rim;
+      ctx.beginPath();
+      ctx.arc(0, 0, r, 0, 2 * Math.PI);
+      ctx.fill();
+      ctx.fillStyle = rand() < 0.7 ? '#3b2414' : '#d8c9b0';
+      ctx.beginPath();
+      ctx.arc(0, 0, r * 0.84, 0, 2 * Math.PI);
+      ctx.fill();
+      ctx.fillStyle = 'rgba(255,255,255,0.3)';
+      ctx.beginPath();
+      ctx.ellipse(-r * 0.3, -r * 0.35, r * 0.25, r * 0.1, -0.6, 0, 2 * Math.PI);
+      ctx.fill();
+    },
+
+    stapler(ctx, side, rand) {
+      const [w, h] = [side * (0.55 + 0.1 * rand()), side * (0.1 + 0.03 * rand())];
+      ctx.shadowColor = 'rgba(0,0,0,0.5)';
+      ctx.shadowBlur = h * 0.3;
+      ctx.shadowOffsetX = h * 0.15;
+      ctx.shadowOffsetY = h * 0.2;
+      ctx.fillStyle = rand() < 0.6 ? '#18181b' : '#8f1d22';
+      ctx.beginPath();
+      ctx.roundRect(-w / 2, -h / 2, w, h, h * 0.45);
+      ctx.fill();
+      ctx.shadowColor = 'transparent';
+      const sheen = ctx.createLinearGradient(0, -h / 2, 0, h / 2);
+      sheen.addColorStop(0, 'rgba(255,255,255,0)');
+      sheen.addColorStop(0.4, 'rgba(255,255,255,0.3)');
+      sheen.addColorStop(0.6, 'rgba(255,255,255,0.05)');
+      sheen.addColorStop(1, 'rgba(0,0,0,0.2)');
+      ctx.fillStyle = sheen;
+      ctx.beginPath();
+      ctx.roundRect(-w / 2, -h / 2, w, h, h * 0.45);
+      ctx.fill();
+      ctx.fillStyle = '#b8bcc2';
+      ctx.beginPath();
+      ctx.roundRect(w / 2 - h * 1.1, -h * 0.3, h * 0.9, h * 0.6, h * 0.15);
+      ctx.fill();
+    },
+  };
+
   const variants = {
     /** A dark printed rule and a row of "=" across the page, parallel to one side, paper beyond both. */
     rules(ctx, bitmap, q, rand) {
@@ -945,6 +1111,406 @@
         }
       }
       ctx.putImageData(image, 0, 0);
+    },
+    /**
+     * A page held up in a hand: the palm and the fingers behind the page show beyond one side, near its middle
+     * or over a corner, and the thumb lies over the page's edge in front; on some pages a second hand holds the
+     * opposite side.
+     */
+    hand(ctx, _bitmap, q, rand) {
+      const hands = rand() < 0.3 ? 2 : 1;
+      const s = Math.floor(rand() * 4);
+      const skin = skinTone(rand);
+      for (let h = 0; h < hands; h++) {
+        const [a, b, c, d] = fromSide(q, s + 2 * h);
+        const side = (dist(a, b) + dist(a, d)) / 2;
+        const onCorner = rand() < 0.4;
+        const grip = onCorner ? lerp(a, b, 0.04 * rand()) : lerp(a, b, 0.2 + 0.6 * rand());
+        const centre = lerp(lerp(a, c, 0.5), lerp(b, d, 0.5), 0.5);
+        const away = onCorner ? a : lerp(a, b, 0.5);
+        const out = turnedUnit([away[0] - centre[0], away[1] - centre[1]], (rand() - 0.5) * 0.5);
+        const along = [-out[1], out[0]];
+        // A hand is about 8 cm across the palm: over a third of a letter page's width.
+        const palm = side * (0.13 + 0.04 * rand());
+        const palmCentre = [grip[0] + out[0] * palm * 1.1, grip[1] + out[1] * palm * 1.1];
+        const at = (u, v) => [
+          palmCentre[0] + out[0] * u + along[0] * v,
+          palmCentre[1] + out[1] * u + along[1] * v,
+        ];
+        const far = Math.hypot(ctx.canvas.width, ctx.canvas.height);
+        const finger = palm * (0.2 + 0.04 * rand());
+        ctx.save();
+        // Behind the page: the wrist, the palm and four fingers curled round its edge, seen only beyond it.
+        outside(ctx, q);
+        limb(ctx, palmCentre, at(far, 0), palm * 0.75, skin);
+        limb(ctx, at(0, -palm * 0.25), at(0, palm * 0.25), palm * 0.85, skin);
+        for (let k = 0; k < 4; k++) {
+          const v = (k - 1.5) * finger * 2.05;
+          limb(ctx, at(-palm * 0.4, v), at(-palm * (1.1 + 0.35 * rand()), v * 1.1), finger, skin);
+        }
+        ctx.restore();
+        // In front: the thumb over the edge, onto the paper.
+        const reach = side * (0.04 + 0.08 * rand());
+        const tilt = turnedUnit(out, (rand() - 0.5) * 1.2);
+        limb(
+          ctx,
+          at(0, palm * (rand() < 0.5 ? -0.6 : 0.6)),
+          [grip[0] - tilt[0] * reach, grip[1] - tilt[1] * reach],
+          finger * 1.2,
+          skin,
+        );
+      }
+    },
+
+    /**
+     * Things lying on the page and over its border: a pen, a phone, a cup seen from above, a stapler; one or two
+     * of them, each across a side, at any angle, with a soft shadow.
+     */
+    objects(ctx, _bitmap, q, rand) {
+      const count = rand() < 0.4 ? 2 : 1;
+      for (let i = 0; i < count; i++) {
+        const [a, b, c, d] = fromSide(q, Math.floor(rand() * 4));
+        const side = (dist(a, b) + dist(a, d)) / 2;
+        const centre = lerp(
+          lerp(a, b, 0.15 + 0.7 * rand()),
+          lerp(d, c, 0.5),
+          (rand() - 0.4) * 0.15,
+        );
+        const angle = rand() * Math.PI;
+        const kind = ['pen', 'phone', 'cup', 'stapler'][Math.floor(rand() * 4)];
+        ctx.save();
+        ctx.translate(...centre);
+        ctx.rotate(angle);
+        thing[kind](ctx, side, rand);
+        ctx.restore();
+      }
+    },
+
+    /**
+     * A page of a lined notebook: blue rules from edge to edge, a red margin line and a header rule close to the
+     * page's borders, handwriting on some rows; along one side the holes of a spiral binding with its wire, or
+     * the torn perforation where the page came out of the pad.
+     */
+    notebook(ctx, bitmap, q, rand) {
+      const s = Math.floor(rand() * 4);
+      const p = fromSide(q, s);
+      const [a, b, c, d] = p;
+      const size = Math.min(dist(a, b), dist(a, d));
+      wipe(ctx, p);
+      const across = (v, u0, u1) => [
+        lerp(lerp(a, d, v), lerp(b, c, v), u0),
+        lerp(lerp(a, d, v), lerp(b, c, v), u1),
+      ];
+      const down = (u) => [lerp(a, b, u), lerp(d, c, u)];
+      const line = ([from, to], colour, width) => {
+        ctx.strokeStyle = colour;
+        ctx.lineWidth = width;
+        ctx.beginPath();
+        ctx.moveTo(...from);
+        ctx.lineTo(...to);
+        ctx.stroke();
+      };
+      const thin = Math.max(1, size * 0.0018);
+      const header = 0.03 + 0.05 * rand();
+      const pitch = 0.028 + 0.014 * rand();
+      for (let v = header + pitch * 1.5; v < 0.985; v += pitch)
+        line(across(v, 0, 1), 'rgba(90,140,210,0.65)', thin);
+      line(
+        across(header, 0, 1),
+        rand() < 0.5 ? 'rgba(200,60,70,0.8)' : 'rgba(40,80,170,0.8)',
+        thin * 2,
+      );
+      const margin = 0.04 + 0.08 * rand();
+      line(down(margin), 'rgba(215,60,60,0.85)', thin * 1.3);
+      if (rand() < 0.4) line(down(margin + 0.008), 'rgba(215,60,60,0.85)', thin * 1.3);
+      ctx.lineCap = 'round';
+      for (let v = header + pitch * 1.5; v < 0.95; v += pitch) {
+        if (rand() < 0.35) continue;
+        const end = margin + 0.1 + (0.85 - margin) * rand();
+        const [from, to] = across(v - pitch * 0.3, margin + 0.02, end);
+        const steps = Math.ceil(dist(from, to) / (size * 0.003));
+        const phase = rand() * 6;
+        ctx.strokeStyle = 'rgba(25,35,110,0.85)';
+        ctx.lineWidth = thin * 1.2;
+        ctx.beginPath();
+        for (let k = 0; k <= steps; k++) {
+          const t = k / steps;
+          // Letters: loops a stroke's height, rising and falling as words do.
+          const wobble =
+            (Math.sin(k * 0.9 + phase) * 0.7 + Math.sin(k * 0.37 + phase * 2) * 0.3) *
+            (0.6 + 0.4 * rand()) *
+            pitch *
+            0.25 *
+            dist(a, d);
+          const n = [(d[0] - a[0]) / dist(a, d), (d[1] - a[1]) / dist(a, d)];
+          const at = lerp(from, to, t);
+          ctx.lineTo(at[0] + n[0] * wobble, at[1] + n[1] * wobble);
+        }
+        ctx.stroke();
+      }
+      ctx.lineCap = 'butt';
+      // The bound side: the one beyond the margin, or the top.
+      const f = rand() < 0.7 ? fromSide(q, s + 3) : p;
+      const binding = rand();
+      const length = dist(f[0], f[1]);
+      if (binding < 0.5) {
+        // Holes through which the table shows, and the wire looping from each over the edge.
+        const pitchHoles = size * (0.03 + 0.01 * rand());
+        const inset = size * (0.015 + 0.015 * rand());
+        const radius = size * (0.006 + 0.004 * rand());
+        const inward = [
+          (f[3][0] - f[0][0]) / dist(f[0], f[3]),
+          (f[3][1] - f[0][1]) / dist(f[0], f[3]),
+        ];
+        const wire = binding < 0.3;
+        for (
+          let t = pitchHoles / length;
+          t < 1 - pitchHoles / (2 * length);
+          t += pitchHoles / length
+        ) {
+          const edge = lerp(f[0], f[1], t);
+          const hole = [edge[0] + inward[0] * inset, edge[1] + inward[1] * inset];
+          const ring = Array.from({ length: 12 }, (_, k) => [
+            hole[0] + radius * Math.cos((k * Math.PI) / 6),
+            hole[1] + radius * Math.sin((k * Math.PI) / 6),
+          ]);
+          const k = -(inset + radius * 3);
+          fillFromBeside(ctx, bitmap, ring, inward[0] * k, inward[1] * k);
+          if (!wire) continue;
+          const beyond = [edge[0] - inward[0] * inset * 0.9, edge[1] - inward[1] * inset * 0.9];
+          const shift = [(f[1][0] - f[0][0]) / length, (f[1][1] - f[0][1]) / length];
+          ctx.save();
+          ctx.lineCap = 'round';
+          ctx.shadowColor = 'rgba(0,0,0,0.35)';
+          ctx.shadowBlur = radius;
+          for (const [colour, width] of [
+            ['rgb(105,110,118)', radius * 0.9],
+            ['rgba(230,232,236,0.8)', radius * 0.3],
+          ]) {
+            ctx.strokeStyle = colour;
+            ctx.lineWidth = width;
+            ctx.beginPath();
+            ctx.moveTo(...hole);
+            ctx.quadraticCurveTo(
+              beyond[0] + shift[0] * radius * 2,
+              beyond[1] + shift[1] * radius * 2,
+              hole[0] + shift[0] * radius * 1.5,
+              hole[1] + shift[1] * radius * 1.5,
+            );
+            ctx.stroke();
+          }
+          ctx.restore();
+        }
+      } else if (binding < 0.8) {
+        // Torn out along the perforation: a finely ragged side and the row of punched dots just inside it.
+        biteSide(ctx, bitmap, f, rand, {
+          steps: 160,
+          depth: [0.004, 0, 0.012],
+          wander: 0.01,
+          shape: () => 1,
+          beyond: 0.01,
+          reach: 0.03,
+        });
+        ctx.fillStyle = 'rgba(0,0,0,0.22)';
+        for (let t = 0.01; t < 0.99; t += (size * 0.008) / length) {
+          const [x, y] = lerp(lerp(f[0], f[3], 0.018), lerp(f[1], f[2], 0.018), t);
+          ctx.beginPath();
+          ctx.arc(x, y, Math.max(0.8, size * 0.0015), 0, 2 * Math.PI);
+          ctx.fill();
+        }
+      }
+    },
+
+    /**
+     * A flash photo at night: the page lit by the phone's own flash, a burnt-out hot spot near the middle of the
+     * frame and the light falling off steeply to a near-black border, with the grain of a pushed sensor.
+     */
+    flash(ctx, _bitmap, q, rand) {
+      const { width, height } = ctx.canvas;
+      const centre = q.reduce((m, p) => [m[0] + p[0] / 4, m[1] + p[1] / 4], [0, 0]);
+      const spot = lerp([width / 2, height / 2], centre, rand());
+      const half = Math.hypot(width, height) / 2;
+      const r0 = half * (0.35 + 0.25 * rand());
+      const fall = ctx.createRadialGradient(...spot, 0, ...spot, half * 1.3);
+      // Light as the inverse square of the distance to a flash close to the lens: 1 / (1 + (r / r0)²)^1.5.
+      for (let k = 0; k <= 16; k++) {
+        const r = (k / 16) * half * 1.3;
+        const v = Math.round(255 * (1 + (r / r0) ** 2) ** -1.5);
+        fall.addColorStop(k / 16, `rgb(${v},${v},${Math.min(255, v + 4)})`);
+      }
+      ctx.save();
+      ctx.globalCompositeOperation = 'multiply';
+      ctx.fillStyle = fall;
+      ctx.fillRect(0, 0, width, height);
+      // The phone brightens it all again, the middle burning out.
+      ctx.globalCompositeOperation = 'source-over';
+      ctx.filter = `brightness(${140 + 40 * rand()}%)`;
+      ctx.drawImage(ctx.canvas, 0, 0);
+      ctx.filter = 'none';
+      const hot = ctx.createRadialGradient(...spot, 0, ...spot, half * (0.08 + 0.1 * rand()));
+      hot.addColorStop(0, 'rgba(255,255,255,0.85)');
+      hot.addColorStop(0.5, 'rgba(255,255,255,0.45)');
+      hot.addColorStop(1, 'rgba(255,255,255,0)');
+      ctx.fillStyle = hot;
+      ctx.fillRect(0, 0, width, height);
+      ctx.restore();
+      const image = ctx.getImageData(0, 0, width, height);
+      const data = image.data;
+      for (let i = 0; i < data.length; i += 4) {
+        const grey = (rand() - 0.5) * 14;
+        for (let c = 0; c < 3; c++) data[i + c] += grey + (rand() - 0.5) * 6;
+      }
+      ctx.putImageData(image, 0, 0);
+    },
+
+    /**
+     * A small stack of pages: two to four sheets of the same paper under the page, each shifted and turned a
+     * little from the one above, their edges showing as thin steps beside the page's own.
+     */
+    stack(ctx, bitmap, q, rand) {
+      const centre = q.reduce((m, p) => [m[0] + p[0] / 4, m[1] + p[1] / 4], [0, 0]);
+      const size = Math.min(dist(q[0], q[1]), dist(q[0], q[3]));
+      const paper = paperColour(ctx, q).match(/\d+/g).map(Number);
+      const sheets = 2 + Math.floor(rand() * 3);
+      const placed = [];
+      let shift = [0, 0];
+      let turn = 0;
+      for (let i = 0; i < sheets; i++) {
+        const angle = rand() * 2 * Math.PI;
+        const step = size * (0.004 + 0.012 * rand());
+        shift = [shift[0] + Math.cos(angle) * step, shift[1] + Math.sin(angle) * step];
+        turn += (rand() - 0.5) * 0.025;
+        placed.push([shift, turn]);
+      }
+      for (const [[sx, sy], t] of placed.reverse()) {
+        const sheet = q.map(([x, y]) => {
+          const [dx, dy] = [x - centre[0], y - centre[1]];
+          return [
+            centre[0] + sx + dx * Math.cos(t) - dy * Math.sin(t),
+            centre[1] + sy + dx * Math.sin(t) + dy * Math.cos(t),
+          ];
+        });
+        const k = 0.9 + 0.1 * rand();
+        ctx.save();
+        ctx.shadowColor = 'rgba(0,0,0,0.3)';
+        ctx.shadowBlur = size * 0.006;
+        ctx.shadowOffsetX = size * 0.002;
+        ctx.shadowOffsetY = size * 0.002;
+        ctx.fillStyle = `rgb(${paper.map((v) => Math.round(v * k)).join(',')})`;
+        path(ctx, sheet);
+        ctx.fill();
+        ctx.restore();
+      }
+      ctx.save();
+      ctx.shadowColor = 'rgba(0,0,0,0.3)';
+      ctx.shadowBlur = size * 0.006;
+      ctx.shadowOffsetX = size * 0.002;
+      ctx.shadowOffsetY = size * 0.002;
+      ctx.fillStyle = paperColour(ctx, q);
+      path(ctx, q);
+      ctx.fill();
+      ctx.restore();
+      ctx.save();
+      path(ctx, q);
+      ctx.clip();
+      ctx.drawImage(bitmap, 0, 0);
+      ctx.restore();
+    },
+
+    /**
+     * A busy surface in place of the table: glazed tiles with grout lines, often laid square to the page, or a
+     * printed tablecloth of small flowers and leaves in several colours; the page's soft shadow on it.
+     */
+    tiles(ctx, bitmap, q, rand) {
+      const { width, height } = ctx.canvas;
+      const size = Math.min(dist(q[0], q[1]), dist(q[0], q[3]));
+      const pageTurn = Math.atan2(q[1][1] - q[0][1], q[1][0] - q[0][0]);
+      const surface = new OffscreenCanvas(width, height).getContext('2d');
+      const far = Math.hypot(width, height);
+      surface.translate(width / 2, height / 2);
+      if (rand() < 0.6) {
+        surface.rotate(rand() < 0.5 ? pageTurn + (rand() - 0.5) * 0.1 : rand() * Math.PI);
+        const tile = size * (0.12 + 0.2 * rand());
+        const hue = [30, 200, 15, 45, 0][Math.floor(rand() * 5)];
+        const sat = hue === 0 ? 0 : 20 + 40 * rand();
+        const light = 45 + 40 * rand();
+        surface.fillStyle = `hsl(${hue},${sat * 0.3}%,${light * 0.75}%)`;
+        surface.fillRect(-far, -far, 2 * far, 2 * far);
+        const grout = tile * (0.03 + 0.04 * rand());
+        for (let x = -far; x < far; x += tile) {
+          for (let y = -far; y < far; y += tile) {
+            if (Math.abs(x) > far * 0.75 || Math.abs(y) > far * 0.75) continue;
+            const glaze = surface.createLinearGradient(x, y, x + tile, y + tile);
+            const l = light * (0.94 + 0.12 * rand());
+            glaze.addColorStop(0, `hsl(${hue},${sat}%,${Math.min(97, l + 6)}%)`);
+            glaze.addColorStop(1, `hsl(${hue},${sat}%,${l - 4}%)`);
+            surface.fillStyle = glaze;
+            surface.fillRect(x + grout / 2, y + grout / 2, tile - grout, tile - grout);
+          }
+        }
+      } else {
+        surface.rotate(rand() * Math.PI);
+        const base = Math.floor(rand() * 360);
+        surface.fillStyle = `hsl(${base},${30 + 40 * rand()}%,${55 + 30 * rand()}%)`;
+        surface.fillRect(-far, -far, 2 * far, 2 * far);
+        const motif = size * (0.06 + 0.06 * rand());
+        const colours = Array.from(
+          { length: 3 },
+          () => `hsl(${Math.floor(rand() * 360)},${50 + 40 * rand()}%,${30 + 40 * rand()}%)`,
+        );
+        for (let x = -far * 0.75; x < far * 0.75; x += motif) {
+          for (let y = -far * 0.75; y < far * 0.75; y += motif) {
+            const [cx, cy] = [x + motif * 0.3 * rand(), y + motif * 0.3 * rand()];
+            surface.fillStyle = colours[Math.floor(rand() * 3)];
+            for (let k = 0; k < 5; k++) {
+              const phi = (k * 2 * Math.PI) / 5 + rand();
+              surface.beginPath();
+              surface.ellipse(
+                cx + Math.cos(phi) * motif * 0.14,
+                cy + Math.sin(phi) * motif * 0.14,
+                motif * 0.12,
+                motif * 0.07,
+                phi,
+                0,
+                2 * Math.PI,
+              );
+              surface.fill();
+            }
+            surface.fillStyle = colours[(Math.floor(rand() * 3) + 1) % 3];
+            surface.beginPath();
+            surface.ellipse(
+              cx + motif * 0.4,
+              cy + motif * 0.1,
+              motif * 0.16,
+              motif * 0.05,
+              rand() * 3,
+              0,
+              7,
+            );
+            surface.fill();
+          }
+        }
+      }
+      ctx.save();
+      outside(ctx, q);
+      ctx.globalCompositeOperation = 'source-over';
+      ctx.drawImage(surface.canvas, 0, 0);
+      // The table's own light kept: its broad shading laid over the new surface.
+      ctx.globalCompositeOperation = 'multiply';
+      ctx.globalAlpha = 0.35;
+      ctx.filter = `grayscale(100%) blur(${Math.round(size * 0.03)}px) brightness(140%)`;
+      ctx.drawImage(bitmap, 0, 0);
+      ctx.filter = 'none';
+      ctx.globalAlpha = 1;
+      ctx.globalCompositeOperation = 'source-over';
+      ctx.shadowColor = 'rgba(0,0,0,0.35)';
+      ctx.shadowBlur = size * 0.012;
+      ctx.shadowOffsetX = size * 0.004;
+      ctx.shadowOffsetY = size * 0.005;
+      ctx.fillStyle = '#000';
+      path(ctx, q);
+      ctx.fill();
+      ctx.restore();
     },
   };
 
