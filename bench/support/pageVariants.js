@@ -1421,7 +1421,7 @@
      * A busy surface in place of the table: glazed tiles with grout lines, often laid square to the page, or a
      * printed tablecloth of small flowers and leaves in several colours; the page's soft shadow on it.
      */
-    tiles(ctx, bitmap, q, rand) {
+    tiles(ctx, _bitmap, q, rand) {
       const { width, height } = ctx.canvas;
       const size = Math.min(dist(q[0], q[1]), dist(q[0], q[3]));
       const pageTurn = Math.atan2(q[1][1] - q[0][1], q[1][0] - q[0][0]);
@@ -1495,13 +1495,21 @@
       outside(ctx, q);
       ctx.globalCompositeOperation = 'source-over';
       ctx.drawImage(surface.canvas, 0, 0);
-      // The table's own light kept: its broad shading laid over the new surface.
+      // Light falling across the room from one side.
+      const angle = rand() * 2 * Math.PI;
+      const [dx, dy] = [(Math.cos(angle) * width) / 2, (Math.sin(angle) * height) / 2];
+      const fall = ctx.createLinearGradient(
+        width / 2 - dx,
+        height / 2 - dy,
+        width / 2 + dx,
+        height / 2 + dy,
+      );
+      const dark = Math.round(255 * (0.6 + 0.3 * rand()));
+      fall.addColorStop(0, '#fff');
+      fall.addColorStop(1, `rgb(${dark},${dark},${dark})`);
       ctx.globalCompositeOperation = 'multiply';
-      ctx.globalAlpha = 0.35;
-      ctx.filter = `grayscale(100%) blur(${Math.round(size * 0.03)}px) brightness(140%)`;
-      ctx.drawImage(bitmap, 0, 0);
-      ctx.filter = 'none';
-      ctx.globalAlpha = 1;
+      ctx.fillStyle = fall;
+      ctx.fillRect(0, 0, width, height);
       ctx.globalCompositeOperation = 'source-over';
       ctx.shadowColor = 'rgba(0,0,0,0.35)';
       ctx.shadowBlur = size * 0.012;
