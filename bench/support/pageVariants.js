@@ -131,6 +131,14 @@
     ctx.restore();
   }
 
+  /** Sets the context to cast a shadow `alpha` dark and `blur` wide, moved by (dx, dy), under what it draws. */
+  function dropShadow(ctx, alpha, blur, dx, dy) {
+    ctx.shadowColor = `rgba(0,0,0,${alpha})`;
+    ctx.shadowBlur = blur;
+    ctx.shadowOffsetX = dx;
+    ctx.shadowOffsetY = dy;
+  }
+
   /** A skin colour, its hue, saturation and lightness. */
   function skinTone(rand) {
     return [15 + 20 * rand(), 25 + 35 * rand(), 30 + 45 * rand()];
@@ -143,10 +151,7 @@
   function limb(ctx, from, to, radius, [hue, sat, light]) {
     ctx.save();
     ctx.lineCap = 'round';
-    ctx.shadowColor = 'rgba(0,0,0,0.4)';
-    ctx.shadowBlur = radius * 0.5;
-    ctx.shadowOffsetX = radius * 0.2;
-    ctx.shadowOffsetY = radius * 0.3;
+    dropShadow(ctx, 0.4, radius * 0.5, radius * 0.2, radius * 0.3);
     for (const [k, l, a] of [
       [2, light * 0.8, 1],
       [1.3, light, 1],
@@ -170,10 +175,7 @@
       const r = side * (0.018 + 0.008 * rand());
       const body = ['#1b2a6b', '#111', '#e8e8e8', '#b3202a', '#2f6b3a'][Math.floor(rand() * 5)];
       ctx.lineCap = 'round';
-      ctx.shadowColor = 'rgba(0,0,0,0.45)';
-      ctx.shadowBlur = r;
-      ctx.shadowOffsetX = r * 0.5;
-      ctx.shadowOffsetY = r * 0.7;
+      dropShadow(ctx, 0.45, r, r * 0.5, r * 0.7);
       ctx.strokeStyle = body;
       ctx.lineWidth = 2 * r;
       ctx.beginPath();
@@ -206,10 +208,7 @@
     phone(ctx, side, rand) {
       const [w, h] = [side * (0.65 + 0.1 * rand()), side * (0.32 + 0.04 * rand())];
       const case_ = ['#15161a', '#2b2e36', '#d9d4cc', '#7a2c3a', '#20405e'][Math.floor(rand() * 5)];
-      ctx.shadowColor = 'rgba(0,0,0,0.45)';
-      ctx.shadowBlur = side * 0.015;
-      ctx.shadowOffsetX = side * 0.006;
-      ctx.shadowOffsetY = side * 0.008;
+      dropShadow(ctx, 0.45, side * 0.015, side * 0.006, side * 0.008);
       ctx.fillStyle = case_;
       ctx.beginPath();
       ctx.roundRect(-w / 2, -h / 2, w, h, h * 0.15);
@@ -238,10 +237,7 @@
     cup(ctx, side, rand) {
       const r = side * (0.14 + 0.05 * rand());
       const glaze = `hsl(${Math.floor(rand() * 360)},${15 + 50 * rand()}%,${40 + 50 * rand()}%)`;
-      ctx.shadowColor = 'rgba(0,0,0,0.45)';
-      ctx.shadowBlur = r * 0.25;
-      ctx.shadowOffsetX = r * 0.12;
-      ctx.shadowOffsetY = r * 0.16;
+      dropShadow(ctx, 0.45, r * 0.25, r * 0.12, r * 0.16);
       ctx.strokeStyle = glaze;
       ctx.lineWidth = r * 0.22;
       ctx.beginPath();
@@ -272,10 +268,7 @@
 
     stapler(ctx, side, rand) {
       const [w, h] = [side * (0.55 + 0.1 * rand()), side * (0.1 + 0.03 * rand())];
-      ctx.shadowColor = 'rgba(0,0,0,0.5)';
-      ctx.shadowBlur = h * 0.3;
-      ctx.shadowOffsetX = h * 0.15;
-      ctx.shadowOffsetY = h * 0.2;
+      dropShadow(ctx, 0.5, h * 0.3, h * 0.15, h * 0.2);
       ctx.fillStyle = rand() < 0.6 ? '#18181b' : '#8f1d22';
       ctx.beginPath();
       ctx.roundRect(-w / 2, -h / 2, w, h, h * 0.45);
@@ -775,20 +768,7 @@
       }
       ctx.restore();
       // The page on top, as it was, with its own faint shadow on the sheet.
-      ctx.save();
-      ctx.shadowColor = 'rgba(0,0,0,0.3)';
-      ctx.shadowBlur = size * 0.012;
-      ctx.shadowOffsetX = size * 0.003;
-      ctx.shadowOffsetY = size * 0.004;
-      ctx.fillStyle = paperColour(ctx, q);
-      path(ctx, q);
-      ctx.fill();
-      ctx.restore();
-      ctx.save();
-      path(ctx, q);
-      ctx.clip();
-      ctx.drawImage(bitmap, 0, 0);
-      ctx.restore();
+      pageOnTop(ctx, bitmap, q, size * 0.012, [size * 0.003, size * 0.004]);
     },
 
     /**
@@ -948,13 +928,7 @@
       outside(ctx, q);
       ctx.drawImage(table, 0, 0);
       const size = Math.min(dist(q[0], q[1]), dist(q[0], q[3]));
-      ctx.shadowColor = 'rgba(0,0,0,0.3)';
-      ctx.shadowBlur = size * 0.015;
-      ctx.shadowOffsetX = size * 0.004;
-      ctx.shadowOffsetY = size * 0.006;
-      ctx.fillStyle = '#000';
-      path(ctx, q);
-      ctx.fill();
+      castShadow(ctx, q, 0.3, size * 0.015, [size * 0.004, size * 0.006]);
       ctx.restore();
     },
 
@@ -1392,29 +1366,13 @@
         });
         const k = 0.9 + 0.1 * rand();
         ctx.save();
-        ctx.shadowColor = 'rgba(0,0,0,0.3)';
-        ctx.shadowBlur = size * 0.006;
-        ctx.shadowOffsetX = size * 0.002;
-        ctx.shadowOffsetY = size * 0.002;
+        dropShadow(ctx, 0.3, size * 0.006, size * 0.002, size * 0.002);
         ctx.fillStyle = `rgb(${paper.map((v) => Math.round(v * k)).join(',')})`;
         path(ctx, sheet);
         ctx.fill();
         ctx.restore();
       }
-      ctx.save();
-      ctx.shadowColor = 'rgba(0,0,0,0.3)';
-      ctx.shadowBlur = size * 0.006;
-      ctx.shadowOffsetX = size * 0.002;
-      ctx.shadowOffsetY = size * 0.002;
-      ctx.fillStyle = paperColour(ctx, q);
-      path(ctx, q);
-      ctx.fill();
-      ctx.restore();
-      ctx.save();
-      path(ctx, q);
-      ctx.clip();
-      ctx.drawImage(bitmap, 0, 0);
-      ctx.restore();
+      pageOnTop(ctx, bitmap, q, size * 0.006, [size * 0.002, size * 0.002]);
     },
 
     /**
@@ -1511,16 +1469,36 @@
       ctx.fillStyle = fall;
       ctx.fillRect(0, 0, width, height);
       ctx.globalCompositeOperation = 'source-over';
-      ctx.shadowColor = 'rgba(0,0,0,0.35)';
-      ctx.shadowBlur = size * 0.012;
-      ctx.shadowOffsetX = size * 0.004;
-      ctx.shadowOffsetY = size * 0.005;
-      ctx.fillStyle = '#000';
-      path(ctx, q);
-      ctx.fill();
+      castShadow(ctx, q, 0.35, size * 0.012, [size * 0.004, size * 0.005]);
       ctx.restore();
     },
   };
+
+  /**
+   * The soft shadow of the page `q` (`alpha` dark, `blur` wide, moved by `offset`) on what the context's clip,
+   * outside the page, lets through.
+   */
+  function castShadow(ctx, q, alpha, blur, [dx, dy]) {
+    dropShadow(ctx, alpha, blur, dx, dy);
+    ctx.fillStyle = '#000';
+    path(ctx, q);
+    ctx.fill();
+  }
+
+  /** The page `q` on top, as it was in the picture, casting a soft shadow `blur` wide moved by `offset`. */
+  function pageOnTop(ctx, bitmap, q, blur, [dx, dy]) {
+    ctx.save();
+    dropShadow(ctx, 0.3, blur, dx, dy);
+    ctx.fillStyle = paperColour(ctx, q);
+    path(ctx, q);
+    ctx.fill();
+    ctx.restore();
+    ctx.save();
+    path(ctx, q);
+    ctx.clip();
+    ctx.drawImage(bitmap, 0, 0);
+    ctx.restore();
+  }
 
   /** Blank paper over what is printed on the page, its light kept: the paper's colour near each end, blended. */
   function wipe(ctx, p) {
