@@ -166,6 +166,24 @@ function crossing(line: Line, w: number, h: number): { t0: number; n: number } |
 }
 
 /**
+ * The first sample and the number of samples of a line within a w × h picture, only those within `stretch` of
+ * its parameter (a sample more on either side) where one is given, at the places they have on the whole line;
+ * undefined off the picture.
+ */
+export function samplesOf(
+  line: Line,
+  w: number,
+  h: number,
+  stretch?: readonly [number, number],
+): { t0: number; n: number } | undefined {
+  const span = crossing(line, w, h);
+  if (!span || !stretch) return span;
+  const from = Math.max(0, Math.min(span.n, Math.floor((stretch[0] - span.t0) / SAMPLE_STEP) - 1));
+  const to = Math.max(from, Math.min(span.n, Math.ceil((stretch[1] - span.t0) / SAMPLE_STEP) + 1));
+  return { t0: span.t0 + from * SAMPLE_STEP, n: to - from };
+}
+
+/**
  * Step strengths along every line, turned into supports by thresholds shared by the whole picture. Where
  * `stretches` gives line i a stretch [from, to] of its parameter, only the samples within it (a sample more on
  * either side) are taken, at the places they have on the whole line.
@@ -186,21 +204,8 @@ export function lineProfiles(
   let size = 0;
   for (const [i, hl] of lines.entries()) {
     const line = lineFromAngle(hl.theta, hl.rho);
-    const span = crossing(line, w, h);
+    const span = samplesOf(line, w, h, stretches?.[i]);
     if (!span) continue;
-    const stretch = stretches?.[i];
-    if (stretch) {
-      const from = Math.max(
-        0,
-        Math.min(span.n, Math.floor((stretch[0] - span.t0) / SAMPLE_STEP) - 1),
-      );
-      const to = Math.max(
-        from,
-        Math.min(span.n, Math.ceil((stretch[1] - span.t0) / SAMPLE_STEP) + 1),
-      );
-      span.t0 += from * SAMPLE_STEP;
-      span.n = to - from;
-    }
     spans.push({ hl, line, ...span });
     size += PROFILE_ROWS * (span.n + 1);
   }
