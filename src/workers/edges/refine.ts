@@ -68,12 +68,38 @@ function fitLine(pts: EdgePoint[], weights: number[]): Line | undefined {
 function biweights(pts: readonly { w: number }[], res: number[]): number[] {
   const abs = new Float64Array(res.length);
   for (let i = 0; i < res.length; i++) abs[i] = Math.abs(res[i]);
-  abs.sort();
-  const cut = 3 * Math.max(0.5, 1.4826 * abs[abs.length >> 1]);
+  const cut = 3 * Math.max(0.5, 1.4826 * nthSmallest(abs, abs.length >> 1));
   return pts.map((p, i) => {
     const u = res[i] / cut;
     return Math.abs(u) >= 1 ? 0 : p.w * (1 - u * u) * (1 - u * u);
   });
+}
+
+/**
+ * The value that would stand at index k of `values` sorted ascending (finite values; reorders them): Hoare's
+ * selection, which sorts only the part that holds k.
+ */
+export function nthSmallest(values: Float64Array, k: number): number {
+  let lo = 0;
+  let hi = values.length - 1;
+  while (lo < hi) {
+    const pivot = values[(lo + hi) >> 1];
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (values[i] < pivot) i++;
+      while (values[j] > pivot) j--;
+      if (i <= j) {
+        const t = values[i];
+        values[i++] = values[j];
+        values[j--] = t;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else break;
+  }
+  return values[k];
 }
 
 function robustFit(pts: EdgePoint[]): Line | undefined {
@@ -179,8 +205,8 @@ export function refineSide(
   return line && { line, sign };
 }
 
-/** Room for the colours either side of one step (stepAcross). */
-const pair = new Float64Array(6);
+/** Room for the colours across the line that stepAcross reads, grown as needed. */
+let across = new Float64Array(3 * 32);
 
 /**
  * The strongest step of polarity `sign` (+1: brighter along +n) across the line at (px, py) with normal n,
@@ -197,23 +223,31 @@ function stepAcross(
   hi: number,
   sign: number,
 ): { u: number; g: number } | undefined {
+  // The step at offset u compares the colours at u + 1 and u - 1: each colour from lo - 2 on is read once,
+  // for both steps it is part of. The offsets are whole or half pixels, which add without rounding.
+  const count = Math.max(4, Math.floor(hi - lo) + 5);
+  if (across.length < 3 * count) across = new Float64Array(3 * count);
+  for (let k = 0; k < count; k++) {
+    const v = lo - 2 + k;
+    colourAt(img, px + v * nx, py + v * ny, across, 3 * k);
+  }
   let best: { u: number; g: number } | undefined;
-  const at = (u: number) => {
-    colourAt(img, px + (u + 1) * nx, py + (u + 1) * ny, pair, 0);
-    colourAt(img, px + (u - 1) * nx, py + (u - 1) * ny, pair, 3);
-    let m = 0;
+  // The step at offset lo - 1 + m.
+  const at = (m: number) => {
+    let big = 0;
     let l = 0;
     for (let c = 0; c < 3; c++) {
-      const d = pair[c] - pair[3 + c];
-      if (Math.abs(d) > m) m = Math.abs(d);
+      const d = across[3 * (m + 2) + c] - across[3 * m + c];
+      if (Math.abs(d) > big) big = Math.abs(d);
       l += d;
     }
-    return l * sign > 0 ? m / 2 : 0;
+    return l * sign > 0 ? big / 2 : 0;
   };
-  let prev = at(lo - 1);
-  let cur = at(lo);
-  for (let u = lo; u <= hi; u++) {
-    const next = at(u + 1);
+  let prev = at(0);
+  let cur = at(1);
+  let m = 1;
+  for (let u = lo; u <= hi; u++, m++) {
+    const next = at(m + 1);
     if (cur >= 2 && cur >= prev && cur > next && (!best || cur > best.g)) {
       const den = prev - 2 * cur + next;
       const off = den < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (prev - next)) / den)) : 0;
