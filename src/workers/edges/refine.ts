@@ -1,6 +1,7 @@
 // Corner refinement at a finer resolution: along each side, find the strongest colour step across it, fit a
 // line robustly to those points and intersect neighbouring sides.
 import { intersect, lineBetween, type Line, type Point } from './geometry.ts';
+import { nthSmallest } from './nthSmallest.ts';
 import type { Rgba } from './planes.ts';
 
 /** The three colour channels at (x, y), interpolated bilinearly, into out[at], out[at + 1], out[at + 2]. */
@@ -73,33 +74,6 @@ function biweights(pts: readonly { w: number }[], res: number[]): number[] {
     const u = res[i] / cut;
     return Math.abs(u) >= 1 ? 0 : p.w * (1 - u * u) * (1 - u * u);
   });
-}
-
-/**
- * The value that would stand at index k of `values` sorted ascending (finite values; reorders them): Hoare's
- * selection, which sorts only the part that holds k.
- */
-export function nthSmallest(values: Float64Array, k: number): number {
-  let lo = 0;
-  let hi = values.length - 1;
-  while (lo < hi) {
-    const pivot = values[(lo + hi) >> 1];
-    let i = lo;
-    let j = hi;
-    while (i <= j) {
-      while (values[i] < pivot) i++;
-      while (values[j] > pivot) j--;
-      if (i <= j) {
-        const t = values[i];
-        values[i++] = values[j];
-        values[j--] = t;
-      }
-    }
-    if (k <= j) hi = j;
-    else if (k >= i) lo = i;
-    else break;
-  }
-  return values[k];
 }
 
 function robustFit(pts: EdgePoint[]): Line | undefined {

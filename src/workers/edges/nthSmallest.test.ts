@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nthSmallest } from './refine.ts';
+import { nthSmallest } from './nthSmallest.ts';
 
 describe('nthSmallest', () => {
   // Seeded values with many repeats, runs already in order or reversed, and the shortest arrays.
