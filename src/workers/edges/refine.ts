@@ -25,6 +25,53 @@ export function colourAt(img: Rgba, x: number, y: number, out: Float64Array, at:
   }
 }
 
+/**
+ * colourAt at the `count` offsets from, from + 1, … (pixels) along n from (px, py), into out from 0 on. Where
+ * all of them lie well inside the picture, nothing is held to its border: the colours are the same.
+ */
+function coloursAcross(
+  img: Rgba,
+  px: number,
+  py: number,
+  nx: number,
+  ny: number,
+  from: number,
+  count: number,
+  out: Float64Array,
+): void {
+  const last = from + count - 1;
+  const inside = (u: number) => {
+    const x = px + u * nx;
+    const y = py + u * ny;
+    return x >= 0 && y >= 0 && x < img.width - 2 && y < img.height - 2;
+  };
+  if (!inside(from) || !inside(last)) {
+    for (let i = 0; i < count; i++) {
+      const u = from + i;
+      colourAt(img, px + u * nx, py + u * ny, out, 3 * i);
+    }
+    return;
+  }
+  const d = img.data;
+  const s = img.stride;
+  for (let i = 0; i < count; i++) {
+    const u = from + i;
+    const x = px + u * nx;
+    const y = py + u * ny;
+    const x0 = Math.floor(x);
+    const y0 = Math.floor(y);
+    const fx = x - x0;
+    const fy = y - y0;
+    const base = img.offset + y0 * s + x0 * 4;
+    for (let c = 0; c < 3; c++) {
+      const o = base + c;
+      const top = d[o] + fx * (d[o + 4] - d[o]);
+      const bottom = d[o + s] + fx * (d[o + s + 4] - d[o + s]);
+      out[3 * i + c] = top + fy * (bottom - top);
+    }
+  }
+}
+
 interface EdgePoint {
   x: number;
   y: number;
@@ -107,10 +154,7 @@ function stepProfile(
   luma: Float32Array,
 ): void {
   const count = 2 * r + 3;
-  for (let i = 0; i < count; i++) {
-    const u = i - r - 1;
-    colourAt(img, px + u * nx, py + u * ny, cols, 3 * i);
-  }
+  coloursAcross(img, px, py, nx, ny, -r - 1, count, cols);
   for (let i = 1; i < count - 1; i++) {
     let m = 0;
     let l = 0;
@@ -201,10 +245,7 @@ function stepAcross(
   // for both steps it is part of. The offsets are whole or half pixels, which add without rounding.
   const count = Math.max(4, Math.floor(hi - lo) + 5);
   if (across.length < 3 * count) across = new Float64Array(3 * count);
-  for (let k = 0; k < count; k++) {
-    const v = lo - 2 + k;
-    colourAt(img, px + v * nx, py + v * ny, across, 3 * k);
-  }
+  coloursAcross(img, px, py, nx, ny, lo - 2, count, across);
   let best: { u: number; g: number } | undefined;
   // The step at offset lo - 1 + m.
   const at = (m: number) => {
