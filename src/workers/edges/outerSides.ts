@@ -514,7 +514,10 @@ type Sampler = (
   stretches?: readonly (readonly [number, number])[],
 ) => LineProfile[];
 
-/** The index in `lines` of each of `sampled`, profiles of some of them in order: lines off the picture have none. */
+/**
+ * The index in `lines` of each of `sampled`, the profiles of some of them in order: lines off the picture have
+ * none.
+ */
 function linesOf(sampled: readonly LineProfile[], lines: readonly HoughLine[]): number[] {
   const out: number[] = [];
   let j = 0;
