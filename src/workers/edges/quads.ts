@@ -6,6 +6,7 @@ import { nearest, type HoughLine } from './hough.ts';
 import { underLightOf } from './light.ts';
 import type { Planes } from './planes.ts';
 import { busyness, HALF_WINDOW, type Busyness } from './texture.ts';
+import { kernelsFor } from './wasmHeap.ts';
 
 /** Half the distance across a line over which a colour step is measured (search-copy pixels). */
 const STEP_HALF_WIDTH = 2;
@@ -51,21 +52,35 @@ export interface LineProfile {
  * the largest per-channel difference over 2 × STEP_HALF_WIDTH pixels, best of three offsets across the point.
  */
 export function backgroundStep(p: Planes): number {
-  const histogram = new Uint32Array(256);
+  const histogram = stepHistogram(p);
   let count = 0;
-  let seed = 12345;
-  // A row of cells at a time: a function run per row is optimized as a whole, where one long loop would run in
-  // parts.
-  for (let cy = 4; cy < p.height - 9; cy += 5) {
-    seed = backgroundRow(p, cy, seed, histogram);
-    for (let cx = 4; cx < p.width - 9; cx += 5) count += 4;
-  }
+  for (let v = 0; v < 256; v++) count += histogram[v];
   let seen = 0;
   for (let v = 0; v < 256; v++) {
     seen += histogram[v];
     if (2 * seen >= count) return v;
   }
   return 0;
+}
+
+/**
+ * How many of backgroundStep's steps (four a cell) have each whole strength, 255 and more in the last bin. From
+ * the kernel, the bins at the bottom of its memory: valid until a kernel counts there again.
+ */
+export function stepHistogram(p: Planes): Uint32Array {
+  const k = kernelsFor(...p.c);
+  if (k) {
+    const bins = new Uint32Array(k.memory.buffer, 0, 256).fill(0);
+    const [r, g, b] = p.c;
+    k.backgroundSteps(r.byteOffset, g.byteOffset, b.byteOffset, p.width, p.height, 0);
+    return bins;
+  }
+  const histogram = new Uint32Array(256);
+  let seed = 12345;
+  // A row of cells at a time: a function run per row is optimized as a whole, where one long loop would run in
+  // parts.
+  for (let cy = 4; cy < p.height - 9; cy += 5) seed = backgroundRow(p, cy, seed, histogram);
+  return histogram;
 }
 
 const DIAGONAL = Math.SQRT1_2;
