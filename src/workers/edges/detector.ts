@@ -12,6 +12,7 @@ import {
 } from './hough.ts';
 import { aroundFrame, frameBorders, mayBeFrame, onTopSheet, widenToBorder } from './outerSides.ts';
 import { cornerSides } from './cornerSides.ts';
+import { lineColours } from './lineColours.ts';
 import { missingSides, pastInnerSides } from './missingSides.ts';
 import {
   angleBetween,
@@ -309,8 +310,11 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     // Perhaps a frame printed on the page: its border, faint beside the frame, is sought line by line.
     const around = [
       ...allProfiles,
-      ...frameBorders(best, allProfiles, (lines, stretches) =>
-        lineProfiles(small, lines, coarsePlanes, arena, stretches),
+      ...frameBorders(
+        best,
+        allProfiles,
+        (lines, stretches) => lineProfiles(small, lines, coarsePlanes, arena, stretches),
+        (lines, stretches) => lineColours(small, lines, stretches, arena),
       ),
     ];
     best = aroundFrame(best, around, search) ?? best;

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import { Arena } from './arena.ts';
 import { gradientEdges } from './hough.ts';
 import { shrinkAndBlur, type Planes } from './planes.ts';
+import { stepHistogram } from './quads.ts';
 import { kernelsReady } from './wasmHeap.ts';
 
 it('runs the plane kernels in the browser, to the bit as the JS loops', async () => {
@@ -26,4 +27,5 @@ it('runs the plane kernels in the browser, to the bit as the JS loops', async ()
   expect(a.grad.mag).toEqual(b.grad.mag);
   expect(a.edges).toEqual(b.edges);
   expect(counts[0]).toEqual(counts[1]);
+  expect(Array.from(stepHistogram(fast))).toEqual(Array.from(stepHistogram(plain)));
 });

@@ -3,6 +3,7 @@ import { Arena } from './arena.ts';
 import { gradientEdges, thinEdges } from './hough.ts';
 import { loadKernels } from './kernels.ts';
 import { halveAndBlur, shrinkAndBlur, type Planes } from './planes.ts';
+import { stepHistogram } from './quads.ts';
 import { busyness } from './texture.ts';
 import { kernelsReady, scratch } from './wasmHeap.ts';
 
@@ -146,6 +147,36 @@ describe('plane kernels', () => {
     kernels!.scale(c[1].byteOffset, n, gain);
     // The last pixel of an odd count is left to the JS loop.
     expect(c[1].subarray(0, n & ~1)).toEqual(scaled.subarray(0, n & ~1));
+  });
+
+  // Sizes with one row or column of cells and more; planes of halves and whole levels, so that many steps
+  // round from a tie, and of any float.
+  it.each([
+    [14, 14],
+    [19, 23],
+    [40, 17],
+    [97, 61],
+  ])('measure the background steps of %i × %i as the JS loops do', (w, h) => {
+    const next = random(w * 7 + h);
+    for (const level of [(v: number) => Math.round(v * 2) / 2, (v: number) => v]) {
+      arena.reclaim();
+      arena.reserve(4 * 3 * w * h + 64);
+      const planes: Planes = {
+        width: w,
+        height: h,
+        c: [0, 1, 2].map(() => {
+          const plane = arena.floats(w * h);
+          for (let i = 0; i < plane.length; i++) plane[i] = level(next() * 255);
+          return plane;
+        }) as Planes['c'],
+      };
+      expect(planes.c[0].buffer).toBe(kernels!.memory.buffer);
+      const plain = Array.from(stepHistogram(copy(planes)));
+      expect(Array.from(stepHistogram(planes))).toEqual(plain);
+      expect(plain.reduce((a, b) => a + b)).toBe(
+        4 * Math.floor((w - 9) / 5) * Math.floor((h - 9) / 5),
+      );
+    }
   });
 });
 

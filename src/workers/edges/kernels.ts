@@ -70,6 +70,11 @@ export interface Kernels {
   brightest(r: number, g: number, b: number, hist: number, n: number): void;
   /** c[i] *= gain for i < n rounded down to even. */
   scale(c: number, n: number, gain: number): void;
+  /**
+   * The step strengths of backgroundStep (in quads.ts) over the whole w × h planes, each rounded to a whole
+   * level (at most 255) and counted into the 256 i32 bins at `hist`.
+   */
+  backgroundSteps(r: number, g: number, b: number, w: number, h: number, hist: number): void;
 }
 
 const { get, set, i32, f64, block, loop, br, brIf, i32Add, i32Sub, i32And, i32Shl, i32GeS } = op;
@@ -713,7 +718,196 @@ const scale = wasmFunction(
   ],
 );
 
-const KERNELS = [shrinkRow3, blur5, halveRow, gradientRow, thinRow, busyRow, brightest, scale];
+/** A step of backgroundStep's random sequence: seed × 1103515245 + 12345, wrapping as Math.imul does. */
+const nextSeed = (seed: number) => [
+  ...get(seed),
+  ...i32(1103515245),
+  ...op.i32Mul,
+  ...i32(12345),
+  ...i32Add,
+  ...set(seed),
+];
+
+// One cell at a time, as backgroundRow places and measures it: the same random points, the same pixels, the
+// steps as differences of the floats in doubles, their largest by f64.max (finite and never -0, as Math.max
+// has them) and rounded as `nearest` rounds.
+const backgroundSteps = wasmFunction(
+  'backgroundSteps',
+  { r: 'i32', g: 'i32', b: 'i32', w: 'i32', h: 'i32', hist: 'i32' },
+  {
+    cx: 'i32',
+    cy: 'i32',
+    seed: 'i32',
+    base: 'i32',
+    m3: 'i32',
+    m2: 'i32',
+    m1: 'i32',
+    p1: 'i32',
+    p2: 'i32',
+    p3: 'i32',
+    v: 'i32',
+    x: 'f64',
+    y: 'f64',
+    best: 'f64',
+  },
+  (l) => {
+    // cell + 5 × (seed >>> 8) / 2^24, with the sequence stepped first.
+    const place = (cell: number, to: number) => [
+      ...nextSeed(l.seed),
+      ...get(cell),
+      ...op.f64ConvertI32S,
+      ...f64(5),
+      ...get(l.seed),
+      ...i32(8),
+      ...op.i32ShrU,
+      ...op.f64ConvertI32U,
+      ...f64(16777216),
+      ...op.f64Div,
+      ...op.f64Mul,
+      ...op.f64Add,
+      ...set(to),
+    ];
+    // (v + 0.5) | 0 of a point inside the picture.
+    const whole = (v: Code) => [...v, ...f64(0.5), ...op.f64Add, ...op.i32TruncSatF64S];
+    // The pixel k steps along (DIAGONAL, ny) from the point: pixelAt.
+    const diagonal = (k: number, ny: number) => [
+      ...whole([...get(l.y), ...f64(k * ny), ...op.f64Add]),
+      ...get(l.w),
+      ...op.i32Mul,
+      ...whole([...get(l.x), ...f64(k * Math.SQRT1_2), ...op.f64Add]),
+      ...i32Add,
+    ];
+    const difference = (plane: number, a: number, b: number) => [
+      ...[a, b].flatMap((at) => [
+        ...get(plane),
+        ...get(at),
+        ...i32(2),
+        ...i32Shl,
+        ...i32Add,
+        ...op.f32Load(),
+        ...op.f64PromoteF32,
+      ]),
+      ...op.f64Sub,
+      ...op.f64Abs,
+    ];
+    // The largest of the nine steps into its bin.
+    const count = () => {
+      const steps = [l.r, l.g, l.b].flatMap((plane) =>
+        [
+          [l.p1, l.m3],
+          [l.p2, l.m2],
+          [l.p3, l.m1],
+        ].map(([a, b]) => difference(plane, a, b)),
+      );
+      return [
+        ...steps[0],
+        ...steps.slice(1).flatMap((s) => [...s, ...op.f64Max]),
+        ...set(l.best),
+        // floor(best) + (best - floor(best) >= 0.5), at most 255.
+        ...get(l.best),
+        ...op.f64Floor,
+        ...op.i32TruncSatF64S,
+        ...get(l.best),
+        ...get(l.best),
+        ...op.f64Floor,
+        ...op.f64Sub,
+        ...f64(0.5),
+        ...op.f64Ge,
+        ...i32Add,
+        ...set(l.v),
+        ...get(l.v),
+        ...i32(255),
+        ...get(l.v),
+        ...i32(255),
+        ...op.i32LtS,
+        ...op.select,
+        ...i32(2),
+        ...i32Shl,
+        ...get(l.hist),
+        ...i32Add,
+        ...set(l.v),
+        ...get(l.v),
+        ...get(l.v),
+        ...op.i32Load(),
+        ...i32(1),
+        ...i32Add,
+        ...op.i32Store(),
+      ];
+    };
+    const along = (d: Code) => {
+      const at = (k: number, to: number) => [
+        ...get(l.base),
+        ...d,
+        ...i32(k),
+        ...op.i32Mul,
+        ...i32Add,
+        ...set(to),
+      ];
+      return [at(-3, l.m3), at(-2, l.m2), at(-1, l.m1), at(1, l.p1), at(2, l.p2), at(3, l.p3)];
+    };
+    const slanted = (ny: number) =>
+      [
+        [-3, l.m3],
+        [-2, l.m2],
+        [-1, l.m1],
+        [1, l.p1],
+        [2, l.p2],
+        [3, l.p3],
+      ].map(([k, to]) => [...diagonal(k, ny), ...set(to)]);
+    const cell = [
+      place(l.cx, l.x),
+      place(l.cy, l.y),
+      whole(get(l.y)),
+      get(l.w),
+      op.i32Mul,
+      whole(get(l.x)),
+      i32Add,
+      set(l.base),
+      ...along(i32(1)),
+      count(),
+      ...along(get(l.w)),
+      count(),
+      ...slanted(Math.SQRT1_2),
+      count(),
+      ...slanted(-Math.SQRT1_2),
+      count(),
+    ];
+    // Cells 5 apart from 4 on, while cell + 9 is still inside: for cy, then for cx.
+    const cells = (at: number, size: number, body: Code[]) => [
+      ...i32(4),
+      ...set(at),
+      ...block(
+        loop(
+          get(at),
+          get(size),
+          i32(9),
+          i32Sub,
+          i32GeS,
+          brIf(1),
+          ...body,
+          get(at),
+          i32(5),
+          i32Add,
+          set(at),
+          br(0),
+        ),
+      ),
+    ];
+    return [i32(12345), set(l.seed), cells(l.cy, l.h, [cells(l.cx, l.w, cell)])];
+  },
+);
+
+const KERNELS = [
+  shrinkRow3,
+  blur5,
+  halveRow,
+  gradientRow,
+  thinRow,
+  busyRow,
+  brightest,
+  scale,
+  backgroundSteps,
+];
 
 /** A function of one v128 constant: validates only where SIMD is there. */
 const SIMD_PROBE = moduleBytes([

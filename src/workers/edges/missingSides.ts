@@ -5,6 +5,7 @@
 // vote along the line cannot see.
 import { centreOf, intersect, lineBetween, lineFromAngle, type Point } from './geometry.ts';
 import { lineAlong, nearlySameLine, type HoughLine } from './hough.ts';
+import { nthSmallest } from './nthSmallest.ts';
 import type { Planes } from './planes.ts';
 import {
   angleBetween,
@@ -627,8 +628,10 @@ function band(coarse: Planes, a0: Point, a1: Point, b0: Point, b1: Point): Band 
   const steps = (p: Point, q: Point) => Math.hypot(q.x - p.x, q.y - p.y) / ALONG;
   const nu = Math.max(2, Math.ceil(Math.max(steps(a0, a1), steps(b0, b1))));
   const nv = Math.max(2, Math.ceil(Math.max(steps(a0, b0), steps(a1, b1))));
-  const channels: number[][] = [[], [], []];
-  const grey: number[] = [];
+  const room = (nu + 1) * (nv + 1);
+  const channels = [new Float64Array(room), new Float64Array(room), new Float64Array(room)];
+  const grey = new Float64Array(room);
+  let n = 0;
   for (let i = 0; i <= nu; i++) {
     const u = 0.1 + (0.8 * i) / nu;
     for (let j = 0; j <= nv; j++) {
@@ -641,15 +644,16 @@ function band(coarse: Planes, a0: Point, a1: Point, b0: Point, b1: Point): Band 
       const o = iy * cw + ix;
       let sum = 0;
       for (let c = 0; c < 3; c++) {
-        channels[c].push(coarse.c[c][o]);
+        channels[c][n] = coarse.c[c][o];
         sum += coarse.c[c][o];
       }
-      grey.push(sum / 3);
+      grey[n++] = sum / 3;
     }
   }
-  if (grey.length < 4) return undefined;
-  const at = (list: number[], q: number) => list[Math.round(q * (list.length - 1))];
-  for (const list of [grey, ...channels]) list.sort((x, y) => x - y);
+  if (n < 4) return undefined;
+  // The value at share q of the sorted list.
+  const at = (list: Float64Array, q: number) =>
+    nthSmallest(list.subarray(0, n), Math.round(q * (n - 1)));
   const [r, g, b] = channels.map((list) => at(list, 0.5));
   return { colour: [r, g, b], spread: at(grey, 0.75) - at(grey, 0.25) };
 }

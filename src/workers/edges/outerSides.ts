@@ -455,10 +455,8 @@ function along(line: Line, p: Point): number {
 export function frameBorders(
   current: QuadCandidate,
   profiles: LineProfile[],
-  profile: (
-    lines: HoughLine[],
-    stretches?: readonly (readonly [number, number])[],
-  ) => LineProfile[],
+  profile: Sampler,
+  colours: Sampler,
 ): LineProfile[] {
   const q = current.corners;
   const centre = centreOf(q);
@@ -476,14 +474,19 @@ export function frameBorders(
     lines.push(hl);
     stretches.push([Math.min(...ts), Math.max(...ts)]);
   }
-  const sampled = profile(lines, stretches);
-  // Lines off the picture have no profile: each profile is matched to its line in order.
-  const source: HoughLine[] = [];
-  let j = 0;
-  for (const prof of sampled) {
-    while (lines[j].theta !== prof.theta || lines[j].rho !== prof.line.rho) j++;
-    source.push(lines[j++]);
-  }
+  // Most of these lines part one paper, or one table, from itself: their colours, far cheaper to read than
+  // their steps, rule them out before they are profiled.
+  const coloured = colours(lines, stretches);
+  const kept: HoughLine[] = [];
+  const keptStretches: [number, number][] = [];
+  linesOf(coloured, lines).forEach((k, c) => {
+    const prof = coloured[c];
+    if (![0, 1, 2, 3].some((s) => borderBeyond(q, centre, inner, s, prof, COLOURS_ONLY))) return;
+    kept.push(lines[k]);
+    keptStretches.push(stretches[k]);
+  });
+  const sampled = profile(kept, keptStretches);
+  const source = linesOf(sampled, kept).map((k) => kept[k]);
   const chosen = new Set<HoughLine>();
   for (let s = 0; s < 4; s++) {
     const scored: [number, number][] = [];
@@ -502,6 +505,28 @@ export function frameBorders(
 
 /** Coverage by which a border line's first test on its stretch may fall short and still be profiled whole. */
 const BORDER_SLACK = 0.01;
+/** Slack by which any coverage will do: only the colours either side are judged. */
+const COLOURS_ONLY = Infinity;
+
+/** Profiles of lines, each within its stretch of the line's parameter where one is given. */
+type Sampler = (
+  lines: HoughLine[],
+  stretches?: readonly (readonly [number, number])[],
+) => LineProfile[];
+
+/**
+ * The index in `lines` of each of `sampled`, the profiles of some of them in order: lines off the picture have
+ * none.
+ */
+function linesOf(sampled: readonly LineProfile[], lines: readonly HoughLine[]): number[] {
+  const out: number[] = [];
+  let j = 0;
+  for (const prof of sampled) {
+    while (lines[j].theta !== prof.theta || lines[j].rho !== prof.line.rho) j++;
+    out.push(j++);
+  }
+  return out;
+}
 
 /** Whether the stretch of `prof` from sample ta to tb is backed by edges: steps, or smooth paper beside a busy table. */
 function backedOn(prof: LineProfile, ta: number, tb: number): boolean {

@@ -1,6 +1,7 @@
 // Colour pictures as three float planes (0..255), and the filters the detector runs over them. Each filter
 // takes its output buffers from an Arena when given one.
 import { floatsFrom, type Arena } from './arena.ts';
+import type { Kernels } from './kernels.ts';
 import { kernelsFor } from './wasmHeap.ts';
 
 export interface Planes {
@@ -204,13 +205,16 @@ function blurredRows(width: number, height: number, fill: RowFill, arena?: Arena
   const ring = arena ? thirds(arena.floats(18 * w)) : rowBuffers(w, 6);
   // The sixth row of each ring buffer holds the row before its blur along.
   const line = ring.map((r) => r.subarray(5 * w, 6 * w));
+  // Asked once: the rows below all lie in these buffers.
+  const along = kernelsFor(...ring);
+  const across = kernelsFor(...ring, ...out);
   for (let y = 0; y < h + 2; y++) {
     if (y < h) {
       fill(y, line[0], line[1], line[2]);
       const slot = (y % 5) * w;
-      for (let k = 0; k < 3; k++) blurRow(line[k], ring[k], slot, w);
+      for (let k = 0; k < 3; k++) blurRow(line[k], ring[k], slot, w, along);
     }
-    if (y >= 2) blurAcross(ring, out, y - 2, w, h);
+    if (y >= 2) blurAcross(ring, out, y - 2, w, h, across);
   }
   return { width: w, height: h, c: out };
 }
@@ -288,13 +292,17 @@ export function blurPlanes(p: Planes): Planes {
   });
 }
 
-/** The vertical half of the blur: output row oy from the ring of five rows blurred along. */
+/**
+ * The vertical half of the blur: output row oy from the ring of five rows blurred along (by kernel `k` where
+ * both lie in its memory).
+ */
 function blurAcross(
   ring: Float32Array[],
   out: Float32Array[],
   oy: number,
   w: number,
   h: number,
+  k: Kernels | undefined,
 ): void {
   // Rows oy - 2 … oy + 2, the outside repeating the border row.
   const r0 = ((oy < 2 ? 0 : oy - 2) % 5) * w;
@@ -306,7 +314,6 @@ function blurAcross(
   const [tr, tg, tb] = ring;
   const [dr, dg, db] = out;
   let x = 0;
-  const k = kernelsFor(tr, tg, tb, dr, dg, db);
   if (k) {
     for (let c = 0; c < 3; c++) {
       const t = ring[c].byteOffset;
@@ -323,8 +330,17 @@ function blurAcross(
   }
 }
 
-/** The horizontal half of the blur: `src` (one row of `w` ≥ 5 pixels) into `dst` from `o` on. */
-function blurRow(src: Float32Array, dst: Float32Array, o: number, w: number): void {
+/**
+ * The horizontal half of the blur: `src` (one row of `w` ≥ 5 pixels) into `dst` from `o` on (by kernel `k`
+ * where both lie in its memory).
+ */
+function blurRow(
+  src: Float32Array,
+  dst: Float32Array,
+  o: number,
+  w: number,
+  k: Kernels | undefined,
+): void {
   // Borders: the outside repeats the edge pixel.
   const a0 = src[0];
   const a1 = src[1];
@@ -333,7 +349,6 @@ function blurRow(src: Float32Array, dst: Float32Array, o: number, w: number): vo
   dst[o] = (11 * a0 + 4 * a1 + a2) * 0.0625;
   dst[o + 1] = (5 * a0 + 6 * a1 + 4 * a2 + a3) * 0.0625;
   let x = 2;
-  const k = kernelsFor(src, dst);
   if (k) {
     const s = src.byteOffset;
     k.blur5(dst.byteOffset + 4 * (o + 2), s, s + 4, s + 8, s + 12, s + 16, w - 4);
@@ -440,14 +455,15 @@ export function colourGradient(
   // Then row by row inside (a function run per row is optimized as a whole, where one long loop would run in
   // parts), each row handed on once done, with the border already in place.
   const grad = { gx, gy, mag };
+  const k = kernelsFor(...p.c, gx, gy, mag);
   for (let y = 1; y < h - 1; y++) {
-    gradientRow(p.c, w, y, gx, gy, mag);
+    gradientRow(p.c, w, y, gx, gy, mag, k);
     eachRow?.(grad, y);
   }
   return grad;
 }
 
-/** The colour gradient inside row y (all but its first and last pixel). */
+/** The colour gradient inside row y (all but its first and last pixel), by kernel `k` where one is given. */
 function gradientRow(
   c: Planes['c'],
   w: number,
@@ -455,10 +471,10 @@ function gradientRow(
   gx: Float32Array,
   gy: Float32Array,
   mag: Float32Array,
+  k: Kernels | undefined,
 ): void {
   const [r, g, b] = c;
   let x = 1;
-  const k = kernelsFor(r, g, b, gx, gy, mag);
   if (k) {
     const o = 4 * (y * w + 1);
     const [rb, gb, bb] = [r.byteOffset + o, g.byteOffset + o, b.byteOffset + o];

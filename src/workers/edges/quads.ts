@@ -6,6 +6,7 @@ import { nearest, type HoughLine } from './hough.ts';
 import { underLightOf } from './light.ts';
 import type { Planes } from './planes.ts';
 import { busyness, HALF_WINDOW, type Busyness } from './texture.ts';
+import { kernelsFor } from './wasmHeap.ts';
 
 /** Half the distance across a line over which a colour step is measured (search-copy pixels). */
 const STEP_HALF_WIDTH = 2;
@@ -51,21 +52,35 @@ export interface LineProfile {
  * the largest per-channel difference over 2 × STEP_HALF_WIDTH pixels, best of three offsets across the point.
  */
 export function backgroundStep(p: Planes): number {
-  const histogram = new Uint32Array(256);
+  const histogram = stepHistogram(p);
   let count = 0;
-  let seed = 12345;
-  // A row of cells at a time: a function run per row is optimized as a whole, where one long loop would run in
-  // parts.
-  for (let cy = 4; cy < p.height - 9; cy += 5) {
-    seed = backgroundRow(p, cy, seed, histogram);
-    for (let cx = 4; cx < p.width - 9; cx += 5) count += 4;
-  }
+  for (let v = 0; v < 256; v++) count += histogram[v];
   let seen = 0;
   for (let v = 0; v < 256; v++) {
     seen += histogram[v];
     if (2 * seen >= count) return v;
   }
   return 0;
+}
+
+/**
+ * How many of backgroundStep's steps (four a cell) have each whole strength, 255 and more in the last bin. From
+ * the kernel, the bins at the bottom of its memory: valid until a kernel counts there again.
+ */
+export function stepHistogram(p: Planes): Uint32Array {
+  const k = kernelsFor(...p.c);
+  if (k) {
+    const bins = new Uint32Array(k.memory.buffer, 0, 256).fill(0);
+    const [r, g, b] = p.c;
+    k.backgroundSteps(r.byteOffset, g.byteOffset, b.byteOffset, p.width, p.height, 0);
+    return bins;
+  }
+  const histogram = new Uint32Array(256);
+  let seed = 12345;
+  // A row of cells at a time: a function run per row is optimized as a whole, where one long loop would run in
+  // parts.
+  for (let cy = 4; cy < p.height - 9; cy += 5) seed = backgroundRow(p, cy, seed, histogram);
+  return histogram;
 }
 
 const DIAGONAL = Math.SQRT1_2;
@@ -166,6 +181,24 @@ function crossing(line: Line, w: number, h: number): { t0: number; n: number } |
 }
 
 /**
+ * The first sample and the number of samples of a line within a w × h picture, only those within `stretch` of
+ * its parameter (a sample more on either side) where one is given, at the places they have on the whole line;
+ * undefined off the picture.
+ */
+export function samplesOf(
+  line: Line,
+  w: number,
+  h: number,
+  stretch?: readonly [number, number],
+): { t0: number; n: number } | undefined {
+  const span = crossing(line, w, h);
+  if (!span || !stretch) return span;
+  const from = Math.max(0, Math.min(span.n, Math.floor((stretch[0] - span.t0) / SAMPLE_STEP) - 1));
+  const to = Math.max(from, Math.min(span.n, Math.ceil((stretch[1] - span.t0) / SAMPLE_STEP) + 1));
+  return { t0: span.t0 + from * SAMPLE_STEP, n: to - from };
+}
+
+/**
  * Step strengths along every line, turned into supports by thresholds shared by the whole picture. Where
  * `stretches` gives line i a stretch [from, to] of its parameter, only the samples within it (a sample more on
  * either side) are taken, at the places they have on the whole line.
@@ -186,21 +219,8 @@ export function lineProfiles(
   let size = 0;
   for (const [i, hl] of lines.entries()) {
     const line = lineFromAngle(hl.theta, hl.rho);
-    const span = crossing(line, w, h);
+    const span = samplesOf(line, w, h, stretches?.[i]);
     if (!span) continue;
-    const stretch = stretches?.[i];
-    if (stretch) {
-      const from = Math.max(
-        0,
-        Math.min(span.n, Math.floor((stretch[0] - span.t0) / SAMPLE_STEP) - 1),
-      );
-      const to = Math.max(
-        from,
-        Math.min(span.n, Math.ceil((stretch[1] - span.t0) / SAMPLE_STEP) + 1),
-      );
-      span.t0 += from * SAMPLE_STEP;
-      span.n = to - from;
-    }
     spans.push({ hl, line, ...span });
     size += PROFILE_ROWS * (span.n + 1);
   }

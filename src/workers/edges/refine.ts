@@ -1,6 +1,7 @@
 // Corner refinement at a finer resolution: along each side, find the strongest colour step across it, fit a
 // line robustly to those points and intersect neighbouring sides.
 import { intersect, lineBetween, type Line, type Point } from './geometry.ts';
+import { nthSmallest } from './nthSmallest.ts';
 import type { Rgba } from './planes.ts';
 
 /** The three colour channels at (x, y), interpolated bilinearly, into out[at], out[at + 1], out[at + 2]. */
@@ -21,6 +22,53 @@ export function colourAt(img: Rgba, x: number, y: number, out: Float64Array, at:
     const top = d[o] + fx * (d[o + 4] - d[o]);
     const bottom = d[o + s] + fx * (d[o + s + 4] - d[o + s]);
     out[at + c] = top + fy * (bottom - top);
+  }
+}
+
+/**
+ * colourAt at the `count` offsets from, from + 1, … (pixels) along n from (px, py), into out from 0 on. Where
+ * all of them lie well inside the picture, nothing is held to its border: the colours are the same.
+ */
+function coloursAcross(
+  img: Rgba,
+  px: number,
+  py: number,
+  nx: number,
+  ny: number,
+  from: number,
+  count: number,
+  out: Float64Array,
+): void {
+  const last = from + count - 1;
+  const inside = (u: number) => {
+    const x = px + u * nx;
+    const y = py + u * ny;
+    return x >= 0 && y >= 0 && x < img.width - 2 && y < img.height - 2;
+  };
+  if (!inside(from) || !inside(last)) {
+    for (let i = 0; i < count; i++) {
+      const u = from + i;
+      colourAt(img, px + u * nx, py + u * ny, out, 3 * i);
+    }
+    return;
+  }
+  const d = img.data;
+  const s = img.stride;
+  for (let i = 0; i < count; i++) {
+    const u = from + i;
+    const x = px + u * nx;
+    const y = py + u * ny;
+    const x0 = Math.floor(x);
+    const y0 = Math.floor(y);
+    const fx = x - x0;
+    const fy = y - y0;
+    const base = img.offset + y0 * s + x0 * 4;
+    for (let c = 0; c < 3; c++) {
+      const o = base + c;
+      const top = d[o] + fx * (d[o + 4] - d[o]);
+      const bottom = d[o + s] + fx * (d[o + s + 4] - d[o + s]);
+      out[3 * i + c] = top + fy * (bottom - top);
+    }
   }
 }
 
@@ -68,8 +116,7 @@ function fitLine(pts: EdgePoint[], weights: number[]): Line | undefined {
 function biweights(pts: readonly { w: number }[], res: number[]): number[] {
   const abs = new Float64Array(res.length);
   for (let i = 0; i < res.length; i++) abs[i] = Math.abs(res[i]);
-  abs.sort();
-  const cut = 3 * Math.max(0.5, 1.4826 * abs[abs.length >> 1]);
+  const cut = 3 * Math.max(0.5, 1.4826 * nthSmallest(abs, abs.length >> 1));
   return pts.map((p, i) => {
     const u = res[i] / cut;
     return Math.abs(u) >= 1 ? 0 : p.w * (1 - u * u) * (1 - u * u);
@@ -107,10 +154,7 @@ function stepProfile(
   luma: Float32Array,
 ): void {
   const count = 2 * r + 3;
-  for (let i = 0; i < count; i++) {
-    const u = i - r - 1;
-    colourAt(img, px + u * nx, py + u * ny, cols, 3 * i);
-  }
+  coloursAcross(img, px, py, nx, ny, -r - 1, count, cols);
   for (let i = 1; i < count - 1; i++) {
     let m = 0;
     let l = 0;
@@ -179,8 +223,8 @@ export function refineSide(
   return line && { line, sign };
 }
 
-/** Room for the colours either side of one step (stepAcross). */
-const pair = new Float64Array(6);
+/** Room for the colours across the line that stepAcross reads, grown as needed. */
+let across = new Float64Array(3 * 32);
 
 /**
  * The strongest step of polarity `sign` (+1: brighter along +n) across the line at (px, py) with normal n,
@@ -197,23 +241,28 @@ function stepAcross(
   hi: number,
   sign: number,
 ): { u: number; g: number } | undefined {
+  // The step at offset u compares the colours at u + 1 and u - 1: each colour from lo - 2 on is read once,
+  // for both steps it is part of. The offsets are whole or half pixels, which add without rounding.
+  const count = Math.max(4, Math.floor(hi - lo) + 5);
+  if (across.length < 3 * count) across = new Float64Array(3 * count);
+  coloursAcross(img, px, py, nx, ny, lo - 2, count, across);
   let best: { u: number; g: number } | undefined;
-  const at = (u: number) => {
-    colourAt(img, px + (u + 1) * nx, py + (u + 1) * ny, pair, 0);
-    colourAt(img, px + (u - 1) * nx, py + (u - 1) * ny, pair, 3);
-    let m = 0;
+  // The step at offset lo - 1 + m.
+  const at = (m: number) => {
+    let big = 0;
     let l = 0;
     for (let c = 0; c < 3; c++) {
-      const d = pair[c] - pair[3 + c];
-      if (Math.abs(d) > m) m = Math.abs(d);
+      const d = across[3 * (m + 2) + c] - across[3 * m + c];
+      if (Math.abs(d) > big) big = Math.abs(d);
       l += d;
     }
-    return l * sign > 0 ? m / 2 : 0;
+    return l * sign > 0 ? big / 2 : 0;
   };
-  let prev = at(lo - 1);
-  let cur = at(lo);
-  for (let u = lo; u <= hi; u++) {
-    const next = at(u + 1);
+  let prev = at(0);
+  let cur = at(1);
+  let m = 1;
+  for (let u = lo; u <= hi; u++, m++) {
+    const next = at(m + 1);
     if (cur >= 2 && cur >= prev && cur > next && (!best || cur > best.g)) {
       const den = prev - 2 * cur + next;
       const off = den < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (prev - next)) / den)) : 0;

@@ -16,11 +16,18 @@ export const kernelsReady: Promise<Kernels | undefined> = loadKernels()
   .catch(() => undefined)
   .then((k) => (kernels = k));
 
+/**
+ * The memory's buffer as last read: reading it from the memory is a call into the engine, and the kernels are
+ * asked for row by row. Growing the memory detaches it (its length becomes 0), and it is read again.
+ */
+let buffer: ArrayBuffer | undefined;
+
 /** The kernels if every array lies in their memory, else undefined (the JS loops then run). */
 export function kernelsFor(...arrays: ArrayBufferView[]): Kernels | undefined {
   if (!kernels) return undefined;
-  const buffer = kernels.memory.buffer;
-  return arrays.every((a) => a.buffer === buffer) ? kernels : undefined;
+  if (!buffer || buffer.byteLength === 0) buffer = kernels.memory.buffer;
+  for (let i = 0; i < arrays.length; i++) if (arrays[i].buffer !== buffer) return undefined;
+  return kernels;
 }
 
 let lender: WasmHeap | undefined;
