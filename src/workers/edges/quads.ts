@@ -1190,55 +1190,61 @@ const RUN_ON_FULL = 0.8;
 const RUN_ON_COST = 0.3;
 
 /**
- * The crossings of line i with the lines after it that may be adjacent sides: where they cross, and at which
- * sample of either line, at o = i × k + j and j × k + i (k lines). The flags of the others are cleared.
+ * The crossing of lines i < j where they may be adjacent sides: where they cross, and at which sample of either
+ * line, at o = i × k + j and j × k + i (k lines); where they may not, the flags are cleared.
  */
-function crossRow(
+function crossPair(
   profiles: LineProfile[],
   i: number,
+  j: number,
   minAdjacentAngle: number,
-  crosses: Uint8Array,
-  crossX: Float64Array,
-  crossY: Float64Array,
-  crossT: Float64Array,
+  tables: CrossTables,
 ): void {
+  const { crosses, crossX, crossY, crossT } = tables;
   const k = profiles.length;
-  const a = profiles[i].line;
-  for (let j = i + 1; j < k; j++) {
-    const ij = i * k + j;
-    const ji = j * k + i;
-    if (angleBetween(profiles[i].theta, profiles[j].theta) < minAdjacentAngle) {
-      crosses[ij] = 0;
-      crosses[ji] = 0;
-      continue;
-    }
-    const b = profiles[j].line;
-    const det = a.nx * b.ny - a.ny * b.nx;
-    const x = (a.rho * b.ny - a.ny * b.rho) / det;
-    const y = (a.nx * b.rho - a.rho * b.nx) / det;
-    crosses[ij] = 1;
-    crossX[ij] = x;
-    crossY[ij] = y;
-    crossT[ij] = (x * -a.ny + y * a.nx - profiles[i].t0) / SAMPLE_STEP;
-    crosses[ji] = 1;
-    crossX[ji] = x;
-    crossY[ji] = y;
-    crossT[ji] = (x * -b.ny + y * b.nx - profiles[j].t0) / SAMPLE_STEP;
+  const ij = i * k + j;
+  const ji = j * k + i;
+  if (angleBetween(profiles[i].theta, profiles[j].theta) < minAdjacentAngle) {
+    crosses[ij] = 0;
+    crosses[ji] = 0;
+    return;
   }
-  // A line does not cross itself.
-  crosses[i * k + i] = 0;
+  const a = profiles[i].line;
+  const b = profiles[j].line;
+  const det = a.nx * b.ny - a.ny * b.nx;
+  const x = (a.rho * b.ny - a.ny * b.rho) / det;
+  const y = (a.nx * b.rho - a.rho * b.nx) / det;
+  crosses[ij] = 1;
+  crossX[ij] = x;
+  crossY[ij] = y;
+  crossT[ij] = (x * -a.ny + y * a.nx - profiles[i].t0) / SAMPLE_STEP;
+  crosses[ji] = 1;
+  crossX[ji] = x;
+  crossY[ji] = y;
+  crossT[ji] = (x * -b.ny + y * b.nx - profiles[j].t0) / SAMPLE_STEP;
 }
 
-interface OppositePair {
-  i: number;
-  j: number;
-  /** The most the sides on both lines can score. */
-  bound: number;
+/**
+ * The crossings of line r with every other line into the tables, unless they are there already: a search reads
+ * only those of the lines of the pairs it takes, often a few of many.
+ */
+function crossLine(pairs: LinePairs, r: number, tables: CrossTables): void {
+  if (pairs.crossed[r]) return;
+  const { profiles, minAdjacentAngle, crossed } = pairs;
+  const k = profiles.length;
+  for (let c = 0; c < r; c++)
+    if (!crossed[c]) crossPair(profiles, c, r, minAdjacentAngle, tables);
+  for (let c = r + 1; c < k; c++)
+    if (!crossed[c]) crossPair(profiles, r, c, minAdjacentAngle, tables);
+  // A line does not cross itself.
+  tables.crosses[r * k + r] = 0;
+  crossed[r] = 1;
 }
 
 /**
  * The lines after line i that may be its opposite side, into `pairs`: nearly parallel, and farther from it
- * than minGap, either way measured at the middle (`mid`) of the visible part of one line.
+ * than minGap, either way measured at the middle (`mid`) of the visible part of one line. Each pair's bound is
+ * the most the sides on both lines can score.
  */
 function pairRow(
   profiles: LineProfile[],
@@ -1246,7 +1252,7 @@ function pairRow(
   i: number,
   maxOppositeAngle: number,
   minGap: number,
-  pairs: OppositePair[],
+  pairs: { i: number[]; j: number[]; bound: number[] },
 ): void {
   const k = profiles.length;
   const a = profiles[i].line;
@@ -1256,50 +1262,38 @@ function pairRow(
     const gapIJ = Math.abs(mid[i].x * b.nx + mid[i].y * b.ny - b.rho);
     const gapJI = Math.abs(mid[j].x * a.nx + mid[j].y * a.ny - a.rho);
     if (Math.min(gapIJ, gapJI) < minGap) continue;
-    pairs.push({ i, j, bound: profiles[i].total + profiles[j].total });
+    pairs.i.push(i);
+    pairs.j.push(j);
+    pairs.bound.push(profiles[i].total + profiles[j].total);
   }
 }
 
-/** The search's tables of line pairs, kept from one search to the next (searches run one at a time). */
-let tables = {
-  crosses: new Uint8Array(0),
-  crossX: new Float64Array(0),
-  crossY: new Float64Array(0),
-  crossT: new Float64Array(0),
-  rank: new Int32Array(0),
-};
-
-/** Tables for `size` pairs of lines (their contents left from the last search). */
-function searchBuffers(size: number): typeof tables {
-  if (tables.crosses.length < size) {
-    tables = {
-      crosses: new Uint8Array(size),
-      crossX: new Float64Array(size),
-      crossY: new Float64Array(size),
-      crossT: new Float64Array(size),
-      rank: new Int32Array(size),
-    };
-  }
-  return {
-    crosses: tables.crosses.subarray(0, size),
-    crossX: tables.crossX.subarray(0, size),
-    crossY: tables.crossY.subarray(0, size),
-    crossT: tables.crossT.subarray(0, size),
-    rank: tables.rank.subarray(0, size),
-  };
+/**
+ * The pairs of lines that may be opposite sides of a page, given out strongest first (by their bound, the first
+ * found first among equals) as a search asks for them: a search mostly stops after a few of thousands. The
+ * crossings of the lines that may be adjacent sides are worked out line by line as pairs are taken. Both
+ * searches over one list of profiles share them.
+ */
+export interface LinePairs {
+  profiles: LineProfile[];
+  minAdjacentAngle: number;
+  /** The lines of each pair (i < j) and its bound, in the order the pairs were found. */
+  pairI: Int32Array;
+  pairJ: Int32Array;
+  pairBound: Float64Array;
+  /** The pairs not yet given out, as a heap with the strongest on top. */
+  heap: Int32Array;
+  heapSize: number;
+  /** The pairs given out so far, strongest first. */
+  ordered: Int32Array;
+  taken: number;
+  /** 1 for each line whose crossings are in the tables. */
+  crossed: Uint8Array;
 }
 
-/** The best-scoring quadrilateral over all pairs of nearly opposite line pairs, or undefined. */
-export function bestQuad(
-  profiles: LineProfile[],
-  opts: QuadSearchOptions,
-): QuadCandidate | undefined {
+/** The pairs of `profiles` that a search with `opts` combines. */
+export function linePairs(profiles: LineProfile[], opts: QuadSearchOptions): LinePairs {
   const k = profiles.length;
-  // Crossings of every pair of lines that may be adjacent sides, in flat arrays (the search's innermost loop
-  // reads them): where lines i and j cross, and at which sample of line i.
-  const { crosses, crossX, crossY, crossT, rank } = searchBuffers(k * k);
-  for (let i = 0; i < k; i++)
-    crossRow(profiles, i, opts.minAdjacentAngle, crosses, crossX, crossY, crossT);
   // Opposite sides: nearly parallel lines far enough apart (measured at the middle of each visible part).
   const minGap = opts.minGap * Math.min(opts.width, opts.height);
   const mid = profiles.map((pr) => {
@@ -1309,27 +1303,124 @@ export function bestQuad(
       y: pr.line.rho * pr.line.ny + t * pr.line.nx,
     };
   });
-  const pairList: OppositePair[] = [];
-  for (let i = 0; i < k; i++) pairRow(profiles, mid, i, opts.maxOppositeAngle, minGap, pairList);
-  // Strongest pairs first, so the bound below soon cuts the search short; kept in flat arrays, since the inner
-  // loop below runs through them many times.
-  pairList.sort((a, b) => b.bound - a.bound);
-  const pairCount = pairList.length;
-  const pairI = new Int32Array(pairCount);
-  const pairJ = new Int32Array(pairCount);
-  const pairBound = new Float64Array(pairCount);
-  for (let a = 0; a < pairCount; a++) {
-    const pair = pairList[a];
-    pairI[a] = pair.i;
-    pairJ[a] = pair.j;
-    pairBound[a] = pair.bound;
+  const found = { i: [] as number[], j: [] as number[], bound: [] as number[] };
+  for (let i = 0; i < k; i++) pairRow(profiles, mid, i, opts.maxOppositeAngle, minGap, found);
+  const count = found.i.length;
+  const pairs: LinePairs = {
+    profiles,
+    minAdjacentAngle: opts.minAdjacentAngle,
+    pairI: Int32Array.from(found.i),
+    pairJ: Int32Array.from(found.j),
+    pairBound: Float64Array.from(found.bound),
+    heap: new Int32Array(count),
+    heapSize: count,
+    ordered: new Int32Array(count),
+    taken: 0,
+    crossed: new Uint8Array(k),
+  };
+  for (let a = 0; a < count; a++) pairs.heap[a] = a;
+  for (let a = (count >> 1) - 1; a >= 0; a--) siftDown(pairs, a);
+  return pairs;
+}
+
+/** Whether pair a comes before pair b: a larger bound, or the same found earlier. */
+function before(bound: Float64Array, a: number, b: number): boolean {
+  return bound[a] > bound[b] || (bound[a] === bound[b] && a < b);
+}
+
+/** The heap's entry at `at` moved down to its place. */
+function siftDown(pairs: LinePairs, at: number): void {
+  const { heap, heapSize: size, pairBound: bound } = pairs;
+  const v = heap[at];
+  for (;;) {
+    let child = 2 * at + 1;
+    if (child >= size) break;
+    if (child + 1 < size && before(bound, heap[child + 1], heap[child])) child++;
+    if (!before(bound, heap[child], v)) break;
+    heap[at] = heap[child];
+    at = child;
   }
-  // The rank of every pair of lines that may be opposite sides (-1 for the others), either way round.
-  rank.fill(-1);
-  for (let a = 0; a < pairCount; a++) {
-    rank[pairI[a] * k + pairJ[a]] = a;
-    rank[pairJ[a] * k + pairI[a]] = a;
+  heap[at] = v;
+}
+
+/** The pair of rank n (0 for the strongest), or -1 past the last. */
+function pairAt(pairs: LinePairs, n: number): number {
+  while (pairs.taken <= n && pairs.heapSize > 0) {
+    const { heap } = pairs;
+    pairs.ordered[pairs.taken++] = heap[0];
+    heap[0] = heap[--pairs.heapSize];
+    siftDown(pairs, 0);
   }
+  return n < pairs.taken ? pairs.ordered[n] : -1;
+}
+
+interface CrossTables {
+  crosses: Uint8Array;
+  crossX: Float64Array;
+  crossY: Float64Array;
+  crossT: Float64Array;
+  /** The pair (LinePairs) that lines i and j make, at i × k + j and j × k + i, or -1. */
+  pairOf: Int32Array;
+}
+
+/**
+ * The search's tables of crossings and pairs of lines, kept from one search to the next (searches run one at a
+ * time), and the pairs whose they are.
+ */
+let tables: CrossTables = {
+  crosses: new Uint8Array(0),
+  crossX: new Float64Array(0),
+  crossY: new Float64Array(0),
+  crossT: new Float64Array(0),
+  pairOf: new Int32Array(0),
+};
+let tablesOf: { pairs: LinePairs; tables: CrossTables } | undefined;
+
+/** The tables for `pairs`, made anew where they hold another's. */
+function tablesFor(pairs: LinePairs): CrossTables {
+  const k = pairs.profiles.length;
+  const size = k * k;
+  if (tablesOf?.pairs === pairs) return tablesOf.tables;
+  if (tables.crosses.length < size) {
+    tables = {
+      crosses: new Uint8Array(size),
+      crossX: new Float64Array(size),
+      crossY: new Float64Array(size),
+      crossT: new Float64Array(size),
+      pairOf: new Int32Array(size),
+    };
+  }
+  const own = {
+    crosses: tables.crosses.subarray(0, size),
+    crossX: tables.crossX.subarray(0, size),
+    crossY: tables.crossY.subarray(0, size),
+    crossT: tables.crossT.subarray(0, size),
+    pairOf: tables.pairOf.subarray(0, size),
+  };
+  own.pairOf.fill(-1);
+  for (let a = 0; a < pairs.pairI.length; a++) {
+    own.pairOf[pairs.pairI[a] * k + pairs.pairJ[a]] = a;
+    own.pairOf[pairs.pairJ[a] * k + pairs.pairI[a]] = a;
+  }
+  pairs.crossed.fill(0);
+  tablesOf = { pairs, tables: own };
+  return own;
+}
+
+/**
+ * The best-scoring quadrilateral over all pairs of nearly opposite line pairs, or undefined. `pairs` may be
+ * those of an earlier search over the same profiles with the same angles and gaps.
+ */
+export function bestQuad(
+  profiles: LineProfile[],
+  opts: QuadSearchOptions,
+  pairs: LinePairs = linePairs(profiles, opts),
+): QuadCandidate | undefined {
+  const k = profiles.length;
+  // Crossings of the pairs of lines that may be adjacent sides, in flat arrays (the search's innermost loop
+  // reads them): where lines i and j cross, and at which sample of line i.
+  const own = tablesFor(pairs);
+  const { pairI, pairJ, pairBound } = pairs;
   // For the current pair: the lines that cross both of its lines at an angle allowed for adjacent sides, the
   // exact score of the side each would have between those crossings, best first.
   const across = new Float64Array(k);
@@ -1337,11 +1428,8 @@ export function bestQuad(
     profiles,
     opts,
     k,
-    crosses,
-    crossX,
-    crossY,
-    crossT,
-    rank,
+    ...own,
+    pairBound,
     across,
     order: new Int32Array(k),
     byScore: (x: number, y: number) => across[y] - across[x],
@@ -1359,11 +1447,17 @@ export function bestQuad(
     stamp: 0,
     thin: new Uint8Array(k),
   };
-  for (let a = 0; a < pairCount && search.examined < opts.maxCandidates; a++) {
-    const boundA = pairBound[a];
+  // Strongest pairs first, so the bound below soon cuts the search short.
+  for (let a = 0; search.examined < opts.maxCandidates; a++) {
+    const pair = pairAt(pairs, a);
+    if (pair < 0) break;
+    const boundA = pairBound[pair];
+    const next = pairAt(pairs, a + 1);
     const best = search.best;
-    if (best && boundA + (a + 1 < pairCount ? pairBound[a + 1] : 0) <= best.score) break;
-    searchPair(search, a, pairI[a], pairJ[a], boundA);
+    if (best && boundA + (next >= 0 ? pairBound[next] : 0) <= best.score) break;
+    crossLine(pairs, pairI[pair], own);
+    crossLine(pairs, pairJ[pair], own);
+    searchPair(search, pair, pairI[pair], pairJ[pair], boundA);
   }
   return search.best;
 }
@@ -1377,7 +1471,8 @@ interface PairSearch {
   crossX: Float64Array;
   crossY: Float64Array;
   crossT: Float64Array;
-  rank: Int32Array;
+  pairOf: Int32Array;
+  pairBound: Float64Array;
   across: Float64Array;
   order: Int32Array;
   byScore: (x: number, y: number) => number;
@@ -1415,13 +1510,13 @@ function corner(p: Point, crossX: Float64Array, crossY: Float64Array, o: number)
 }
 
 /**
- * The quadrilaterals with the pair of rank `a` (lines i and j, whose sides score at most boundA) as opposite
+ * The quadrilaterals with the pair `a` (lines i and j, whose sides score at most boundA) as opposite
  * sides, into search.best. One call per pair: a function run per pair is optimized as a whole, where one long
  * loop would run in parts.
  */
 function searchPair(search: PairSearch, a: number, i: number, j: number, boundA: number): void {
-  const { profiles, opts, k, crosses, crossX, crossY, crossT, rank, across, order, byScore } =
-    search;
+  const { profiles, opts, k, crosses, crossX, crossY, crossT, pairOf, pairBound } = search;
+  const { across, order, byScore } = search;
   const { q, sides, ends, scores, thin } = search;
   // The sides kept for this pair's lines across (sideFor) are those of this stamp.
   search.stamp++;
@@ -1454,8 +1549,10 @@ function searchPair(search: PairSearch, a: number, i: number, j: number, boundA:
       const l = sorted[r];
       const bound = boundM + across[l];
       if (best && bound <= best.score) break;
-      // Each quadrilateral is looked at once: from the better ranked of its two pairs.
-      if (rank[m * k + l] <= a) continue;
+      // Each quadrilateral is looked at once: from the stronger of its two pairs (the first found among
+      // equals), taken first.
+      const o = pairOf[m * k + l];
+      if (o < 0 || pairBound[o] > boundA || (pairBound[o] === boundA && o <= a)) continue;
       if (++examined > opts.maxCandidates) break;
       // A side with too little edge rules the quadrilateral out (judgeQuad), whatever else it scores.
       if (thin[m] | thin[l]) continue;
