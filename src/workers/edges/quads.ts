@@ -1232,14 +1232,29 @@ function crossLine(pairs: LinePairs, r: number, tables: CrossTables): void {
   if (pairs.crossed[r]) return;
   const { profiles, minAdjacentAngle, crossed } = pairs;
   const k = profiles.length;
-  for (let c = 0; c < r; c++)
-    if (!crossed[c]) crossPair(profiles, c, r, minAdjacentAngle, tables);
+  for (let c = 0; c < r; c++) if (!crossed[c]) crossPair(profiles, c, r, minAdjacentAngle, tables);
   for (let c = r + 1; c < k; c++)
     if (!crossed[c]) crossPair(profiles, r, c, minAdjacentAngle, tables);
   // A line does not cross itself.
   tables.crosses[r * k + r] = 0;
   crossed[r] = 1;
+  pairs.rise[r] ??= riseOf(profiles[r]);
 }
+
+/**
+ * 3 × support − samples at each sample of the profile's prefix sums: a side between two samples scores
+ * (sideScore) at most the rise between them, with its support counted in full and its polarity as holding
+ * throughout, and RISE_SLACK for the rounding of its ends and of the prefix sums.
+ */
+function riseOf(prof: LineProfile): Float64Array {
+  const { n, support } = prof;
+  const rise = new Float64Array(n + 1);
+  for (let t = 0; t <= n; t++) rise[t] = 3 * support[t] - t;
+  return rise;
+}
+
+/** A sample's worth of length for the rounded ends, and more than the float prefix sums can be off. */
+const RISE_SLACK = 1.5;
 
 /**
  * The lines after line i that may be its opposite side, into `pairs`: nearly parallel, and farther from it
@@ -1289,6 +1304,8 @@ export interface LinePairs {
   taken: number;
   /** 1 for each line whose crossings are in the tables. */
   crossed: Uint8Array;
+  /** For those lines, riseOf their profiles. */
+  rise: (Float64Array | undefined)[];
 }
 
 /** The pairs of `profiles` that a search with `opts` combines. */
@@ -1317,6 +1334,7 @@ export function linePairs(profiles: LineProfile[], opts: QuadSearchOptions): Lin
     ordered: new Int32Array(count),
     taken: 0,
     crossed: new Uint8Array(k),
+    rise: new Array<Float64Array | undefined>(k),
   };
   for (let a = 0; a < count; a++) pairs.heap[a] = a;
   for (let a = (count >> 1) - 1; a >= 0; a--) siftDown(pairs, a);
@@ -1343,24 +1361,34 @@ function siftDown(pairs: LinePairs, at: number): void {
   heap[at] = v;
 }
 
-/** The pair of rank n (0 for the strongest), or -1 past the last. */
-function pairAt(pairs: LinePairs, n: number): number {
+/** The pair of rank n (0 for the strongest), or -1 past the last; the ranks given out into the tables. */
+function pairAt(pairs: LinePairs, n: number, tables: CrossTables): number {
+  const k = pairs.profiles.length;
   while (pairs.taken <= n && pairs.heapSize > 0) {
     const { heap } = pairs;
-    pairs.ordered[pairs.taken++] = heap[0];
+    const pair = heap[0];
+    tables.rank[pairs.pairI[pair] * k + pairs.pairJ[pair]] = pairs.taken;
+    tables.rank[pairs.pairJ[pair] * k + pairs.pairI[pair]] = pairs.taken;
+    pairs.ordered[pairs.taken++] = pair;
     heap[0] = heap[--pairs.heapSize];
     siftDown(pairs, 0);
   }
   return n < pairs.taken ? pairs.ordered[n] : -1;
 }
 
+/** The rank of a pair of lines not yet given out. */
+const UNRANKED = 0x7fffffff;
+
 interface CrossTables {
   crosses: Uint8Array;
   crossX: Float64Array;
   crossY: Float64Array;
   crossT: Float64Array;
-  /** The pair (LinePairs) that lines i and j make, at i × k + j and j × k + i, or -1. */
-  pairOf: Int32Array;
+  /**
+   * The rank of the pair that lines i and j make (pairAt), at i × k + j and j × k + i: UNRANKED while it is
+   * not given out, -1 where they make none.
+   */
+  rank: Int32Array;
 }
 
 /**
@@ -1372,7 +1400,7 @@ let tables: CrossTables = {
   crossX: new Float64Array(0),
   crossY: new Float64Array(0),
   crossT: new Float64Array(0),
-  pairOf: new Int32Array(0),
+  rank: new Int32Array(0),
 };
 let tablesOf: { pairs: LinePairs; tables: CrossTables } | undefined;
 
@@ -1387,7 +1415,7 @@ function tablesFor(pairs: LinePairs): CrossTables {
       crossX: new Float64Array(size),
       crossY: new Float64Array(size),
       crossT: new Float64Array(size),
-      pairOf: new Int32Array(size),
+      rank: new Int32Array(size),
     };
   }
   const own = {
@@ -1395,12 +1423,17 @@ function tablesFor(pairs: LinePairs): CrossTables {
     crossX: tables.crossX.subarray(0, size),
     crossY: tables.crossY.subarray(0, size),
     crossT: tables.crossT.subarray(0, size),
-    pairOf: tables.pairOf.subarray(0, size),
+    rank: tables.rank.subarray(0, size),
   };
-  own.pairOf.fill(-1);
+  own.rank.fill(-1);
   for (let a = 0; a < pairs.pairI.length; a++) {
-    own.pairOf[pairs.pairI[a] * k + pairs.pairJ[a]] = a;
-    own.pairOf[pairs.pairJ[a] * k + pairs.pairI[a]] = a;
+    own.rank[pairs.pairI[a] * k + pairs.pairJ[a]] = UNRANKED;
+    own.rank[pairs.pairJ[a] * k + pairs.pairI[a]] = UNRANKED;
+  }
+  for (let n = 0; n < pairs.taken; n++) {
+    const pair = pairs.ordered[n];
+    own.rank[pairs.pairI[pair] * k + pairs.pairJ[pair]] = n;
+    own.rank[pairs.pairJ[pair] * k + pairs.pairI[pair]] = n;
   }
   pairs.crossed.fill(0);
   tablesOf = { pairs, tables: own };
@@ -1429,10 +1462,8 @@ export function bestQuad(
     opts,
     k,
     ...own,
-    pairBound,
     across,
     order: new Int32Array(k),
-    byScore: (x: number, y: number) => across[y] - across[x],
     plausible: plausibleQuads(opts),
     best: undefined,
     examined: 0,
@@ -1446,18 +1477,22 @@ export function bestQuad(
     acrossStamp: new Int32Array(2 * k),
     stamp: 0,
     thin: new Uint8Array(k),
+    endI: new Int32Array(k),
+    endJ: new Int32Array(k),
+    riseI: new Float64Array(k),
+    riseJ: new Float64Array(k),
   };
   // Strongest pairs first, so the bound below soon cuts the search short.
   for (let a = 0; search.examined < opts.maxCandidates; a++) {
-    const pair = pairAt(pairs, a);
+    const pair = pairAt(pairs, a, own);
     if (pair < 0) break;
     const boundA = pairBound[pair];
-    const next = pairAt(pairs, a + 1);
+    const next = pairAt(pairs, a + 1, own);
     const best = search.best;
     if (best && boundA + (next >= 0 ? pairBound[next] : 0) <= best.score) break;
     crossLine(pairs, pairI[pair], own);
     crossLine(pairs, pairJ[pair], own);
-    searchPair(search, pair, pairI[pair], pairJ[pair], boundA);
+    searchPair(search, a, pairI[pair], pairJ[pair], boundA, pairs.rise);
   }
   return search.best;
 }
@@ -1471,11 +1506,9 @@ interface PairSearch {
   crossX: Float64Array;
   crossY: Float64Array;
   crossT: Float64Array;
-  pairOf: Int32Array;
-  pairBound: Float64Array;
+  rank: Int32Array;
   across: Float64Array;
   order: Int32Array;
-  byScore: (x: number, y: number) => number;
   plausible: (q: readonly Point[]) => boolean;
   best: QuadCandidate | undefined;
   examined: number;
@@ -1493,6 +1526,14 @@ interface PairSearch {
   stamp: number;
   /** 1 for each line across the current pair whose side between its lines has too little edge. */
   thin: Uint8Array;
+  /**
+   * For each line across the current pair, the sample of lines i and j where it crosses them (as sideScore
+   * rounds it), and their profiles' rise there (riseOf).
+   */
+  endI: Int32Array;
+  endJ: Int32Array;
+  riseI: Float64Array;
+  riseJ: Float64Array;
 }
 
 /** a, b, c and d into `into` from `at` on. */
@@ -1503,6 +1544,32 @@ function four(into: number[], at: number, a: number, b: number, c: number, d: nu
   into[at + 3] = d;
 }
 
+/**
+ * `examined` counted on over the quadrilaterals of line m across the pair of rank `a` with the lines
+ * `order` [from] to [to - 1], as searchPair counts them (to one past the most), while they could beat `beat`.
+ */
+function countOn(
+  search: PairSearch,
+  a: number,
+  m: number,
+  from: number,
+  to: number,
+  boundM: number,
+  beat: number,
+  examined: number,
+): number {
+  const { k, rank, across, order } = search;
+  const most = search.opts.maxCandidates;
+  const row = m * k;
+  for (let r = from; r < to; r++) {
+    const l = order[r];
+    if (boundM + across[l] <= beat) break;
+    if (rank[row + l] <= a) continue;
+    if (++examined > most) break;
+  }
+  return examined;
+}
+
 /** Corner o of the crossings' tables into p. */
 function corner(p: Point, crossX: Float64Array, crossY: Float64Array, o: number): void {
   p.x = crossX[o];
@@ -1510,14 +1577,25 @@ function corner(p: Point, crossX: Float64Array, crossY: Float64Array, o: number)
 }
 
 /**
- * The quadrilaterals with the pair `a` (lines i and j, whose sides score at most boundA) as opposite
+ * The quadrilaterals with the pair of rank `a` (lines i and j, whose sides score at most boundA) as opposite
  * sides, into search.best. One call per pair: a function run per pair is optimized as a whole, where one long
  * loop would run in parts.
  */
-function searchPair(search: PairSearch, a: number, i: number, j: number, boundA: number): void {
-  const { profiles, opts, k, crosses, crossX, crossY, crossT, pairOf, pairBound } = search;
-  const { across, order, byScore } = search;
-  const { q, sides, ends, scores, thin } = search;
+function searchPair(
+  search: PairSearch,
+  a: number,
+  i: number,
+  j: number,
+  boundA: number,
+  rise: (Float64Array | undefined)[],
+): void {
+  const { profiles, opts, k, crosses, crossX, crossY, crossT, rank } = search;
+  const { across, order } = search;
+  const { q, sides, ends, scores, thin, endI, endJ, riseI, riseJ } = search;
+  const riseOnI = rise[i]!;
+  const riseOnJ = rise[j]!;
+  const nI = profiles[i].n;
+  const nJ = profiles[j].n;
   // The sides kept for this pair's lines across (sideFor) are those of this stamp.
   search.stamp++;
   let best = search.best;
@@ -1533,29 +1611,54 @@ function searchPair(search: PairSearch, a: number, i: number, j: number, boundA:
     order[crossing++] = c;
     if (v > top) top = v;
   }
-  // Only a line that could still beat the best found beside the best line across is worth sorting.
+  // Only a line that could still beat the best found beside the best line across is worth sorting; they are
+  // sorted best first as they come (the first of equals first): a few dozen at most.
   const floor = best ? best.score - boundA - top : -Infinity;
   let count = 0;
-  for (let o = 0; o < crossing; o++) if (across[order[o]] > floor) order[count++] = order[o];
-  const sorted = order.subarray(0, count).sort(byScore);
+  for (let o = 0; o < crossing; o++) {
+    const c = order[o];
+    const v = across[c];
+    if (!(v > floor)) continue;
+    let at = count++;
+    for (; at > 0 && across[order[at - 1]] < v; at--) order[at] = order[at - 1];
+    order[at] = c;
+    const ti = Math.max(0, Math.min(nI, Math.round(crossT[i * k + c])));
+    const tj = Math.max(0, Math.min(nJ, Math.round(crossT[j * k + c])));
+    endI[c] = ti;
+    endJ[c] = tj;
+    riseI[c] = riseOnI[ti];
+    riseJ[c] = riseOnJ[tj];
+  }
   // Branch and bound: the two sides across the pair score exactly across[m] + across[l], the pair's own
   // sides at most their lines' best runs; lines come best first, so the first that cannot beat the best
   // found ends its loop.
-  for (let p = 0; p + 1 < count && examined <= opts.maxCandidates; p++) {
-    const m = sorted[p];
+  const most = opts.maxCandidates;
+  let beat = best ? best.score : -Infinity;
+  for (let p = 0; p + 1 < count && examined <= most; p++) {
+    const m = order[p];
     const boundM = boundA + across[m];
-    if (best && boundM + across[sorted[p + 1]] <= best.score) break;
+    if (boundM + across[order[p + 1]] <= beat) break;
+    if (thin[m]) {
+      // A side with too little edge rules the quadrilateral out (judgeQuad), whatever else it scores: those
+      // on line m are only counted.
+      examined = countOn(search, a, m, p + 1, count, boundM, beat, examined);
+      continue;
+    }
     for (let r = p + 1; r < count; r++) {
-      const l = sorted[r];
-      const bound = boundM + across[l];
-      if (best && bound <= best.score) break;
-      // Each quadrilateral is looked at once: from the stronger of its two pairs (the first found among
-      // equals), taken first.
-      const o = pairOf[m * k + l];
-      if (o < 0 || pairBound[o] > boundA || (pairBound[o] === boundA && o <= a)) continue;
-      if (++examined > opts.maxCandidates) break;
-      // A side with too little edge rules the quadrilateral out (judgeQuad), whatever else it scores.
-      if (thin[m] | thin[l]) continue;
+      const l = order[r];
+      if (boundM + across[l] <= beat) break;
+      // Each quadrilateral is looked at once: from the better ranked of its two pairs.
+      if (rank[m * k + l] <= a) continue;
+      if (++examined > most) break;
+      if (thin[l]) continue;
+      // The sides on the pair's lines, as they are cut here, score at most what their support rises by.
+      const reach =
+        across[m] +
+        across[l] +
+        (endI[m] < endI[l] ? riseI[l] - riseI[m] : riseI[m] - riseI[l]) +
+        (endJ[m] < endJ[l] ? riseJ[l] - riseJ[m] : riseJ[m] - riseJ[l]) +
+        2 * RISE_SLACK;
+      if (reach <= 0 || reach <= beat) continue;
       // Sides in order: m, j, l, i (i and j opposite, m and l opposite); corner c joins sides c - 1 and c.
       // Corner 0 is i∩m, 1 m∩j, 2 j∩l, 3 l∩i; the side on line m runs from corner 0 to corner 1, and so on
       // round the quad, each between the samples of its line where the neighbouring lines cross it.
@@ -1572,7 +1675,7 @@ function searchPair(search: PairSearch, a: number, i: number, j: number, boundA:
       const sj = sideScore(profiles[j], j1, j2);
       const si = sideScore(profiles[i], i3, i0);
       const sum = sj + si + across[m] + across[l];
-      if (sum <= 0 || (best && sum <= best.score)) continue;
+      if (sum <= 0 || sum <= beat) continue;
       corner(q[0], crossX, crossY, i * k + m);
       corner(q[1], crossX, crossY, m * k + j);
       corner(q[2], crossX, crossY, j * k + l);
@@ -1583,8 +1686,11 @@ function searchPair(search: PairSearch, a: number, i: number, j: number, boundA:
       four(ends, 4, l2, l3, i3, i0);
       // Each side's score as sideSupport gives it (sideScore is symmetric in its two ends).
       four(scores, 0, across[m], sj, across[l], si);
-      const c = judgeQuad(search, sides, q, ends, scores, best?.score);
-      if (c) best = c;
+      const c = judgeQuad(search, sides, q, ends, scores, beat);
+      if (c) {
+        best = c;
+        beat = c.score;
+      }
     }
   }
   search.best = best;
