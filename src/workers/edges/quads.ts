@@ -749,17 +749,31 @@ function paperConsistency(sides: Side[]): number {
  * what lies just outside them.
  */
 function beyondIsPaper(sides: Side[], o: number): boolean {
-  const paper = paperMean;
-  const table = tableMean;
-  paper.fill(0);
-  table.fill(0);
+  // Summed channel by channel in scalars: the search asks this for every hypothesis it colours.
+  let p0 = 0;
+  let p1 = 0;
+  let p2 = 0;
+  let t0 = 0;
+  let t1 = 0;
+  let t2 = 0;
   for (let i = 0; i < 4; i++) {
     if (i === o) continue;
-    for (let c = 0; c < 3; c++) {
-      paper[c] += sides[i].inner[c] / 3;
-      table[c] += sides[i].outer[c] / 3;
-    }
+    const { inner, outer } = sides[i];
+    p0 += inner[0] / 3;
+    p1 += inner[1] / 3;
+    p2 += inner[2] / 3;
+    t0 += outer[0] / 3;
+    t1 += outer[1] / 3;
+    t2 += outer[2] / 3;
   }
+  const paper = paperMean;
+  const table = tableMean;
+  paper[0] = p0;
+  paper[1] = p1;
+  paper[2] = p2;
+  table[0] = t0;
+  table[1] = t1;
+  table[2] = t2;
   const beyond = sides[o].outer;
   return materialDistance(beyond, paper) < materialDistance(beyond, table);
 }
@@ -1238,19 +1252,6 @@ function crossLine(pairs: LinePairs, r: number, tables: CrossTables): void {
   // A line does not cross itself.
   tables.crosses[r * k + r] = 0;
   crossed[r] = 1;
-  pairs.rise[r] ??= riseOf(profiles[r]);
-}
-
-/**
- * 3 × support − samples at each sample of the profile's prefix sums: a side between two samples scores
- * (sideScore) at most the rise between them, with its support counted in full and its polarity as holding
- * throughout, and RISE_SLACK for the rounding of its ends and of the prefix sums.
- */
-function riseOf(prof: LineProfile): Float64Array {
-  const { n, support } = prof;
-  const rise = new Float64Array(n + 1);
-  for (let t = 0; t <= n; t++) rise[t] = 3 * support[t] - t;
-  return rise;
 }
 
 /** A sample's worth of length for the rounded ends, and more than the float prefix sums can be off. */
@@ -1304,8 +1305,6 @@ export interface LinePairs {
   taken: number;
   /** 1 for each line whose crossings are in the tables. */
   crossed: Uint8Array;
-  /** For those lines, riseOf their profiles. */
-  rise: (Float64Array | undefined)[];
 }
 
 /** The pairs of `profiles` that a search with `opts` combines. */
@@ -1334,7 +1333,6 @@ export function linePairs(profiles: LineProfile[], opts: QuadSearchOptions): Lin
     ordered: new Int32Array(count),
     taken: 0,
     crossed: new Uint8Array(k),
-    rise: new Array<Float64Array | undefined>(k),
   };
   for (let a = 0; a < count; a++) pairs.heap[a] = a;
   for (let a = (count >> 1) - 1; a >= 0; a--) siftDown(pairs, a);
@@ -1492,7 +1490,7 @@ export function bestQuad(
     if (best && boundA + (next >= 0 ? pairBound[next] : 0) <= best.score) break;
     crossLine(pairs, pairI[pair], own);
     crossLine(pairs, pairJ[pair], own);
-    searchPair(search, a, pairI[pair], pairJ[pair], boundA, pairs.rise);
+    searchPair(search, a, pairI[pair], pairJ[pair], boundA);
   }
   return search.best;
 }
@@ -1528,7 +1526,9 @@ interface PairSearch {
   thin: Uint8Array;
   /**
    * For each line across the current pair, the sample of lines i and j where it crosses them (as sideScore
-   * rounds it), and their profiles' rise there (riseOf).
+   * rounds it), and 3 × support − samples there in their prefix sums: a side between two samples scores
+   * (sideScore) at most the rise between them, with its support counted in full and its polarity as holding
+   * throughout, and RISE_SLACK for the rounding of its ends and of the prefix sums.
    */
   endI: Int32Array;
   endJ: Int32Array;
@@ -1581,19 +1581,12 @@ function corner(p: Point, crossX: Float64Array, crossY: Float64Array, o: number)
  * sides, into search.best. One call per pair: a function run per pair is optimized as a whole, where one long
  * loop would run in parts.
  */
-function searchPair(
-  search: PairSearch,
-  a: number,
-  i: number,
-  j: number,
-  boundA: number,
-  rise: (Float64Array | undefined)[],
-): void {
+function searchPair(search: PairSearch, a: number, i: number, j: number, boundA: number): void {
   const { profiles, opts, k, crosses, crossX, crossY, crossT, rank } = search;
   const { across, order } = search;
   const { q, sides, ends, scores, thin, endI, endJ, riseI, riseJ } = search;
-  const riseOnI = rise[i]!;
-  const riseOnJ = rise[j]!;
+  const supportI = profiles[i].support;
+  const supportJ = profiles[j].support;
   const nI = profiles[i].n;
   const nJ = profiles[j].n;
   // The sides kept for this pair's lines across (sideFor) are those of this stamp.
@@ -1626,8 +1619,8 @@ function searchPair(
     const tj = Math.max(0, Math.min(nJ, Math.round(crossT[j * k + c])));
     endI[c] = ti;
     endJ[c] = tj;
-    riseI[c] = riseOnI[ti];
-    riseJ[c] = riseOnJ[tj];
+    riseI[c] = 3 * supportI[ti] - ti;
+    riseJ[c] = 3 * supportJ[tj] - tj;
   }
   // Branch and bound: the two sides across the pair score exactly across[m] + across[l], the pair's own
   // sides at most their lines' best runs; lines come best first, so the first that cannot beat the best
