@@ -1594,16 +1594,36 @@ function searchPair(search: PairSearch, a: number, i: number, j: number, boundA:
   let best = search.best;
   let examined = search.examined;
   let crossing = 0;
-  let top = -Infinity;
+  // What each side across can score at most (its support's rise), and the most of those.
+  let ceiling = -Infinity;
   for (let c = 0; c < k; c++) {
     if (!(crosses[i * k + c] & crosses[j * k + c])) continue;
+    const prof = profiles[c];
+    const ta = Math.max(0, Math.min(prof.n, Math.round(crossT[c * k + i])));
+    const tb = Math.max(0, Math.min(prof.n, Math.round(crossT[c * k + j])));
+    const lo = ta < tb ? ta : tb;
+    const hi = ta < tb ? tb : ta;
+    const v = 3 * (prof.support[hi] - prof.support[lo]) - (hi - lo) + RISE_SLACK;
+    across[c] = v;
+    order[crossing++] = c;
+    if (v > ceiling) ceiling = v;
+  }
+  // A side across that could not beat the best found even beside the best any other could score is not
+  // scored: it could not be sorted below either.
+  const cut = best ? best.score - boundA - ceiling : -Infinity;
+  let scored = 0;
+  let top = -Infinity;
+  for (let o = 0; o < crossing; o++) {
+    const c = order[o];
+    if (across[c] <= cut) continue;
     const v = sideScore(profiles[c], crossT[c * k + i], crossT[c * k + j]);
     across[c] = v;
     thin[c] =
       coverageOn(profiles[c], crossT[c * k + i], crossT[c * k + j]) < opts.minSideCoverage ? 1 : 0;
-    order[crossing++] = c;
+    order[scored++] = c;
     if (v > top) top = v;
   }
+  crossing = scored;
   // Only a line that could still beat the best found beside the best line across is worth sorting; they are
   // sorted best first as they come (the first of equals first): a few dozen at most.
   const floor = best ? best.score - boundA - top : -Infinity;
