@@ -660,9 +660,13 @@ function sideInto(
  */
 function sideContrast(sides: Side[]): number {
   let product = 1;
-  for (const s of sides)
-    product *= Math.max(0.1, Math.min(1, colourDistance(s.inner, s.outer) / FULL_CONTRAST));
+  for (const s of sides) product *= contrastOf(s);
   return Math.sqrt(Math.sqrt(product));
+}
+
+/** sideContrast's factor for one side. */
+function contrastOf(s: Side): number {
+  return Math.max(0.1, Math.min(1, colourDistance(s.inner, s.outer) / FULL_CONTRAST));
 }
 
 /**
@@ -674,11 +678,28 @@ function sideContrast(sides: Side[]): number {
  */
 function polarityAgreement(sides: Side[]): number {
   let product = 1;
-  for (const s of sides) {
-    const even = Math.max(0, Math.min(1, (EVEN_WOBBLE - s.innerWobble) / POLAR_WOBBLE_RANGE));
-    product *= 0.3 + 0.7 * Math.max(s.polarity, even);
-  }
+  for (const s of sides) product *= agreementOf(s);
   return Math.sqrt(Math.sqrt(product));
+}
+
+/** polarityAgreement's factor for one side. */
+function agreementOf(s: Side): number {
+  const even = Math.max(0, Math.min(1, (EVEN_WOBBLE - s.innerWobble) / POLAR_WOBBLE_RANGE));
+  return 0.3 + 0.7 * Math.max(s.polarity, even);
+}
+
+/**
+ * At least agreementOf the side between samples ta and tb, as it would be filled (sideInto), with its paper
+ * taken as even: read off the prefix sums alone.
+ */
+function agreementCeiling(prof: LineProfile, ta: number, tb: number): number {
+  if (ta > tb) [ta, tb] = [tb, ta];
+  const ia = Math.max(0, Math.min(prof.n, Math.round(ta)));
+  const ib = Math.max(0, Math.min(prof.n, Math.round(tb)));
+  const supported = (prof.support[ib] - prof.support[ia]) * SAMPLE_STEP;
+  const polar = (prof.polar[ib] - prof.polar[ia]) * SAMPLE_STEP;
+  const polarity = supported > 0 ? Math.abs(polar) / supported : 0;
+  return 0.3 + 0.7 * Math.max(polarity, 1);
 }
 
 /**
@@ -689,9 +710,13 @@ function polarityAgreement(sides: Side[]): number {
  */
 function paperEvenness(sides: Side[]): number {
   let product = 1;
-  for (const s of sides)
-    product *= Math.max(0.3, Math.min(1, 1 - (s.innerWobble - EVEN_WOBBLE) / WOBBLE_RANGE));
+  for (const s of sides) product *= evennessOf(s);
   return Math.sqrt(product);
+}
+
+/** paperEvenness's factor for one side. */
+function evennessOf(s: Side): number {
+  return Math.max(0.3, Math.min(1, 1 - (s.innerWobble - EVEN_WOBBLE) / WOBBLE_RANGE));
 }
 
 const EVEN_WOBBLE = 6;
@@ -902,16 +927,8 @@ function judgeQuad(
   const cy = (q[0].y + q[1].y + q[2].y + q[3].y) / 4;
   const found = search.found;
   for (let s = 0; s < 4; s++) {
-    const prof = profiles[sides[s]];
-    const { nx, ny, rho } = prof.line;
-    found[s] = sideFor(
-      search,
-      s,
-      sides[s],
-      ends[2 * s],
-      ends[2 * s + 1],
-      cx * nx + cy * ny - rho > 0,
-    );
+    const inside = insideIsPlus(profiles[sides[s]], cx, cy);
+    found[s] = sideFor(search, s, sides[s], ends[2 * s], ends[2 * s + 1], inside);
   }
   // The colour factors are at most 1 but for the polarity's: the paper's consistency, the slowest, is
   // worked out only where the others leave the hypothesis a chance.
@@ -936,6 +953,48 @@ function judgeQuad(
     minCoverage,
     coverage: supported / perimeter,
   };
+}
+
+/**
+ * At least what judgeQuad's edge support and colour factors but the paper's consistency give the quadrilateral
+ * (its arguments as judgeQuad takes them); -Infinity where the support scores nothing. The sides on the lines
+ * across the pair are those judgeQuad keeps for it; of the other two, only what the prefix sums tell: their
+ * factors of contrast and evenness are at most 1, their polarity's at most agreementCeiling. Each factor is
+ * multiplied in judgeQuad's order, so that float rounding cannot carry the true product above this one.
+ */
+function colourCeiling(
+  search: PairSearch,
+  sides: readonly number[],
+  q: readonly Point[],
+  ends: readonly number[],
+  scores: readonly number[],
+): number {
+  const { profiles } = search;
+  const raw = scores[0] + scores[1] + scores[2] + scores[3];
+  if (raw <= 0) return -Infinity;
+  const cx = (q[0].x + q[1].x + q[2].x + q[3].x) / 4;
+  const cy = (q[0].y + q[1].y + q[2].y + q[3].y) / 4;
+  const a = profiles[sides[0]];
+  const b = profiles[sides[2]];
+  const sa = sideFor(search, 0, sides[0], ends[0], ends[1], insideIsPlus(a, cx, cy));
+  const sb = sideFor(search, 2, sides[2], ends[4], ends[5], insideIsPlus(b, cx, cy));
+  const contrast = Math.sqrt(Math.sqrt(contrastOf(sa) * contrastOf(sb)));
+  const agreement = Math.sqrt(
+    Math.sqrt(
+      agreementOf(sa) *
+        agreementCeiling(profiles[sides[1]], ends[2], ends[3]) *
+        agreementOf(sb) *
+        agreementCeiling(profiles[sides[3]], ends[6], ends[7]),
+    ),
+  );
+  const evenness = Math.sqrt(evennessOf(sa) * evennessOf(sb));
+  return raw * contrast * agreement * evenness;
+}
+
+/** Whether the point (cx, cy) lies on the side of the profile's line its normal points to. */
+function insideIsPlus(prof: LineProfile, cx: number, cy: number): boolean {
+  const { nx, ny, rho } = prof.line;
+  return cx * nx + cy * ny - rho > 0;
 }
 
 /** The length of the side between samples ta and tb that an edge backs (sideSupport's `supported`). */
@@ -1693,12 +1752,14 @@ function searchPair(search: PairSearch, a: number, i: number, j: number, boundA:
       corner(q[1], crossX, crossY, m * k + j);
       corner(q[2], crossX, crossY, j * k + l);
       corner(q[3], crossX, crossY, l * k + i);
-      if (!search.plausible(q)) continue;
       four(sides, 0, m, j, l, i);
       four(ends, 0, m0, m1, j1, j2);
       four(ends, 4, l2, l3, i3, i0);
       // Each side's score as sideSupport gives it (sideScore is symmetric in its two ends).
       four(scores, 0, across[m], sj, across[l], si);
+      // Most quadrilaterals that get this far fall short on their colours: the sides across show it.
+      if (colourCeiling(search, sides, q, ends, scores) <= beat) continue;
+      if (!search.plausible(q)) continue;
       const c = judgeQuad(search, sides, q, ends, scores, beat);
       if (c) {
         best = c;
