@@ -4,6 +4,7 @@ import type { HoughLine } from './hough.ts';
 import { halveAndBlur, shrinkAndBlur } from './planes.ts';
 import {
   bestQuad,
+  linePairs,
   lineProfiles,
   paramOn,
   sideOf,
@@ -93,5 +94,28 @@ describe('bestQuad', () => {
       OPTIONS,
     );
     expect(found).toEqual(kept);
+  });
+
+  it('answers the same from the pairs of an earlier search, also once another search took its tables', () => {
+    // The pairs give out their lines' crossings and ranks as the search asks; a search over other lines in
+    // between leaves them to be made again.
+    const page = [
+      { x: 170, y: 110 },
+      { x: 560, y: 130 },
+      { x: 540, y: 450 },
+      { x: 150, y: 430 },
+    ];
+    const profiles = clutteredProfiles(page, 45, 0);
+    const charging = { ...OPTIONS, meetAtCorners: true };
+    const plain = bestQuad(profiles, OPTIONS);
+    const charged = bestQuad(profiles, charging);
+    expect(plain).toBeDefined();
+    const pairs = linePairs(profiles, OPTIONS);
+    expect(bestQuad(profiles, OPTIONS, pairs)).toEqual(plain);
+    expect(bestQuad(profiles, charging, pairs)).toEqual(charged);
+    const moved = page.map((p) => ({ x: p.x + 40, y: p.y - 60 }));
+    bestQuad(clutteredProfiles(moved, 70, 30), OPTIONS);
+    expect(bestQuad(profiles, charging, pairs)).toEqual(charged);
+    expect(bestQuad(profiles, OPTIONS, pairs)).toEqual(plain);
   });
 });
