@@ -1313,7 +1313,10 @@ function crossLine(pairs: LinePairs, r: number, tables: CrossTables): void {
   crossed[r] = 1;
 }
 
-/** A sample's worth of length for the rounded ends, and more than the float prefix sums can be off. */
+/**
+ * What a side may score beyond the rise of 3 × support − samples between its rounded ends: a sample's worth of
+ * length for the rounding of its ends, and more than the float prefix sums can be off.
+ */
 const RISE_SLACK = 1.5;
 
 /**
