@@ -19,6 +19,7 @@ import {
   bestQuad,
   cornerCharges,
   lineProfiles,
+  linePairs,
   withinOutline,
   type LineProfile,
   type QuadSearchOptions,
@@ -288,12 +289,13 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
     maxCandidates: 300000,
     minSideCoverage: 0.25,
   };
-  let found = bestQuad(profiles, search);
+  const pairs = linePairs(profiles, search);
+  let found = bestQuad(profiles, search, pairs);
   // Where the outline's sides do not meet at a corner (part of it the edge of a sheet under the page), the
   // search is run again charging such corners; an outline within it on two of its lines is the page.
   const charges = found && cornerCharges(profiles, found);
   if (found && charges?.some((c) => c < 1)) {
-    const met = bestQuad(profiles, { ...search, meetAtCorners: true });
+    const met = bestQuad(profiles, { ...search, meetAtCorners: true }, pairs);
     if (met && withinOutline(met, found, charges)) found = met;
   }
   mark('search');

@@ -4,6 +4,7 @@ import type { HoughLine } from './hough.ts';
 import { halveAndBlur, shrinkAndBlur } from './planes.ts';
 import {
   bestQuad,
+  linePairs,
   lineProfiles,
   paramOn,
   sideOf,
@@ -56,21 +57,23 @@ function clutteredProfiles(page: Point[], tile: number, shift: number): LineProf
   return lineProfiles(small, lines, halveAndBlur(small));
 }
 
+/** A page on the cluttered table (full-size pixels). */
+const PAGE: Point[] = [
+  { x: 170, y: 110 },
+  { x: 560, y: 130 },
+  { x: 540, y: 450 },
+  { x: 150, y: 430 },
+];
+
 describe('bestQuad', () => {
   it('answers its best with sides of its own outline, kept when it searches on and searches again', () => {
     // The search judges every quadrilateral in kept arrays: the one it answers must own what it holds.
-    const page = [
-      { x: 170, y: 110 },
-      { x: 560, y: 130 },
-      { x: 540, y: 450 },
-      { x: 150, y: 430 },
-    ];
-    const profiles = clutteredProfiles(page, 45, 0);
+    const profiles = clutteredProfiles(PAGE, 45, 0);
     const found = bestQuad(profiles, OPTIONS);
     expect(found).toBeDefined();
     const q = found!.corners;
     // Its corners come in the order of its lines, not from the top left.
-    for (const p of page) {
+    for (const p of PAGE) {
       expect(Math.min(...q.map((c) => Math.hypot(c.x - p.x / 2, c.y - p.y / 2)))).toBeLessThan(3);
     }
     const centre = centreOf(q);
@@ -86,12 +89,29 @@ describe('bestQuad', () => {
     const kept = structuredClone(found);
     bestQuad(
       clutteredProfiles(
-        page.map((p) => ({ x: p.x + 40, y: p.y - 60 })),
+        PAGE.map((p) => ({ x: p.x + 40, y: p.y - 60 })),
         70,
         30,
       ),
       OPTIONS,
     );
     expect(found).toEqual(kept);
+  });
+
+  it('answers the same from the pairs of an earlier search, also once another search took its tables', () => {
+    // The pairs give out their lines' crossings and ranks as the search asks; a search over other lines in
+    // between leaves them to be made again.
+    const profiles = clutteredProfiles(PAGE, 45, 0);
+    const charging = { ...OPTIONS, meetAtCorners: true };
+    const plain = bestQuad(profiles, OPTIONS);
+    const charged = bestQuad(profiles, charging);
+    expect(plain).toBeDefined();
+    const pairs = linePairs(profiles, OPTIONS);
+    expect(bestQuad(profiles, OPTIONS, pairs)).toEqual(plain);
+    expect(bestQuad(profiles, charging, pairs)).toEqual(charged);
+    const moved = PAGE.map((p) => ({ x: p.x + 40, y: p.y - 60 }));
+    bestQuad(clutteredProfiles(moved, 70, 30), OPTIONS);
+    expect(bestQuad(profiles, charging, pairs)).toEqual(charged);
+    expect(bestQuad(profiles, OPTIONS, pairs)).toEqual(plain);
   });
 });

@@ -680,9 +680,13 @@ function sideInto(
  */
 function sideContrast(sides: Side[]): number {
   let product = 1;
-  for (const s of sides)
-    product *= Math.max(0.1, Math.min(1, colourDistance(s.inner, s.outer) / FULL_CONTRAST));
+  for (const s of sides) product *= contrastOf(s);
   return Math.sqrt(Math.sqrt(product));
+}
+
+/** sideContrast's factor for one side. */
+function contrastOf(s: Side): number {
+  return Math.max(0.1, Math.min(1, colourDistance(s.inner, s.outer) / FULL_CONTRAST));
 }
 
 /**
@@ -694,11 +698,28 @@ function sideContrast(sides: Side[]): number {
  */
 function polarityAgreement(sides: Side[]): number {
   let product = 1;
-  for (const s of sides) {
-    const even = Math.max(0, Math.min(1, (EVEN_WOBBLE - s.innerWobble) / POLAR_WOBBLE_RANGE));
-    product *= 0.3 + 0.7 * Math.max(s.polarity, even);
-  }
+  for (const s of sides) product *= agreementOf(s);
   return Math.sqrt(Math.sqrt(product));
+}
+
+/** polarityAgreement's factor for one side. */
+function agreementOf(s: Side): number {
+  const even = Math.max(0, Math.min(1, (EVEN_WOBBLE - s.innerWobble) / POLAR_WOBBLE_RANGE));
+  return 0.3 + 0.7 * Math.max(s.polarity, even);
+}
+
+/**
+ * At least agreementOf the side between samples ta and tb, as it would be filled (sideInto), with its paper
+ * taken as even: read off the prefix sums alone.
+ */
+function agreementCeiling(prof: LineProfile, ta: number, tb: number): number {
+  if (ta > tb) [ta, tb] = [tb, ta];
+  const ia = Math.max(0, Math.min(prof.n, Math.round(ta)));
+  const ib = Math.max(0, Math.min(prof.n, Math.round(tb)));
+  const supported = (prof.support[ib] - prof.support[ia]) * SAMPLE_STEP;
+  const polar = (prof.polar[ib] - prof.polar[ia]) * SAMPLE_STEP;
+  const polarity = supported > 0 ? Math.abs(polar) / supported : 0;
+  return 0.3 + 0.7 * Math.max(polarity, 1);
 }
 
 /**
@@ -709,9 +730,13 @@ function polarityAgreement(sides: Side[]): number {
  */
 function paperEvenness(sides: Side[]): number {
   let product = 1;
-  for (const s of sides)
-    product *= Math.max(0.3, Math.min(1, 1 - (s.innerWobble - EVEN_WOBBLE) / WOBBLE_RANGE));
+  for (const s of sides) product *= evennessOf(s);
   return Math.sqrt(product);
+}
+
+/** paperEvenness's factor for one side. */
+function evennessOf(s: Side): number {
+  return Math.max(0.3, Math.min(1, 1 - (s.innerWobble - EVEN_WOBBLE) / WOBBLE_RANGE));
 }
 
 const EVEN_WOBBLE = 6;
@@ -769,17 +794,31 @@ function paperConsistency(sides: Side[]): number {
  * what lies just outside them.
  */
 function beyondIsPaper(sides: Side[], o: number): boolean {
-  const paper = paperMean;
-  const table = tableMean;
-  paper.fill(0);
-  table.fill(0);
+  // Summed channel by channel in scalars: the search asks this for every hypothesis it colours.
+  let p0 = 0;
+  let p1 = 0;
+  let p2 = 0;
+  let t0 = 0;
+  let t1 = 0;
+  let t2 = 0;
   for (let i = 0; i < 4; i++) {
     if (i === o) continue;
-    for (let c = 0; c < 3; c++) {
-      paper[c] += sides[i].inner[c] / 3;
-      table[c] += sides[i].outer[c] / 3;
-    }
+    const { inner, outer } = sides[i];
+    p0 += inner[0] / 3;
+    p1 += inner[1] / 3;
+    p2 += inner[2] / 3;
+    t0 += outer[0] / 3;
+    t1 += outer[1] / 3;
+    t2 += outer[2] / 3;
   }
+  const paper = paperMean;
+  const table = tableMean;
+  paper[0] = p0;
+  paper[1] = p1;
+  paper[2] = p2;
+  table[0] = t0;
+  table[1] = t1;
+  table[2] = t2;
   const beyond = sides[o].outer;
   return materialDistance(beyond, paper) < materialDistance(beyond, table);
 }
@@ -908,16 +947,8 @@ function judgeQuad(
   const cy = (q[0].y + q[1].y + q[2].y + q[3].y) / 4;
   const found = search.found;
   for (let s = 0; s < 4; s++) {
-    const prof = profiles[sides[s]];
-    const { nx, ny, rho } = prof.line;
-    found[s] = sideFor(
-      search,
-      s,
-      sides[s],
-      ends[2 * s],
-      ends[2 * s + 1],
-      cx * nx + cy * ny - rho > 0,
-    );
+    const inside = insideIsPlus(profiles[sides[s]], cx, cy);
+    found[s] = sideFor(search, s, sides[s], ends[2 * s], ends[2 * s + 1], inside);
   }
   // The colour factors are at most 1 but for the polarity's: the paper's consistency, the slowest, is
   // worked out only where the others leave the hypothesis a chance.
@@ -942,6 +973,48 @@ function judgeQuad(
     minCoverage,
     coverage: supported / perimeter,
   };
+}
+
+/**
+ * At least what judgeQuad's edge support and colour factors but the paper's consistency give the quadrilateral
+ * (its arguments as judgeQuad takes them); -Infinity where the support scores nothing. The sides on the lines
+ * across the pair are those judgeQuad keeps for it; of the other two, only what the prefix sums tell: their
+ * factors of contrast and evenness are at most 1, their polarity's at most agreementCeiling. Each factor is
+ * multiplied in judgeQuad's order, so that float rounding cannot carry the true product above this one.
+ */
+function colourCeiling(
+  search: PairSearch,
+  sides: readonly number[],
+  q: readonly Point[],
+  ends: readonly number[],
+  scores: readonly number[],
+): number {
+  const { profiles } = search;
+  const raw = scores[0] + scores[1] + scores[2] + scores[3];
+  if (raw <= 0) return -Infinity;
+  const cx = (q[0].x + q[1].x + q[2].x + q[3].x) / 4;
+  const cy = (q[0].y + q[1].y + q[2].y + q[3].y) / 4;
+  const a = profiles[sides[0]];
+  const b = profiles[sides[2]];
+  const sa = sideFor(search, 0, sides[0], ends[0], ends[1], insideIsPlus(a, cx, cy));
+  const sb = sideFor(search, 2, sides[2], ends[4], ends[5], insideIsPlus(b, cx, cy));
+  const contrast = Math.sqrt(Math.sqrt(contrastOf(sa) * contrastOf(sb)));
+  const agreement = Math.sqrt(
+    Math.sqrt(
+      agreementOf(sa) *
+        agreementCeiling(profiles[sides[1]], ends[2], ends[3]) *
+        agreementOf(sb) *
+        agreementCeiling(profiles[sides[3]], ends[6], ends[7]),
+    ),
+  );
+  const evenness = Math.sqrt(evennessOf(sa) * evennessOf(sb));
+  return raw * contrast * agreement * evenness;
+}
+
+/** Whether the point (cx, cy) lies on the side of the profile's line its normal points to. */
+function insideIsPlus(prof: LineProfile, cx: number, cy: number): boolean {
+  const { nx, ny, rho } = prof.line;
+  return cx * nx + cy * ny - rho > 0;
 }
 
 /** The length of the side between samples ta and tb that an edge backs (sideSupport's `supported`). */
@@ -1210,55 +1283,66 @@ const RUN_ON_FULL = 0.8;
 const RUN_ON_COST = 0.3;
 
 /**
- * The crossings of line i with the lines after it that may be adjacent sides: where they cross, and at which
- * sample of either line, at o = i × k + j and j × k + i (k lines). The flags of the others are cleared.
+ * The crossing of lines i < j where they may be adjacent sides: where they cross, and at which sample of either
+ * line, at o = i × k + j and j × k + i (k lines); where they may not, the flags are cleared.
  */
-function crossRow(
+function crossPair(
   profiles: LineProfile[],
   i: number,
+  j: number,
   minAdjacentAngle: number,
-  crosses: Uint8Array,
-  crossX: Float64Array,
-  crossY: Float64Array,
-  crossT: Float64Array,
+  tables: CrossTables,
 ): void {
+  const { crosses, crossX, crossY, crossT } = tables;
   const k = profiles.length;
-  const a = profiles[i].line;
-  for (let j = i + 1; j < k; j++) {
-    const ij = i * k + j;
-    const ji = j * k + i;
-    if (angleBetween(profiles[i].theta, profiles[j].theta) < minAdjacentAngle) {
-      crosses[ij] = 0;
-      crosses[ji] = 0;
-      continue;
-    }
-    const b = profiles[j].line;
-    const det = a.nx * b.ny - a.ny * b.nx;
-    const x = (a.rho * b.ny - a.ny * b.rho) / det;
-    const y = (a.nx * b.rho - a.rho * b.nx) / det;
-    crosses[ij] = 1;
-    crossX[ij] = x;
-    crossY[ij] = y;
-    crossT[ij] = (x * -a.ny + y * a.nx - profiles[i].t0) / SAMPLE_STEP;
-    crosses[ji] = 1;
-    crossX[ji] = x;
-    crossY[ji] = y;
-    crossT[ji] = (x * -b.ny + y * b.nx - profiles[j].t0) / SAMPLE_STEP;
+  const ij = i * k + j;
+  const ji = j * k + i;
+  if (angleBetween(profiles[i].theta, profiles[j].theta) < minAdjacentAngle) {
+    crosses[ij] = 0;
+    crosses[ji] = 0;
+    return;
   }
-  // A line does not cross itself.
-  crosses[i * k + i] = 0;
-}
-
-interface OppositePair {
-  i: number;
-  j: number;
-  /** The most the sides on both lines can score. */
-  bound: number;
+  const a = profiles[i].line;
+  const b = profiles[j].line;
+  const det = a.nx * b.ny - a.ny * b.nx;
+  const x = (a.rho * b.ny - a.ny * b.rho) / det;
+  const y = (a.nx * b.rho - a.rho * b.nx) / det;
+  crosses[ij] = 1;
+  crossX[ij] = x;
+  crossY[ij] = y;
+  crossT[ij] = (x * -a.ny + y * a.nx - profiles[i].t0) / SAMPLE_STEP;
+  crosses[ji] = 1;
+  crossX[ji] = x;
+  crossY[ji] = y;
+  crossT[ji] = (x * -b.ny + y * b.nx - profiles[j].t0) / SAMPLE_STEP;
 }
 
 /**
+ * The crossings of line r with every other line into the tables, unless they are there already: a search reads
+ * only those of the lines of the pairs it takes, often a few of many.
+ */
+function crossLine(pairs: LinePairs, r: number, tables: CrossTables): void {
+  if (pairs.crossed[r]) return;
+  const { profiles, minAdjacentAngle, crossed } = pairs;
+  const k = profiles.length;
+  for (let c = 0; c < r; c++) if (!crossed[c]) crossPair(profiles, c, r, minAdjacentAngle, tables);
+  for (let c = r + 1; c < k; c++)
+    if (!crossed[c]) crossPair(profiles, r, c, minAdjacentAngle, tables);
+  // A line does not cross itself.
+  tables.crosses[r * k + r] = 0;
+  crossed[r] = 1;
+}
+
+/**
+ * What a side may score beyond the rise of 3 × support − samples between its rounded ends: a sample's worth of
+ * length for the rounding of its ends, and more than the float prefix sums can be off.
+ */
+const RISE_SLACK = 1.5;
+
+/**
  * The lines after line i that may be its opposite side, into `pairs`: nearly parallel, and farther from it
- * than minGap, either way measured at the middle (`mid`) of the visible part of one line.
+ * than minGap, either way measured at the middle (`mid`) of the visible part of one line. Each pair's bound is
+ * the most the sides on both lines can score.
  */
 function pairRow(
   profiles: LineProfile[],
@@ -1266,7 +1350,7 @@ function pairRow(
   i: number,
   maxOppositeAngle: number,
   minGap: number,
-  pairs: OppositePair[],
+  pairs: { i: number[]; j: number[]; bound: number[] },
 ): void {
   const k = profiles.length;
   const a = profiles[i].line;
@@ -1276,50 +1360,38 @@ function pairRow(
     const gapIJ = Math.abs(mid[i].x * b.nx + mid[i].y * b.ny - b.rho);
     const gapJI = Math.abs(mid[j].x * a.nx + mid[j].y * a.ny - a.rho);
     if (Math.min(gapIJ, gapJI) < minGap) continue;
-    pairs.push({ i, j, bound: profiles[i].total + profiles[j].total });
+    pairs.i.push(i);
+    pairs.j.push(j);
+    pairs.bound.push(profiles[i].total + profiles[j].total);
   }
 }
 
-/** The search's tables of line pairs, kept from one search to the next (searches run one at a time). */
-let tables = {
-  crosses: new Uint8Array(0),
-  crossX: new Float64Array(0),
-  crossY: new Float64Array(0),
-  crossT: new Float64Array(0),
-  rank: new Int32Array(0),
-};
-
-/** Tables for `size` pairs of lines (their contents left from the last search). */
-function searchBuffers(size: number): typeof tables {
-  if (tables.crosses.length < size) {
-    tables = {
-      crosses: new Uint8Array(size),
-      crossX: new Float64Array(size),
-      crossY: new Float64Array(size),
-      crossT: new Float64Array(size),
-      rank: new Int32Array(size),
-    };
-  }
-  return {
-    crosses: tables.crosses.subarray(0, size),
-    crossX: tables.crossX.subarray(0, size),
-    crossY: tables.crossY.subarray(0, size),
-    crossT: tables.crossT.subarray(0, size),
-    rank: tables.rank.subarray(0, size),
-  };
+/**
+ * The pairs of lines that may be opposite sides of a page, given out strongest first (by their bound, the first
+ * found first among equals) as a search asks for them: a search mostly stops after a few of thousands. The
+ * crossings of the lines that may be adjacent sides are worked out line by line as pairs are taken. Both
+ * searches over one list of profiles share them.
+ */
+export interface LinePairs {
+  profiles: LineProfile[];
+  minAdjacentAngle: number;
+  /** The lines of each pair (i < j) and its bound, in the order the pairs were found. */
+  pairI: Int32Array;
+  pairJ: Int32Array;
+  pairBound: Float64Array;
+  /** The pairs not yet given out, as a heap with the strongest on top. */
+  heap: Int32Array;
+  heapSize: number;
+  /** The pairs given out so far, strongest first. */
+  ordered: Int32Array;
+  taken: number;
+  /** 1 for each line whose crossings are in the tables. */
+  crossed: Uint8Array;
 }
 
-/** The best-scoring quadrilateral over all pairs of nearly opposite line pairs, or undefined. */
-export function bestQuad(
-  profiles: LineProfile[],
-  opts: QuadSearchOptions,
-): QuadCandidate | undefined {
+/** The pairs of `profiles` that a search with `opts` combines. */
+export function linePairs(profiles: LineProfile[], opts: QuadSearchOptions): LinePairs {
   const k = profiles.length;
-  // Crossings of every pair of lines that may be adjacent sides, in flat arrays (the search's innermost loop
-  // reads them): where lines i and j cross, and at which sample of line i.
-  const { crosses, crossX, crossY, crossT, rank } = searchBuffers(k * k);
-  for (let i = 0; i < k; i++)
-    crossRow(profiles, i, opts.minAdjacentAngle, crosses, crossX, crossY, crossT);
   // Opposite sides: nearly parallel lines far enough apart (measured at the middle of each visible part).
   const minGap = opts.minGap * Math.min(opts.width, opts.height);
   const mid = profiles.map((pr) => {
@@ -1329,27 +1401,139 @@ export function bestQuad(
       y: pr.line.rho * pr.line.ny + t * pr.line.nx,
     };
   });
-  const pairList: OppositePair[] = [];
-  for (let i = 0; i < k; i++) pairRow(profiles, mid, i, opts.maxOppositeAngle, minGap, pairList);
-  // Strongest pairs first, so the bound below soon cuts the search short; kept in flat arrays, since the inner
-  // loop below runs through them many times.
-  pairList.sort((a, b) => b.bound - a.bound);
-  const pairCount = pairList.length;
-  const pairI = new Int32Array(pairCount);
-  const pairJ = new Int32Array(pairCount);
-  const pairBound = new Float64Array(pairCount);
-  for (let a = 0; a < pairCount; a++) {
-    const pair = pairList[a];
-    pairI[a] = pair.i;
-    pairJ[a] = pair.j;
-    pairBound[a] = pair.bound;
+  const found = { i: [] as number[], j: [] as number[], bound: [] as number[] };
+  for (let i = 0; i < k; i++) pairRow(profiles, mid, i, opts.maxOppositeAngle, minGap, found);
+  const count = found.i.length;
+  const pairs: LinePairs = {
+    profiles,
+    minAdjacentAngle: opts.minAdjacentAngle,
+    pairI: Int32Array.from(found.i),
+    pairJ: Int32Array.from(found.j),
+    pairBound: Float64Array.from(found.bound),
+    heap: new Int32Array(count),
+    heapSize: count,
+    ordered: new Int32Array(count),
+    taken: 0,
+    crossed: new Uint8Array(k),
+  };
+  for (let a = 0; a < count; a++) pairs.heap[a] = a;
+  for (let a = (count >> 1) - 1; a >= 0; a--) siftDown(pairs, a);
+  return pairs;
+}
+
+/** Whether pair a comes before pair b: a larger bound, or the same found earlier. */
+function before(bound: Float64Array, a: number, b: number): boolean {
+  return bound[a] > bound[b] || (bound[a] === bound[b] && a < b);
+}
+
+/** The heap's entry at `at` moved down to its place. */
+function siftDown(pairs: LinePairs, at: number): void {
+  const { heap, heapSize: size, pairBound: bound } = pairs;
+  const v = heap[at];
+  for (;;) {
+    let child = 2 * at + 1;
+    if (child >= size) break;
+    if (child + 1 < size && before(bound, heap[child + 1], heap[child])) child++;
+    if (!before(bound, heap[child], v)) break;
+    heap[at] = heap[child];
+    at = child;
   }
-  // The rank of every pair of lines that may be opposite sides (-1 for the others), either way round.
-  rank.fill(-1);
-  for (let a = 0; a < pairCount; a++) {
-    rank[pairI[a] * k + pairJ[a]] = a;
-    rank[pairJ[a] * k + pairI[a]] = a;
+  heap[at] = v;
+}
+
+/** The pair of rank n (0 for the strongest), or -1 past the last; the ranks given out into the tables. */
+function pairAt(pairs: LinePairs, n: number, tables: CrossTables): number {
+  const k = pairs.profiles.length;
+  while (pairs.taken <= n && pairs.heapSize > 0) {
+    const { heap } = pairs;
+    const pair = heap[0];
+    tables.rank[pairs.pairI[pair] * k + pairs.pairJ[pair]] = pairs.taken;
+    tables.rank[pairs.pairJ[pair] * k + pairs.pairI[pair]] = pairs.taken;
+    pairs.ordered[pairs.taken++] = pair;
+    heap[0] = heap[--pairs.heapSize];
+    siftDown(pairs, 0);
   }
+  return n < pairs.taken ? pairs.ordered[n] : -1;
+}
+
+/** The rank of a pair of lines not yet given out. */
+const UNRANKED = 0x7fffffff;
+
+interface CrossTables {
+  crosses: Uint8Array;
+  crossX: Float64Array;
+  crossY: Float64Array;
+  crossT: Float64Array;
+  /**
+   * The rank of the pair that lines i and j make (pairAt), at i × k + j and j × k + i: UNRANKED while it is
+   * not given out, -1 where they make none.
+   */
+  rank: Int32Array;
+}
+
+/**
+ * The search's tables of crossings and pairs of lines, kept from one search to the next (searches run one at a
+ * time), and the pairs whose they are.
+ */
+let tables: CrossTables = {
+  crosses: new Uint8Array(0),
+  crossX: new Float64Array(0),
+  crossY: new Float64Array(0),
+  crossT: new Float64Array(0),
+  rank: new Int32Array(0),
+};
+let tablesOf: { pairs: LinePairs; tables: CrossTables } | undefined;
+
+/** The tables for `pairs`, made anew where they hold another's. */
+function tablesFor(pairs: LinePairs): CrossTables {
+  const k = pairs.profiles.length;
+  const size = k * k;
+  if (tablesOf?.pairs === pairs) return tablesOf.tables;
+  if (tables.crosses.length < size) {
+    tables = {
+      crosses: new Uint8Array(size),
+      crossX: new Float64Array(size),
+      crossY: new Float64Array(size),
+      crossT: new Float64Array(size),
+      rank: new Int32Array(size),
+    };
+  }
+  const own = {
+    crosses: tables.crosses.subarray(0, size),
+    crossX: tables.crossX.subarray(0, size),
+    crossY: tables.crossY.subarray(0, size),
+    crossT: tables.crossT.subarray(0, size),
+    rank: tables.rank.subarray(0, size),
+  };
+  own.rank.fill(-1);
+  for (let a = 0; a < pairs.pairI.length; a++) {
+    own.rank[pairs.pairI[a] * k + pairs.pairJ[a]] = UNRANKED;
+    own.rank[pairs.pairJ[a] * k + pairs.pairI[a]] = UNRANKED;
+  }
+  for (let n = 0; n < pairs.taken; n++) {
+    const pair = pairs.ordered[n];
+    own.rank[pairs.pairI[pair] * k + pairs.pairJ[pair]] = n;
+    own.rank[pairs.pairJ[pair] * k + pairs.pairI[pair]] = n;
+  }
+  pairs.crossed.fill(0);
+  tablesOf = { pairs, tables: own };
+  return own;
+}
+
+/**
+ * The best-scoring quadrilateral over all pairs of nearly opposite line pairs, or undefined. `pairs` may be
+ * those of an earlier search over the same profiles with the same angles and gaps.
+ */
+export function bestQuad(
+  profiles: LineProfile[],
+  opts: QuadSearchOptions,
+  pairs: LinePairs = linePairs(profiles, opts),
+): QuadCandidate | undefined {
+  const k = profiles.length;
+  // Crossings of the pairs of lines that may be adjacent sides, in flat arrays (the search's innermost loop
+  // reads them): where lines i and j cross, and at which sample of line i.
+  const own = tablesFor(pairs);
+  const { pairI, pairJ, pairBound } = pairs;
   // For the current pair: the lines that cross both of its lines at an angle allowed for adjacent sides, the
   // exact score of the side each would have between those crossings, best first.
   const across = new Float64Array(k);
@@ -1357,14 +1541,9 @@ export function bestQuad(
     profiles,
     opts,
     k,
-    crosses,
-    crossX,
-    crossY,
-    crossT,
-    rank,
+    ...own,
     across,
     order: new Int32Array(k),
-    byScore: (x: number, y: number) => across[y] - across[x],
     plausible: plausibleQuads(opts),
     best: undefined,
     examined: 0,
@@ -1378,12 +1557,22 @@ export function bestQuad(
     acrossStamp: new Int32Array(2 * k),
     stamp: 0,
     thin: new Uint8Array(k),
+    endI: new Int32Array(k),
+    endJ: new Int32Array(k),
+    riseI: new Float64Array(k),
+    riseJ: new Float64Array(k),
   };
-  for (let a = 0; a < pairCount && search.examined < opts.maxCandidates; a++) {
-    const boundA = pairBound[a];
+  // Strongest pairs first, so the bound below soon cuts the search short.
+  for (let a = 0; search.examined < opts.maxCandidates; a++) {
+    const pair = pairAt(pairs, a, own);
+    if (pair < 0) break;
+    const boundA = pairBound[pair];
+    const next = pairAt(pairs, a + 1, own);
     const best = search.best;
-    if (best && boundA + (a + 1 < pairCount ? pairBound[a + 1] : 0) <= best.score) break;
-    searchPair(search, a, pairI[a], pairJ[a], boundA);
+    if (best && boundA + (next >= 0 ? pairBound[next] : 0) <= best.score) break;
+    crossLine(pairs, pairI[pair], own);
+    crossLine(pairs, pairJ[pair], own);
+    searchPair(search, a, pairI[pair], pairJ[pair], boundA);
   }
   return search.best;
 }
@@ -1400,7 +1589,6 @@ interface PairSearch {
   rank: Int32Array;
   across: Float64Array;
   order: Int32Array;
-  byScore: (x: number, y: number) => number;
   plausible: (q: readonly Point[]) => boolean;
   best: QuadCandidate | undefined;
   examined: number;
@@ -1418,6 +1606,16 @@ interface PairSearch {
   stamp: number;
   /** 1 for each line across the current pair whose side between its lines has too little edge. */
   thin: Uint8Array;
+  /**
+   * For each line across the current pair, the sample of lines i and j where it crosses them (as sideScore
+   * rounds it), and 3 × support − samples there in their prefix sums: a side between two samples scores
+   * (sideScore) at most the rise between them, with its support counted in full and its polarity as holding
+   * throughout, and RISE_SLACK for the rounding of its ends and of the prefix sums.
+   */
+  endI: Int32Array;
+  endJ: Int32Array;
+  riseI: Float64Array;
+  riseJ: Float64Array;
 }
 
 /** a, b, c and d into `into` from `at` on. */
@@ -1426,6 +1624,32 @@ function four(into: number[], at: number, a: number, b: number, c: number, d: nu
   into[at + 1] = b;
   into[at + 2] = c;
   into[at + 3] = d;
+}
+
+/**
+ * `examined` counted on over the quadrilaterals of line m across the pair of rank `a` with the lines
+ * `order` [from] to [to - 1], as searchPair counts them (to one past the most), while they could beat `beat`.
+ */
+function countOn(
+  search: PairSearch,
+  a: number,
+  m: number,
+  from: number,
+  to: number,
+  boundM: number,
+  beat: number,
+  examined: number,
+): number {
+  const { k, rank, across, order } = search;
+  const most = search.opts.maxCandidates;
+  const row = m * k;
+  for (let r = from; r < to; r++) {
+    const l = order[r];
+    if (boundM + across[l] <= beat) break;
+    if (rank[row + l] <= a) continue;
+    if (++examined > most) break;
+  }
+  return examined;
 }
 
 /** Corner o of the crossings' tables into p. */
@@ -1440,45 +1664,96 @@ function corner(p: Point, crossX: Float64Array, crossY: Float64Array, o: number)
  * loop would run in parts.
  */
 function searchPair(search: PairSearch, a: number, i: number, j: number, boundA: number): void {
-  const { profiles, opts, k, crosses, crossX, crossY, crossT, rank, across, order, byScore } =
-    search;
-  const { q, sides, ends, scores, thin } = search;
+  const { profiles, opts, k, crosses, crossX, crossY, crossT, rank } = search;
+  const { across, order } = search;
+  const { q, sides, ends, scores, thin, endI, endJ, riseI, riseJ } = search;
+  const supportI = profiles[i].support;
+  const supportJ = profiles[j].support;
+  const nI = profiles[i].n;
+  const nJ = profiles[j].n;
   // The sides kept for this pair's lines across (sideFor) are those of this stamp.
   search.stamp++;
   let best = search.best;
   let examined = search.examined;
   let crossing = 0;
-  let top = -Infinity;
+  // What each side across can score at most (its support's rise), and the most of those.
+  let ceiling = -Infinity;
   for (let c = 0; c < k; c++) {
     if (!(crosses[i * k + c] & crosses[j * k + c])) continue;
+    const prof = profiles[c];
+    const ta = Math.max(0, Math.min(prof.n, Math.round(crossT[c * k + i])));
+    const tb = Math.max(0, Math.min(prof.n, Math.round(crossT[c * k + j])));
+    const lo = ta < tb ? ta : tb;
+    const hi = ta < tb ? tb : ta;
+    const v = 3 * (prof.support[hi] - prof.support[lo]) - (hi - lo) + RISE_SLACK;
+    across[c] = v;
+    order[crossing++] = c;
+    if (v > ceiling) ceiling = v;
+  }
+  // A side across that could not beat the best found even beside the best any other could score is not
+  // scored: it could not be sorted below either.
+  const cut = best ? best.score - boundA - ceiling : -Infinity;
+  let scored = 0;
+  let top = -Infinity;
+  for (let o = 0; o < crossing; o++) {
+    const c = order[o];
+    if (across[c] <= cut) continue;
     const v = sideScore(profiles[c], crossT[c * k + i], crossT[c * k + j]);
     across[c] = v;
     thin[c] =
       coverageOn(profiles[c], crossT[c * k + i], crossT[c * k + j]) < opts.minSideCoverage ? 1 : 0;
-    order[crossing++] = c;
+    order[scored++] = c;
     if (v > top) top = v;
   }
-  // Only a line that could still beat the best found beside the best line across is worth sorting.
+  crossing = scored;
+  // Only a line that could still beat the best found beside the best line across is worth sorting; they are
+  // sorted best first as they come (the first of equals first): a few dozen at most.
   const floor = best ? best.score - boundA - top : -Infinity;
   let count = 0;
-  for (let o = 0; o < crossing; o++) if (across[order[o]] > floor) order[count++] = order[o];
-  const sorted = order.subarray(0, count).sort(byScore);
+  for (let o = 0; o < crossing; o++) {
+    const c = order[o];
+    const v = across[c];
+    if (!(v > floor)) continue;
+    let at = count++;
+    for (; at > 0 && across[order[at - 1]] < v; at--) order[at] = order[at - 1];
+    order[at] = c;
+    const ti = Math.max(0, Math.min(nI, Math.round(crossT[i * k + c])));
+    const tj = Math.max(0, Math.min(nJ, Math.round(crossT[j * k + c])));
+    endI[c] = ti;
+    endJ[c] = tj;
+    riseI[c] = 3 * supportI[ti] - ti;
+    riseJ[c] = 3 * supportJ[tj] - tj;
+  }
   // Branch and bound: the two sides across the pair score exactly across[m] + across[l], the pair's own
   // sides at most their lines' best runs; lines come best first, so the first that cannot beat the best
   // found ends its loop.
-  for (let p = 0; p + 1 < count && examined <= opts.maxCandidates; p++) {
-    const m = sorted[p];
+  const most = opts.maxCandidates;
+  let beat = best ? best.score : -Infinity;
+  for (let p = 0; p + 1 < count && examined <= most; p++) {
+    const m = order[p];
     const boundM = boundA + across[m];
-    if (best && boundM + across[sorted[p + 1]] <= best.score) break;
+    if (boundM + across[order[p + 1]] <= beat) break;
+    if (thin[m]) {
+      // A side with too little edge rules the quadrilateral out (judgeQuad), whatever else it scores: those
+      // on line m are only counted.
+      examined = countOn(search, a, m, p + 1, count, boundM, beat, examined);
+      continue;
+    }
     for (let r = p + 1; r < count; r++) {
-      const l = sorted[r];
-      const bound = boundM + across[l];
-      if (best && bound <= best.score) break;
+      const l = order[r];
+      if (boundM + across[l] <= beat) break;
       // Each quadrilateral is looked at once: from the better ranked of its two pairs.
       if (rank[m * k + l] <= a) continue;
-      if (++examined > opts.maxCandidates) break;
-      // A side with too little edge rules the quadrilateral out (judgeQuad), whatever else it scores.
-      if (thin[m] | thin[l]) continue;
+      if (++examined > most) break;
+      if (thin[l]) continue;
+      // The sides on the pair's lines, as they are cut here, score at most what their support rises by.
+      const reach =
+        across[m] +
+        across[l] +
+        (endI[m] < endI[l] ? riseI[l] - riseI[m] : riseI[m] - riseI[l]) +
+        (endJ[m] < endJ[l] ? riseJ[l] - riseJ[m] : riseJ[m] - riseJ[l]) +
+        2 * RISE_SLACK;
+      if (reach <= 0 || reach <= beat) continue;
       // Sides in order: m, j, l, i (i and j opposite, m and l opposite); corner c joins sides c - 1 and c.
       // Corner 0 is i∩m, 1 m∩j, 2 j∩l, 3 l∩i; the side on line m runs from corner 0 to corner 1, and so on
       // round the quad, each between the samples of its line where the neighbouring lines cross it.
@@ -1495,19 +1770,24 @@ function searchPair(search: PairSearch, a: number, i: number, j: number, boundA:
       const sj = sideScore(profiles[j], j1, j2);
       const si = sideScore(profiles[i], i3, i0);
       const sum = sj + si + across[m] + across[l];
-      if (sum <= 0 || (best && sum <= best.score)) continue;
+      if (sum <= 0 || sum <= beat) continue;
       corner(q[0], crossX, crossY, i * k + m);
       corner(q[1], crossX, crossY, m * k + j);
       corner(q[2], crossX, crossY, j * k + l);
       corner(q[3], crossX, crossY, l * k + i);
-      if (!search.plausible(q)) continue;
       four(sides, 0, m, j, l, i);
       four(ends, 0, m0, m1, j1, j2);
       four(ends, 4, l2, l3, i3, i0);
       // Each side's score as sideSupport gives it (sideScore is symmetric in its two ends).
       four(scores, 0, across[m], sj, across[l], si);
-      const c = judgeQuad(search, sides, q, ends, scores, best?.score);
-      if (c) best = c;
+      // Most quadrilaterals that get this far fall short on their colours: the sides across show it.
+      if (colourCeiling(search, sides, q, ends, scores) <= beat) continue;
+      if (!search.plausible(q)) continue;
+      const c = judgeQuad(search, sides, q, ends, scores, beat);
+      if (c) {
+        best = c;
+        beat = c.score;
+      }
     }
   }
   search.best = best;
