@@ -817,11 +817,12 @@ function relitWorst(sides: Side[], skip: number, limit: number): number {
 }
 
 /**
- * Whether the paper is brighter than what lies beyond every side (leaving out `skip`), or darker beyond every
- * one. Both strips of a side lie under the same light, so their ratio is the paper's against the table's, and
- * one paper on one table keeps it all round however the light changes. Lines inside a page have paper on both
- * hands, and a print edge or a shade may lie either way across them: relighting one side's strips by another's
- * then explains any difference between them.
+ * Whether, across the sides (leaving out `skip`) with one material on both hands, the paper is brighter than
+ * what lies beyond every one, or darker beyond every one. Both strips of a side lie under the same light, so
+ * their ratio is the paper's against the table's, and one paper on one table keeps it all round however the
+ * light changes. Lines inside a page have paper on both hands, and a print edge or a shade may lie either way
+ * across them: relighting one side's strips by another's then explains any difference between them. Sides
+ * that part two materials may part different ones (a page lying partly on wood, partly on white sheets).
  */
 function onePolarity(sides: Side[], skip: number): boolean {
   let brighter = false;
@@ -829,6 +830,7 @@ function onePolarity(sides: Side[], skip: number): boolean {
   for (let i = 0; i < 4; i++) {
     if (i === skip) continue;
     const { inner, outer } = sides[i];
+    if (materialDistance(inner, outer) >= ONE_MATERIAL) continue;
     const step = (inner[0] + inner[1] + inner[2] - outer[0] - outer[1] - outer[2]) / 3;
     if (step > CLEAR_STEP) brighter = true;
     else if (step < -CLEAR_STEP) darker = true;
@@ -838,6 +840,8 @@ function onePolarity(sides: Side[], skip: number): boolean {
 
 /** Brightness step across a side (grey levels) below which noise and blur may turn it either way. */
 const CLEAR_STEP = 3;
+/** Difference of material (materialDistance) across a side below which both its hands count as one material. */
+const ONE_MATERIAL = 10;
 
 /**
  * A test of four corners in order round a quadrilateral: all within the margin around the picture, convex with
