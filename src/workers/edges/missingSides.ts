@@ -468,8 +468,10 @@ export function pastInnerSides(
     const both = Math.min(pastA, pastB) >= MIN_PAST_SHARE * short;
     const inner = { c0, c1, before, after, centre };
     // One flank running on tells less: the side must then be the edge of print, with ink on its inner hand,
-    // where a page's edge on a sheet under it or on a shadow has the lit page there.
+    // where a page's edge on a sheet under it or on a shadow has the lit page there. A page darker than what
+    // lies beyond every one of its sides (a pale table in the lamp's light) has its own paper there.
     if (!both && sideContrast(coarse, c0, c1, ...inward(c0, c1, centre)).lift >= 0) continue;
+    if (!both && darkerAllRound(coarse, corners, centre)) continue;
     const sought = sidesOut(
       coarse,
       c0,
@@ -502,6 +504,16 @@ export function pastInnerSides(
     moved = true;
   }
   return moved ? { ...quad, corners } : quad;
+}
+
+/** Whether the page within `corners` is darker just inside every side than just beyond it. */
+function darkerAllRound(coarse: Planes, corners: readonly Point[], centre: Point): boolean {
+  for (let s = 0; s < 4; s++) {
+    const p = corners[s];
+    const q = corners[(s + 1) % 4];
+    if (sideContrast(coarse, p, q, ...inward(p, q, centre)).lift >= 0) return false;
+  }
+  return true;
 }
 
 /** A side of the page that may be an inner line, c0–c1, between the flanks from `before` and from `after`. */

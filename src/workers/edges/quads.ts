@@ -857,10 +857,11 @@ function likeness(sides: Side[], strip: 'inner' | 'outer', skip: number): number
 /**
  * How far apart the papers just inside the sides (leaving out `skip`) are at most once each pair is seen under
  * one light: one paper under light whose colour changes from side to side differs between every two sides as
- * the tables beyond them do. Infinite where some side's outside is too dark to tell its light, or once it
- * reaches `limit`.
+ * the tables beyond them do. Infinite where some side's outside is too dark to tell its light, where the paper
+ * is brighter than what lies beyond some sides and darker beyond others, or once it reaches `limit`.
  */
 function relitWorst(sides: Side[], skip: number, limit: number): number {
+  if (!onePolarity(sides, skip)) return Infinity;
   let worst = 0;
   for (let i = 0; i < 4; i++) {
     for (let j = i + 1; j < 4; j++) {
@@ -873,6 +874,33 @@ function relitWorst(sides: Side[], skip: number, limit: number): number {
   }
   return worst;
 }
+
+/**
+ * Whether, across the sides (leaving out `skip`) with one material on both hands, the paper is brighter than
+ * what lies beyond every one, or darker beyond every one. Both strips of a side lie under the same light, so
+ * their ratio is the paper's against the table's, and one paper on one table keeps it all round however the
+ * light changes. Lines inside a page have paper on both hands, and a print edge or a shade may lie either way
+ * across them: relighting one side's strips by another's then explains any difference between them. Sides
+ * that part two materials may part different ones (a page lying partly on wood, partly on white sheets).
+ */
+function onePolarity(sides: Side[], skip: number): boolean {
+  let brighter = false;
+  let darker = false;
+  for (let i = 0; i < 4; i++) {
+    if (i === skip) continue;
+    const { inner, outer } = sides[i];
+    if (materialDistance(inner, outer) >= ONE_MATERIAL) continue;
+    const step = (inner[0] + inner[1] + inner[2] - outer[0] - outer[1] - outer[2]) / 3;
+    if (step > CLEAR_STEP) brighter = true;
+    else if (step < -CLEAR_STEP) darker = true;
+  }
+  return !(brighter && darker);
+}
+
+/** Brightness step across a side (grey levels) below which noise and blur may turn it either way. */
+const CLEAR_STEP = 3;
+/** Difference of material (materialDistance) across a side below which both its hands count as one material. */
+const ONE_MATERIAL = 10;
 
 /**
  * A test of four corners in order round a quadrilateral: all within the margin around the picture, convex with
