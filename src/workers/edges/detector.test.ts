@@ -3,6 +3,7 @@ import { detectPage } from './detector.ts';
 import { orderCorners, quadIoU, type Point } from './geometry.ts';
 import { orientPoint } from './picture.ts';
 import {
+  granite,
   pageCoordinates,
   renderScene,
   softShadow,
@@ -27,12 +28,6 @@ const stripes = (x: number, y: number): [number, number, number] =>
 const borderStripes = (_x: number, y: number): [number, number, number] =>
   Math.floor((y + 9) / 30) % 2 ? [40, 90, 150] : [236, 234, 228];
 const whiteTable = (): [number, number, number] => [245, 245, 243];
-const granite = (x: number, y: number): [number, number, number] => {
-  // Deterministic speckle: a hash of the pixel.
-  const h = Math.imul((Math.floor(x) * 73856093) ^ (Math.floor(y) * 19349663), 0x45d9f3b) >>> 0;
-  const v = 90 + 80 * ((h & 0xffff) / 0xffff);
-  return [v, v, v + 5];
-};
 
 /**
  * A pale cloth checked with faint pink lines, lit evenly at the top and dimming by a tenth over 200 px below

@@ -5,6 +5,7 @@ import { orderCorners, type Point, type Quad } from './geometry.ts';
 import {
   gradientEdges,
   houghLines,
+  lineAlong,
   nearlySameLine,
   snapLine,
   strongestPerOrientation,
@@ -26,6 +27,7 @@ import {
 } from './quads.ts';
 import { refineCorners } from './refine.ts';
 import { pageShadow } from './pageShadow.ts';
+import { pageSidesInBand } from './bandLines.ts';
 import { kernelsFor, scratch } from './wasmHeap.ts';
 import { halveAndBlur, shrinkAndBlur, type Gradient, type Planes, type Rgba } from './planes.ts';
 
@@ -307,7 +309,17 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   // lines lie within a pixel or so of the edge.
   const shadow = (a: Point, b: Point, inside: Point) =>
     pageShadow(img, toInput(a), toInput(b), toInput(inside), 1.5 * factor + 2);
-  if (best) best = onTopSheet(best, allProfiles, search, shadow);
+  // A page on a sheet of nearly its own paper may have a border too faint for any vote: it is swept for on the
+  // input picture in a band inside each side of the outline.
+  const toSearch = (p: Point) => ({ x: (p.x + 0.5) / factor - 0.5, y: (p.y + 0.5) / factor - 0.5 });
+  const inBand = (q: readonly Point[]) =>
+    pageSidesInBand(img, q.map(toInput)).map((l) => {
+      if (!l) return undefined;
+      const a = toSearch(l.a);
+      const b = toSearch(l.b);
+      return lineProfiles(small, [lineAlong(a, b.x - a.x, b.y - a.y)], coarsePlanes, arena)[0];
+    });
+  if (best) best = onTopSheet(best, allProfiles, search, shadow, inBand);
   if (best && mayBeFrame(best, allProfiles)) {
     // Perhaps a frame printed on the page: its border, faint beside the frame, is sought line by line.
     const around = [

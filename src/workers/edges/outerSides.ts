@@ -702,22 +702,47 @@ const MAX_TOP_RUN_ON = 0.4;
  * than perspective explains will do. Where `shadow` (the share of a stretch, search-copy corners a to b, along
  * which the page's shadow falls beyond it, away from `inside`) shows the page's soft shadow on the sheet along
  * most of the line, the line may run parallel to the side, and the two papers differ hardly more in tint than
- * one paper's shades. The quadrilateral itself when no side has such a line.
+ * one paper's shades. Where no line moves two sides, `inBand` (the page's border found inside each side of a
+ * quadrilateral, if any, as profiles of the search copy) may give the rest: those lines are appended to
+ * `profiles`. The quadrilateral itself when no side has such a line.
  */
 export function onTopSheet(
   current: QuadCandidate,
   profiles: LineProfile[],
   opts: QuadSearchOptions,
   shadow?: (a: Point, b: Point, inside: Point) => number,
+  inBand?: (q: readonly Point[]) => (LineProfile | undefined)[],
 ): QuadCandidate {
   // The sheet may show beyond two of the page's sides.
   let page = current;
-  for (let move = 0; move < MAX_TOP_MOVES; move++) {
+  let moves = 0;
+  for (; moves < MAX_TOP_MOVES; moves++) {
     const next = topSheetOnce(page, profiles, opts, shadow);
     if (next === page) break;
     page = next;
   }
-  return page;
+  if (!inBand || moves === MAX_TOP_MOVES) return page;
+  // The page's border may be too faint for any vote: a line swept for in a band inside a side stands for it.
+  const found = inBand(page.corners);
+  const lines = [...page.lines] as QuadCandidate['lines'];
+  for (let s = 0; s < 4 && moves < MAX_TOP_MOVES; s++) {
+    const line = found[s];
+    if (!line) continue;
+    lines[s] = profiles.push(line) - 1;
+    moves++;
+  }
+  if (lines.every((l, s) => l === page.lines[s])) return page;
+  const corners: Point[] = [];
+  for (let c = 0; c < 4; c++) {
+    const p = intersect(profiles[lines[(c + 3) & 3]].line, profiles[lines[c]].line);
+    if (!p) return page;
+    corners.push(p);
+  }
+  if (!plausibleQuads(opts)(corners)) return page;
+  const raw = supports(profiles, lines, corners).reduce((sum, x) => sum + x.score, 0);
+  // The faint border's support is not the page's: it keeps the outline's score and coverage.
+  const { score, coverage } = page;
+  return { ...candidateOf(page, profiles, { corners, lines, raw }), score, coverage };
 }
 
 /** Most sides moved in to the page's border on a second sheet. */

@@ -165,3 +165,10 @@ export function softShadow(
     return 1 - depth * Math.exp(-d / width);
   };
 }
+
+/** Speckled stone: grey speckles of every shade, a deterministic hash of the pixel. */
+export const granite = (x: number, y: number): Colour => {
+  const h = Math.imul((Math.floor(x) * 73856093) ^ (Math.floor(y) * 19349663), 0x45d9f3b) >>> 0;
+  const v = 90 + 80 * ((h & 0xffff) / 0xffff);
+  return [v, v, v + 5];
+};
