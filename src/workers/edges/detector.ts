@@ -24,6 +24,7 @@ import {
 } from './quads.ts';
 import { refineCorners } from './refine.ts';
 import { pageShadow } from './pageShadow.ts';
+import { shadowSides } from './shadowSides.ts';
 import { kernelsFor, scratch } from './wasmHeap.ts';
 import { halveAndBlur, shrinkAndBlur, type Gradient, type Planes, type Rgba } from './planes.ts';
 
@@ -80,6 +81,9 @@ function fullMagnitude(map: EdgeMap): number {
 
 const FULL_MAGNITUDE = 12;
 const FAINT_FULL = 4;
+
+/** How many of the search copy's strongest lines are read for a page's shadow on a sheet beneath. */
+const SHADOW_LINES = 40;
 
 /** How many lines the half-size copy's Hough search returns, and how many new ones of them are profiled. */
 const HALF_LINES = 120;
@@ -250,6 +254,8 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   const byTotal = (a: LineProfile, b: LineProfile) => b.total - a.total;
   const own = lineProfiles(small, lines, coarsePlanes, arena);
   const half = lineProfiles(small, halfLines, coarsePlanes, arena);
+  // A page's side on a sheet of its own tone, backed where its shadow shows on the input picture.
+  shadowSides(img, factor, [...own.slice(0, SHADOW_LINES), ...half]);
   const listed = [...own, ...half].sort(byTotal);
   const ownProfiles = own.sort(byTotal);
   const halfProfiles = half.sort(byTotal);
