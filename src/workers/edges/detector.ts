@@ -82,8 +82,8 @@ function fullMagnitude(map: EdgeMap): number {
 const FULL_MAGNITUDE = 12;
 const FAINT_FULL = 4;
 
-/** How many of the search copy's strongest lines are read for a page's shadow on a sheet beneath. */
-const SHADOW_LINES = 40;
+/** How many of the search copy's lines (those with most paper on both hands) are read for a page's shadow. */
+const SHADOW_LINES = 16;
 
 /** How many lines the half-size copy's Hough search returns, and how many new ones of them are profiled. */
 const HALF_LINES = 120;
@@ -255,7 +255,7 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   const own = lineProfiles(small, lines, coarsePlanes, arena);
   const half = lineProfiles(small, halfLines, coarsePlanes, arena);
   // A page's side on a sheet of its own tone, backed where its shadow shows on the input picture.
-  shadowSides(img, factor, [...own.slice(0, SHADOW_LINES), ...half]);
+  shadowSides(img, factor, own, SHADOW_LINES);
   const listed = [...own, ...half].sort(byTotal);
   const ownProfiles = own.sort(byTotal);
   const halfProfiles = half.sort(byTotal);

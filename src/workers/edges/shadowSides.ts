@@ -11,7 +11,9 @@ import { SAMPLE_STEP, type LineProfile } from './quads.ts';
 
 /** Samples with more support than this are backed already. */
 const WEAK = 0.6;
-/** Samples read together (SAMPLE_STEP search-copy pixels apart), and how many of them must be weak. */
+/** Largest change of the colour beside a line from one sample to the next on even paper (grey levels). */
+const QUIET = 6;
+/** Samples read together (SAMPLE_STEP search-copy pixels apart), and how many of them must be quiet. */
 const PLACES = 6;
 const MIN_PLACES = 4;
 /** How far apart across the line (input pixels) a window's darkest places may lie. */
@@ -35,25 +37,39 @@ const MIN_WINDOWS = 4;
 const MAX_GAP = 2;
 
 /**
- * The grey levels across the line at (x, y) (input pixels, normal (nx, ny)) from `reach` pixels on one hand
- * to `reach` on the other into `g`, nearest pixels; false where they leave the picture.
+ * The light (the three channels summed) across a line at the pixel of the input picture nearest (x, y), into
+ * `g`: at the byte offsets `across` from it, from one hand of the line to the other, whose x and y offsets at
+ * either end are `ends`; false where they would leave the picture.
  */
 function readAcross(
   img: Rgba,
   x: number,
   y: number,
-  nx: number,
-  ny: number,
-  reach: number,
+  ends: Int32Array,
+  across: Int32Array,
   g: Float64Array,
 ): boolean {
-  const { width: w, height: h, data, stride, offset } = img;
-  for (let u = -reach; u <= reach; u++) {
-    const xi = Math.round(x + u * nx);
-    const yi = Math.round(y + u * ny);
-    if (xi < 0 || yi < 0 || xi >= w || yi >= h) return false;
-    const o = offset + yi * stride + 4 * xi;
-    g[u + reach] = (data[o] + data[o + 1] + data[o + 2]) / 3;
+  const xi = Math.round(x);
+  const yi = Math.round(y);
+  if (
+    xi + ends[0] < 0 ||
+    xi + ends[2] < 0 ||
+    xi + ends[0] >= img.width ||
+    xi + ends[2] >= img.width
+  )
+    return false;
+  if (
+    yi + ends[1] < 0 ||
+    yi + ends[3] < 0 ||
+    yi + ends[1] >= img.height ||
+    yi + ends[3] >= img.height
+  )
+    return false;
+  const data = img.data;
+  const o = img.offset + yi * img.stride + 4 * xi;
+  for (let u = 0; u < across.length; u++) {
+    const i = o + across[u];
+    g[u] = data[i] + data[i + 1] + data[i + 2];
   }
   return true;
 }
@@ -84,36 +100,54 @@ function shadowHand(m: Float64Array): number {
 
 /**
  * Backs, along the lines of `profiles` (search-copy pixels, `factor` input pixels each), the weak samples
- * where the input picture `img` shows a page's shadow beyond the line: read in windows of PLACES samples, over
- * the longest run of at least MIN_WINDOWS windows that show it on one hand. The profiles change in place, their
- * totals too; gives how many lines it backed.
+ * where the input picture `img` shows a page's shadow beyond the line: read at the quiet samples (quietAt) of
+ * the `maxLines` quietest lines, in windows of PLACES samples, over the run of windows that shows it on one hand
+ * most often, MIN_WINDOWS times at least. The profiles change in place, their totals too; gives how many lines
+ * it backed.
  */
-export function shadowSides(img: Rgba, factor: number, profiles: readonly LineProfile[]): number {
+export function shadowSides(
+  img: Rgba,
+  factor: number,
+  profiles: readonly LineProfile[],
+  maxLines: number,
+): number {
   const near = Math.ceil(1.5 * factor + 2);
   const reach = near + SPAN;
   const g = new Float64Array(2 * reach + 1);
+  const across = new Int32Array(2 * reach + 1);
+  const ends = new Int32Array(4);
   const mean = new Float64Array(2 * SPAN + 1);
   let backed = 0;
   let hands = new Int8Array(0);
-  for (const prof of profiles) {
-    const { n, support } = prof;
+  for (const prof of quietest(profiles, maxLines)) {
+    const { n } = prof;
     const windows = Math.ceil(n / PLACES);
     if (hands.length < windows) hands = new Int8Array(windows);
     hands.fill(0, 0, windows);
     const { nx, ny, rho } = prof.line;
+    // The pixels across the line, as offsets from the one nearest each place.
+    for (let u = -reach; u <= reach; u++)
+      across[u + reach] = Math.round(u * ny) * img.stride + 4 * Math.round(u * nx);
+    ends[0] = Math.round(-reach * nx);
+    ends[1] = Math.round(-reach * ny);
+    ends[2] = Math.round(reach * nx);
+    ends[3] = Math.round(reach * ny);
     for (let k = 0; k < windows; k++) {
       const from = k * PLACES;
       const to = Math.min(n, from + PLACES);
+      let weak = 0;
+      for (let i = from; i < to; i++) if (quietAt(prof, i)) weak++;
+      if (weak < MIN_PLACES) continue;
       mean.fill(0);
       let count = 0;
       let first = Infinity;
       let last = -Infinity;
       for (let i = from; i < to; i++) {
-        if (support[i + 1] - support[i] > WEAK) continue;
+        if (!quietAt(prof, i)) continue;
         const t = prof.t0 + i * SAMPLE_STEP;
         const x = (rho * nx - t * ny + 0.5) * factor - 0.5;
         const y = (rho * ny + t * nx + 0.5) * factor - 0.5;
-        if (!readAcross(img, x, y, nx, ny, reach, g)) continue;
+        if (!readAcross(img, x, y, ends, across, g)) continue;
         // Lined up on the darkest place near the line: the line lies a pixel or two off the edge.
         let e = reach;
         for (let u = reach - near; u <= reach + near; u++) if (g[u] < g[e]) e = u;
@@ -124,7 +158,7 @@ export function shadowSides(img: Rgba, factor: number, profiles: readonly LinePr
       }
       // A shadow runs along the edge: its darkest places lie on a line, where a texture's lie anywhere.
       if (count < MIN_PLACES || last - first > MAX_SPREAD) continue;
-      for (let d = 0; d <= 2 * SPAN; d++) mean[d] /= count;
+      for (let d = 0; d <= 2 * SPAN; d++) mean[d] /= 3 * count;
       hands[k] = shadowHand(mean);
     }
     // The run of windows showing the shadow on one hand with the most of them (a few between that show nothing
@@ -156,6 +190,34 @@ export function shadowSides(img: Rgba, factor: number, profiles: readonly LinePr
     backed++;
   }
   return backed;
+}
+
+/** Whether sample i of `prof` is a weak step between even surfaces on both hands. */
+function quietAt(prof: LineProfile, i: number): boolean {
+  const { support, plusWobble, minusWobble } = prof;
+  return (
+    support[i + 1] - support[i] <= WEAK &&
+    plusWobble[i + 1] - plusWobble[i] <= QUIET &&
+    minusWobble[i + 1] - minusWobble[i] <= QUIET
+  );
+}
+
+/**
+ * The `count` lines of `profiles` with the most weak samples between even surfaces on both hands: a page's side
+ * on a sheet, where print rows and the edges of patterns have ink or a pattern beside them.
+ */
+function quietest(profiles: readonly LineProfile[], count: number): LineProfile[] {
+  if (profiles.length <= count) return [...profiles];
+  const quiet = profiles.map((prof) => {
+    let q = 0;
+    for (let i = 0; i < prof.n; i++) if (quietAt(prof, i)) q++;
+    return q;
+  });
+  return profiles
+    .map((_, i) => i)
+    .sort((a, b) => quiet[b] - quiet[a] || a - b)
+    .slice(0, count)
+    .map((i) => profiles[i]);
 }
 
 /** The best score a side on `prof` can reach: the largest sum of 1.5 × support - 0.5 over a run. */
