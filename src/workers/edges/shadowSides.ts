@@ -51,20 +51,11 @@ function readAcross(
 ): boolean {
   const xi = Math.round(x);
   const yi = Math.round(y);
-  if (
-    xi + ends[0] < 0 ||
-    xi + ends[2] < 0 ||
-    xi + ends[0] >= img.width ||
-    xi + ends[2] >= img.width
-  )
-    return false;
-  if (
-    yi + ends[1] < 0 ||
-    yi + ends[3] < 0 ||
-    yi + ends[1] >= img.height ||
-    yi + ends[3] >= img.height
-  )
-    return false;
+  for (let end = 0; end < 4; end += 2) {
+    const ex = xi + ends[end];
+    const ey = yi + ends[end + 1];
+    if (ex < 0 || ey < 0 || ex >= img.width || ey >= img.height) return false;
+  }
   const data = img.data;
   const o = img.offset + yi * img.stride + 4 * xi;
   for (let u = 0; u < across.length; u++) {
