@@ -223,16 +223,23 @@ function bestRun(prof: LineProfile): number {
 }
 
 /** Makes the weak samples from..to - 1 of `prof` full steps of the given polarity; its sums agree. */
-function back(prof: LineProfile, from: number, to: number, sign: number): void {
+export function back(prof: LineProfile, from: number, to: number, sign: number): void {
   const { support, stepSupport, polar } = prof;
-  let s = 0;
-  let t = 0;
-  let p = 0;
-  for (let i = 0; i < prof.n; i++) {
-    let v = support[i + 1] - support[i];
-    let u = stepSupport[i + 1] - stepSupport[i];
-    let q = polar[i + 1] - polar[i];
-    if (i >= from && i < to && v <= WEAK) {
+  // Each sample's own values are read off the sums as they were, before this pass rewrites them.
+  let was = support[from];
+  let wasStep = stepSupport[from];
+  let wasPolar = polar[from];
+  let s = was;
+  let t = wasStep;
+  let p = wasPolar;
+  for (let i = from; i < prof.n; i++) {
+    let v = support[i + 1] - was;
+    let u = stepSupport[i + 1] - wasStep;
+    let q = polar[i + 1] - wasPolar;
+    was = support[i + 1];
+    wasStep = stepSupport[i + 1];
+    wasPolar = polar[i + 1];
+    if (i < to && v <= WEAK) {
       v = 1;
       u = 1;
       q = sign;
