@@ -428,6 +428,32 @@ describe('detectPage', () => {
   });
 
   it.each([
+    ['turned one way', turnedPage(450, 400, 320, 460, 3), turnedPage(450, 310, 330, 440, -8)],
+    ['turned the other', turnedPage(450, 400, 320, 460, -2), turnedPage(470, 300, 330, 440, 9)],
+  ])(
+    'finds a printed page on a sheet of its own tone %s, where only its thin shadow marks its top side',
+    (_name, page, sheet) => {
+      // The sheet sticks out past the page's top side, turned from it; the two papers differ by two grey
+      // levels, and the page's shadow on the sheet is a pixel or two wide, while the sheet's edges on the
+      // granite step strongly.
+      const img = renderScene({
+        width: W,
+        height: H,
+        page,
+        paper: [226, 226, 222],
+        print: (u, v) =>
+          u > 0.15 && u < 0.85 && v > 0.1 && v < 0.9 && (v * 30) % 1 < 0.25 && (u * 5) % 1 < 0.8
+            ? [70, 70, 70]
+            : undefined,
+        background: onSheet(sheet, [224, 224, 221], granite),
+        light: softShadow(page, 0.12, 1.5),
+        noise: 6,
+      });
+      expectPage(detectPage(img)?.corners, page);
+    },
+  );
+
+  it.each([
     ['upright', 0],
     ['turned left', -6],
     ['turned right', 5],

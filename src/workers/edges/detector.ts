@@ -28,6 +28,7 @@ import {
 import { refineCorners } from './refine.ts';
 import { pageShadow } from './pageShadow.ts';
 import { pageSidesInBand } from './bandLines.ts';
+import { shadowSides } from './shadowSides.ts';
 import { kernelsFor, scratch } from './wasmHeap.ts';
 import { halveAndBlur, shrinkAndBlur, type Gradient, type Planes, type Rgba } from './planes.ts';
 
@@ -84,6 +85,9 @@ function fullMagnitude(map: EdgeMap): number {
 
 const FULL_MAGNITUDE = 12;
 const FAINT_FULL = 4;
+
+/** How many of the search copy's lines (those with most paper on both hands) are read for a page's shadow. */
+const SHADOW_LINES = 10;
 
 /** How many lines the half-size copy's Hough search returns, and how many new ones of them are profiled. */
 const HALF_LINES = 120;
@@ -254,6 +258,8 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   const byTotal = (a: LineProfile, b: LineProfile) => b.total - a.total;
   const own = lineProfiles(small, lines, coarsePlanes, arena);
   const half = lineProfiles(small, halfLines, coarsePlanes, arena);
+  // A page's side on a sheet of its own tone, backed where its shadow shows on the input picture.
+  shadowSides(img, factor, own, SHADOW_LINES);
   const listed = [...own, ...half].sort(byTotal);
   const ownProfiles = own.sort(byTotal);
   const halfProfiles = half.sort(byTotal);
