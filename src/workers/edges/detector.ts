@@ -24,6 +24,7 @@ import {
 } from './quads.ts';
 import { refineCorners } from './refine.ts';
 import { pageShadow } from './pageShadow.ts';
+import { evenLight } from './evenLight.ts';
 import { kernelsFor, scratch } from './wasmHeap.ts';
 import { halveAndBlur, shrinkAndBlur, type Gradient, type Planes, type Rgba } from './planes.ts';
 
@@ -221,6 +222,8 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   arena.reclaim();
   const small = shrinkAndBlur(img, factor, arena);
   brightenDim(small);
+  const evened = evenLight(small);
+  if (trace) trace.evened = evened ? 1 : 0;
   const { width: w, height: h } = small;
   mark('shrink+blur');
   // A coarser copy, in which fine patterns (stripes, checks, grain) blur into flat colour while the page's

@@ -1,0 +1,148 @@
+// Evens out a light that falls off steeply across the picture (a phone's flash at night, a lamp held close):
+// each pixel is divided by the smooth brightness around it.
+import type { Planes } from './planes.ts';
+
+/** Side (search-copy pixels) of the cells whose mean brightness the light is read from. */
+const CELL = 8;
+/** Radius (cells) of each of the box blurs that smooth the cells' brightness into the light. */
+const BLUR = 2;
+const PASSES = 3;
+/**
+ * The light counts as falling off steeply where its brightest part is this many times as bright as its dim
+ * parts (its DIM_SHARE quantile over the frame)...
+ */
+const FALL_OFF = 3;
+const DIM_SHARE = 0.2;
+/**
+ * ... and smoothly where it changes by at least SLOPE (in natural log, about 2 %) from one cell to the next for
+ * at least SMOOTH_SHARE of the pairs of neighbouring cells. A light falling from a flash changes nearly
+ * everywhere; a bright page on a dark table under even light is two plateaus with a step between.
+ */
+const SLOPE = 0.021;
+const SMOOTH_SHARE = 0.75;
+/** Largest gain given to the dimmest parts: beyond it, there is only grain to brighten. */
+const MAX_GAIN = 6;
+/** Mean brightness below which a cell is taken as lit this much, so that black stays black. */
+const FLOOR = 4;
+
+/**
+ * Under even light, a page side's step in grey levels is about the same everywhere, and so are the thresholds
+ * and votes that count them. A flash close to the page lights its middle many times as brightly as its edges:
+ * there every step and colour difference shrinks with the light, and a side in the dark loses to print in the
+ * bright middle. A surface's brightness is its own shade times the light on it, and the light varies slowly:
+ * dividing by a blurred copy of the picture's own brightness brings every part to the level of the brightest,
+ * keeping the ratios between neighbours (the steps of sides and print) as they are. Where the light is about
+ * even, or changes in steps, nothing is changed. Says whether it evened the light.
+ */
+export function evenLight(p: Planes): boolean {
+  const { width: w, height: h } = p;
+  const gw = Math.max(1, Math.round(w / CELL));
+  const gh = Math.max(1, Math.round(h / CELL));
+  const light = cellMeans(p, gw, gh);
+  const spare = new Float32Array(light.length);
+  for (let i = 0; i < PASSES; i++) {
+    boxBlur(light, spare, gw, gh, 1, gw, BLUR);
+    boxBlur(spare, light, gh, gw, gw, 1, BLUR);
+  }
+  spare.set(light);
+  spare.sort();
+  const brightest = spare[spare.length - 1];
+  const dim = Math.max(FLOOR, spare[Math.floor(DIM_SHARE * (spare.length - 1))]);
+  if (brightest < FALL_OFF * dim || smoothShare(light, gw, gh) < SMOOTH_SHARE) return false;
+  for (let i = 0; i < light.length; i++)
+    light[i] = Math.min(MAX_GAIN, brightest / Math.max(FLOOR, light[i]));
+  for (let y = 0; y < h; y++) evenRow(p, y, light, gw, gh);
+  return true;
+}
+
+/** The share of pairs of neighbouring cells whose light differs by SLOPE or more. */
+function smoothShare(light: Float32Array, gw: number, gh: number): number {
+  const step = Math.exp(SLOPE);
+  let pairs = 0;
+  let changing = 0;
+  for (let y = 0; y < gh; y++) {
+    for (let x = 0, i = y * gw; x < gw; x++, i++) {
+      const a = Math.max(FLOOR, light[i]);
+      if (x + 1 < gw) {
+        const b = Math.max(FLOOR, light[i + 1]);
+        pairs++;
+        if (a >= b * step || b >= a * step) changing++;
+      }
+      if (y + 1 < gh) {
+        const b = Math.max(FLOOR, light[i + gw]);
+        pairs++;
+        if (a >= b * step || b >= a * step) changing++;
+      }
+    }
+  }
+  return pairs ? changing / pairs : 0;
+}
+
+/** The mean brightness (mean of the channels) of each of gw × gh cells tiling the picture. */
+function cellMeans(p: Planes, gw: number, gh: number): Float32Array {
+  const { width: w, height: h } = p;
+  const [r, g, b] = p.c;
+  const sums = new Float32Array(gw * gh);
+  const counts = new Float32Array(gw * gh);
+  for (let y = 0; y < h; y++) {
+    const row = Math.min(gh - 1, Math.floor((y * gh) / h)) * gw;
+    for (let x = 0, i = y * w; x < w; x++, i++) {
+      const cell = row + Math.min(gw - 1, Math.floor((x * gw) / w));
+      sums[cell] += r[i] + g[i] + b[i];
+      counts[cell] += 3;
+    }
+  }
+  for (let i = 0; i < sums.length; i++) sums[i] /= counts[i];
+  return sums;
+}
+
+/**
+ * A box blur of radius `radius` along one direction of `from` into `to`: `lines` lines of `length` values, a
+ * value `step` after the one before along a line and `stride` after the same one of the line before. Values
+ * beyond the ends repeat the end values.
+ */
+function boxBlur(
+  from: Float32Array,
+  to: Float32Array,
+  length: number,
+  lines: number,
+  step: number,
+  stride: number,
+  radius: number,
+): void {
+  const n = 2 * radius + 1;
+  for (let l = 0; l < lines; l++) {
+    const o = l * stride;
+    const at = (k: number) => from[o + Math.max(0, Math.min(length - 1, k)) * step];
+    let sum = 0;
+    for (let k = -radius; k <= radius; k++) sum += at(k);
+    for (let k = 0; k < length; k++) {
+      to[o + k * step] = sum / n;
+      sum += at(k + radius + 1) - at(k - radius);
+    }
+  }
+}
+
+/** Row y of every channel times the gain of the cells around it, read bilinearly between the cells' centres. */
+function evenRow(p: Planes, y: number, gain: Float32Array, gw: number, gh: number): void {
+  const { width: w, height: h } = p;
+  const gy = Math.max(0, Math.min(gh - 1, ((y + 0.5) * gh) / h - 0.5));
+  const y0 = Math.min(gh - 2, Math.floor(gy));
+  const fy = gh > 1 ? gy - y0 : 0;
+  const top = Math.max(0, y0) * gw;
+  const bottom = Math.min(gh - 1, y0 + 1) * gw;
+  const [r, g, b] = p.c;
+  for (let x = 0, i = y * w; x < w; x++, i++) {
+    const gx = Math.max(0, Math.min(gw - 1, ((x + 0.5) * gw) / w - 0.5));
+    const x0 = Math.min(gw - 2, Math.floor(gx));
+    const fx = gw > 1 ? gx - x0 : 0;
+    const left = Math.max(0, x0);
+    const right = Math.min(gw - 1, x0 + 1);
+    const k =
+      (1 - fy) * ((1 - fx) * gain[top + left] + fx * gain[top + right]) +
+      fy * ((1 - fx) * gain[bottom + left] + fx * gain[bottom + right]);
+    r[i] *= k;
+    g[i] *= k;
+    b[i] *= k;
+  }
+}
