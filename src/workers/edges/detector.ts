@@ -222,8 +222,8 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   arena.reclaim();
   const small = shrinkAndBlur(img, factor, arena);
   brightenDim(small);
-  const evened = evenLight(small);
-  if (trace) trace.evened = evened ? 1 : 0;
+  // A flash's light falling off toward the frame, evened out (the trace counts the pictures where it is).
+  if (evenLight(small) && trace) trace.evened = 1;
   const { width: w, height: h } = small;
   mark('shrink+blur');
   // A coarser copy, in which fine patterns (stripes, checks, grain) blur into flat colour while the page's

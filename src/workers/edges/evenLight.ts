@@ -51,7 +51,7 @@ export function evenLight(p: Planes): boolean {
   if (brightest < FALL_OFF * dim || smoothShare(light, gw, gh) < SMOOTH_SHARE) return false;
   for (let i = 0; i < light.length; i++)
     light[i] = Math.min(MAX_GAIN, brightest / Math.max(FLOOR, light[i]));
-  for (let y = 0; y < h; y++) evenRow(p, y, light, gw, gh);
+  evenPlanes(p, light, gw, gh);
   return true;
 }
 
@@ -78,21 +78,25 @@ function smoothShare(light: Float32Array, gw: number, gh: number): number {
   return pairs ? changing / pairs : 0;
 }
 
-/** The mean brightness (mean of the channels) of each of gw × gh cells tiling the picture. */
+/**
+ * The mean brightness (mean of the channels) of each of gw × gh cells tiling the picture.
+ */
 function cellMeans(p: Planes, gw: number, gh: number): Float32Array {
   const { width: w, height: h } = p;
   const [r, g, b] = p.c;
   const sums = new Float32Array(gw * gh);
   const counts = new Float32Array(gw * gh);
+  const column = new Int32Array(w);
+  for (let x = 0; x < w; x++) column[x] = Math.min(gw - 1, Math.floor((x * gw) / w));
   for (let y = 0; y < h; y++) {
     const row = Math.min(gh - 1, Math.floor((y * gh) / h)) * gw;
     for (let x = 0, i = y * w; x < w; x++, i++) {
-      const cell = row + Math.min(gw - 1, Math.floor((x * gw) / w));
+      const cell = row + column[x];
       sums[cell] += r[i] + g[i] + b[i];
       counts[cell] += 3;
     }
   }
-  for (let i = 0; i < sums.length; i++) sums[i] /= counts[i];
+  for (let i = 0; i < sums.length; i++) sums[i] /= Math.max(1, counts[i]);
   return sums;
 }
 
@@ -123,24 +127,49 @@ function boxBlur(
   }
 }
 
-/** Row y of every channel times the gain of the cells around it, read bilinearly between the cells' centres. */
-function evenRow(p: Planes, y: number, gain: Float32Array, gw: number, gh: number): void {
+/**
+ * Every channel times the gain of the cells around each pixel, read bilinearly between the cells' centres.
+ */
+function evenPlanes(p: Planes, gain: Float32Array, gw: number, gh: number): void {
   const { width: w, height: h } = p;
-  const gy = Math.max(0, Math.min(gh - 1, ((y + 0.5) * gh) / h - 0.5));
-  const y0 = Math.min(gh - 2, Math.floor(gy));
-  const fy = gh > 1 ? gy - y0 : 0;
-  const top = Math.max(0, y0) * gw;
-  const bottom = Math.min(gh - 1, y0 + 1) * gw;
-  const [r, g, b] = p.c;
-  for (let x = 0, i = y * w; x < w; x++, i++) {
+  // Per column: the cell to its left (or on it) and the share of the next one.
+  const left = new Int32Array(w);
+  const share = new Float32Array(w);
+  for (let x = 0; x < w; x++) {
     const gx = Math.max(0, Math.min(gw - 1, ((x + 0.5) * gw) / w - 0.5));
-    const x0 = Math.min(gw - 2, Math.floor(gx));
-    const fx = gw > 1 ? gx - x0 : 0;
-    const left = Math.max(0, x0);
-    const right = Math.min(gw - 1, x0 + 1);
+    left[x] = Math.max(0, Math.min(gw - 2, Math.floor(gx)));
+    share[x] = gw > 1 ? gx - left[x] : 0;
+  }
+  const right = gw > 1 ? 1 : 0;
+  for (let y = 0; y < h; y++) {
+    const gy = Math.max(0, Math.min(gh - 1, ((y + 0.5) * gh) / h - 0.5));
+    const y0 = Math.max(0, Math.min(gh - 2, Math.floor(gy)));
+    const fy = gh > 1 ? gy - y0 : 0;
+    const top = y0 * gw;
+    const bottom = gh > 1 ? top + gw : top;
+    evenRow(p, y * w, gain, top, bottom, right, fy, left, share);
+  }
+}
+
+/** One row, from pixel o on, between the cell rows at `top` and `bottom` (share fy of the latter). */
+function evenRow(
+  p: Planes,
+  o: number,
+  gain: Float32Array,
+  top: number,
+  bottom: number,
+  right: number,
+  fy: number,
+  left: Int32Array,
+  share: Float32Array,
+): void {
+  const [r, g, b] = p.c;
+  for (let x = 0, i = o; x < left.length; x++, i++) {
+    const l = left[x];
+    const fx = share[x];
     const k =
-      (1 - fy) * ((1 - fx) * gain[top + left] + fx * gain[top + right]) +
-      fy * ((1 - fx) * gain[bottom + left] + fx * gain[bottom + right]);
+      (1 - fy) * ((1 - fx) * gain[top + l] + fx * gain[top + l + right]) +
+      fy * ((1 - fx) * gain[bottom + l] + fx * gain[bottom + l + right]);
     r[i] *= k;
     g[i] *= k;
     b[i] *= k;
