@@ -78,26 +78,39 @@ function smoothShare(light: Float32Array, gw: number, gh: number): number {
   return pairs ? changing / pairs : 0;
 }
 
-/**
- * The mean brightness (mean of the channels) of each of gw × gh cells tiling the picture.
- */
+/** The mean brightness (mean of the channels) of each of gw × gh cells tiling the picture. */
 function cellMeans(p: Planes, gw: number, gh: number): Float32Array {
   const { width: w, height: h } = p;
-  const [r, g, b] = p.c;
   const sums = new Float32Array(gw * gh);
-  const counts = new Float32Array(gw * gh);
-  const column = new Int32Array(w);
-  for (let x = 0; x < w; x++) column[x] = Math.min(gw - 1, Math.floor((x * gw) / w));
-  for (let y = 0; y < h; y++) {
-    const row = Math.min(gh - 1, Math.floor((y * gh) / h)) * gw;
-    for (let x = 0, i = y * w; x < w; x++, i++) {
-      const cell = row + column[x];
-      sums[cell] += r[i] + g[i] + b[i];
-      counts[cell] += 3;
-    }
+  // Cell x spans columns ends[x] to ends[x + 1] - 1, cell row y rows ends[gw + 1 + y] on.
+  const ends = new Int32Array(gw + gh + 2);
+  for (let x = 0; x <= gw; x++) ends[x] = Math.ceil((x * w) / gw);
+  for (let y = 0; y <= gh; y++) ends[gw + 1 + y] = Math.ceil((y * h) / gh);
+  for (let y = 0; y < gh; y++) {
+    const from = ends[gw + 1 + y];
+    const to = ends[gw + 2 + y];
+    for (let row = from; row < to; row++) sumRow(p, row * w, ends, gw, sums, y * gw);
+    for (let x = 0; x < gw; x++)
+      sums[y * gw + x] /= Math.max(1, 3 * (to - from) * (ends[x + 1] - ends[x]));
   }
-  for (let i = 0; i < sums.length; i++) sums[i] /= Math.max(1, counts[i]);
   return sums;
+}
+
+/** Adds the channels of the row from pixel o on, cell by cell, to sums from `at` on. */
+function sumRow(
+  p: Planes,
+  o: number,
+  ends: Int32Array,
+  gw: number,
+  sums: Float32Array,
+  at: number,
+): void {
+  const [r, g, b] = p.c;
+  for (let x = 0; x < gw; x++) {
+    let sum = 0;
+    for (let i = o + ends[x], end = o + ends[x + 1]; i < end; i++) sum += r[i] + g[i] + b[i];
+    sums[at + x] += sum;
+  }
 }
 
 /**
