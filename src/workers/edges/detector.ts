@@ -222,8 +222,6 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   arena.reclaim();
   const small = shrinkAndBlur(img, factor, arena);
   brightenDim(small);
-  // A flash's light falling off toward the frame, evened out (the trace counts the pictures where it is).
-  if (evenLight(small) && trace) trace.evened = 1;
   const { width: w, height: h } = small;
   mark('shrink+blur');
   // A coarser copy, in which fine patterns (stripes, checks, grain) blur into flat colour while the page's
@@ -232,6 +230,9 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   // On a quarter-size copy even coarse stripes have blurred away: a page side whose edge pixels point every
   // which way on the search copy (stripes ending on it) still shows there as a line.
   const quarter = halveAndBlur(coarsePlanes, arena);
+  // A flash's light falling off toward the frame, read on the quarter copy and evened out on all three (the
+  // trace counts the pictures where it is).
+  if (evenLight(quarter, [small, coarsePlanes, quarter]) && trace) trace.evened = 1;
   const smallMap = edgeMap(small);
   const snap = (l: HoughLine) => snapLine(l, smallMap.grad, smallMap.edges, w, h, 4);
   const lines = mergeLines(

@@ -2,8 +2,8 @@
 // each pixel is divided by the smooth brightness around it.
 import type { Planes } from './planes.ts';
 
-/** Side (search-copy pixels) of the cells whose mean brightness the light is read from. */
-const CELL = 8;
+/** Side (pixels of the copy it is read from) of the cells whose mean brightness the light is read from. */
+const CELL = 2;
 /** Radius (cells) of each of the box blurs that smooth the cells' brightness into the light. */
 const BLUR = 2;
 const PASSES = 3;
@@ -32,27 +32,52 @@ const FLOOR = 4;
  * bright middle. A surface's brightness is its own shade times the light on it, and the light varies slowly:
  * dividing by a blurred copy of the picture's own brightness brings every part to the level of the brightest,
  * keeping the ratios between neighbours (the steps of sides and print) as they are. Where the light is about
- * even, or changes in steps, nothing is changed. Says whether it evened the light.
+ * even, or changes in steps, nothing is changed. The light is read from `read` (a small copy, since it varies
+ * slowly), and every copy of `copies` (of the same picture, at any size) is evened. Says whether it evened them.
  */
-export function evenLight(p: Planes): boolean {
-  const { width: w, height: h } = p;
+export function evenLight(read: Planes, copies: readonly Planes[]): boolean {
+  const { width: w, height: h } = read;
   const gw = Math.max(1, Math.round(w / CELL));
   const gh = Math.max(1, Math.round(h / CELL));
-  const light = cellMeans(p, gw, gh);
+  const light = cellMeans(read, gw, gh);
   const spare = new Float32Array(light.length);
   for (let i = 0; i < PASSES; i++) {
     boxBlur(light, spare, gw, gh, 1, gw, BLUR);
     boxBlur(spare, light, gh, gw, gw, 1, BLUR);
   }
+  let brightest = 0;
+  for (let i = 0; i < light.length; i++) brightest = Math.max(brightest, light[i]);
   spare.set(light);
-  spare.sort();
-  const brightest = spare[spare.length - 1];
-  const dim = Math.max(FLOOR, spare[Math.floor(DIM_SHARE * (spare.length - 1))]);
+  const dim = Math.max(FLOOR, kth(spare, Math.floor(DIM_SHARE * (spare.length - 1))));
   if (brightest < FALL_OFF * dim || smoothShare(light, gw, gh) < SMOOTH_SHARE) return false;
   for (let i = 0; i < light.length; i++)
     light[i] = Math.min(MAX_GAIN, brightest / Math.max(FLOOR, light[i]));
-  evenPlanes(p, light, gw, gh);
+  for (const p of copies) evenPlanes(p, light, gw, gh);
   return true;
+}
+
+/** The k-th smallest of `values` (which it reorders), by repeated partitions around a middle value. */
+function kth(values: Float32Array, k: number): number {
+  let lo = 0;
+  let hi = values.length - 1;
+  while (lo < hi) {
+    const pivot = values[(lo + hi) >> 1];
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (values[i] < pivot) i++;
+      while (values[j] > pivot) j--;
+      if (i <= j) {
+        const t = values[i];
+        values[i++] = values[j];
+        values[j--] = t;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else break;
+  }
+  return values[k];
 }
 
 /** The share of pairs of neighbouring cells whose light differs by SLOPE or more. */
@@ -128,14 +153,18 @@ function boxBlur(
   radius: number,
 ): void {
   const n = 2 * radius + 1;
+  const last = (length - 1) * step;
   for (let l = 0; l < lines; l++) {
     const o = l * stride;
-    const at = (k: number) => from[o + Math.max(0, Math.min(length - 1, k)) * step];
     let sum = 0;
-    for (let k = -radius; k <= radius; k++) sum += at(k);
-    for (let k = 0; k < length; k++) {
-      to[o + k * step] = sum / n;
-      sum += at(k + radius + 1) - at(k - radius);
+    for (let k = -radius; k <= radius; k++)
+      sum += from[o + Math.max(0, Math.min(length - 1, k)) * step];
+    // Ahead and behind: the values entering and leaving the window, held at the line's ends.
+    for (let k = 0, at = o; k < length; k++, at += step) {
+      to[at] = sum / n;
+      const ahead = k + radius + 1 < length ? at + (radius + 1) * step : o + last;
+      const behind = k - radius > 0 ? at - radius * step : o;
+      sum += from[ahead] - from[behind];
     }
   }
 }
