@@ -4,6 +4,7 @@ import { orderCorners, quadIoU, type Point } from './geometry.ts';
 import { orientPoint } from './picture.ts';
 import {
   granite,
+  flashLight,
   pageCoordinates,
   renderScene,
   softShadow,
@@ -491,6 +492,32 @@ describe('detectPage', () => {
     });
     expectPage(detectPage(img)?.corners, page);
   });
+
+  it.each([
+    ['a grey table, the light falling off fast', [200, 198, 192], 220],
+    ['a pale table, the middle burnt out further', [210, 205, 200], 240],
+  ] as [string, Colour, number][])(
+    'finds a page of text under a flash at night on %s',
+    (_name, table, reach) => {
+      // The flash burns out the middle and leaves the page's corners in a tenth of its light: the rows of text
+      // in the middle step far more in grey levels than the page's sides in the dark.
+      const page = turnedPage(480, 360, 520, 600, -8);
+      const text = (u: number, v: number): Colour | undefined =>
+        u > 0.12 && u < 0.88 && v > 0.1 && v < 0.9 && (v * 40) % 1 < 0.35 && (u * 23) % 1 < 0.8
+          ? [40, 40, 45]
+          : undefined;
+      const img = renderScene({
+        width: W,
+        height: H,
+        page,
+        print: text,
+        background: () => table,
+        light: flashLight(470, 350, reach, 1.6),
+        noise: 10,
+      });
+      expectPage(detectPage(img)?.corners, page);
+    },
+  );
 
   it('finds the border of a pale page past the bottom edge of its text, not that edge', () => {
     // The table beside the page is darker than below it, where the border steps by a few grey levels under

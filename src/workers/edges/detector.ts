@@ -29,6 +29,7 @@ import { refineCorners } from './refine.ts';
 import { pageShadow } from './pageShadow.ts';
 import { pageSidesInBand } from './bandLines.ts';
 import { shadowSides } from './shadowSides.ts';
+import { evenLight } from './evenLight.ts';
 import { kernelsFor, scratch } from './wasmHeap.ts';
 import { halveAndBlur, shrinkAndBlur, type Gradient, type Planes, type Rgba } from './planes.ts';
 
@@ -237,6 +238,9 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   // On a quarter-size copy even coarse stripes have blurred away: a page side whose edge pixels point every
   // which way on the search copy (stripes ending on it) still shows there as a line.
   const quarter = halveAndBlur(coarsePlanes, arena);
+  // A flash's light falling off toward the frame, read on the quarter copy and evened out on all three (the
+  // trace counts the pictures where it is).
+  if (evenLight(quarter, [small, coarsePlanes, quarter]) && trace) trace.evened = 1;
   const smallMap = edgeMap(small);
   const snap = (l: HoughLine) => snapLine(l, smallMap.grad, smallMap.edges, w, h, 4);
   const lines = mergeLines(

@@ -172,3 +172,17 @@ export const granite = (x: number, y: number): Colour => {
   const v = 90 + 80 * ((h & 0xffff) / 0xffff);
   return [v, v, v + 5];
 };
+
+/**
+ * The light of a phone's flash close to the scene (as SceneOptions.light): falling off as the inverse square of
+ * the distance to it, 1 / (1 + (r / r0)²)^1.5 at r from (cx, cy), then brightened by `boost` and burnt out
+ * where that passes full light.
+ */
+export function flashLight(
+  cx: number,
+  cy: number,
+  r0: number,
+  boost: number,
+): (x: number, y: number) => number {
+  return (x, y) => Math.min(1, boost * (1 + ((x - cx) ** 2 + (y - cy) ** 2) / r0 ** 2) ** -1.5);
+}
