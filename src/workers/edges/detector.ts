@@ -88,7 +88,7 @@ const FULL_MAGNITUDE = 12;
 const FAINT_FULL = 4;
 
 /** How many of the search copy's lines (those with most paper on both hands) are read for a page's shadow. */
-const SHADOW_LINES = 10;
+const SHADOW_LINES = 40;
 
 /** How many lines the half-size copy's Hough search returns, and how many new ones of them are profiled. */
 const HALF_LINES = 120;
