@@ -42,6 +42,13 @@ export interface LineProfile {
    */
   plusWobble: Float32Array;
   minusWobble: Float32Array;
+  /**
+   * Prefix sums of the least and the greatest brightness (mean of the channels) of the five pixels across the
+   * line at -2..2: a thin line (grout, a printed rule) is darker or brighter than both its hands, a border
+   * lies between them. Profiles holding colours alone (lineColours) have none.
+   */
+  darkest?: Float32Array;
+  brightest?: Float32Array;
   /** The best score any side on this line can reach (largest sum of 1.5 × support - 0.5 over a run). */
   total: number;
 }
@@ -151,7 +158,7 @@ function backgroundRow(p: Planes, cy: number, seed: number, histogram: Uint32Arr
 }
 
 /** How many prefix-sum rows of n + 1 values a profile keeps (plus and minus count three each). */
-const PROFILE_ROWS = 11;
+const PROFILE_ROWS = 13;
 
 /** The first sample and the number of samples of a line within a w × h picture, or undefined off it. */
 function crossing(line: Line, w: number, h: number): { t0: number; n: number } | undefined {
@@ -236,6 +243,8 @@ export function lineProfiles(
       minus: take(3 * (n + 1)),
       plusWobble: take(n + 1),
       minusWobble: take(n + 1),
+      darkest: take(n + 1),
+      brightest: take(n + 1),
     };
     const total = sampleLine(scene, line, t0, n, rows);
     out.push({ line, theta: hl.theta, t0, n, ...rows, total });
@@ -291,7 +300,7 @@ interface Scene {
 type ProfileRows = Pick<
   LineProfile,
   'support' | 'stepSupport' | 'polar' | 'plus' | 'minus' | 'plusWobble' | 'minusWobble'
->;
+> & { darkest: Float32Array; brightest: Float32Array };
 
 /**
  * Samples one line into its prefix sums and gives the best score a side on it can reach (LineProfile.total).
@@ -299,7 +308,8 @@ type ProfileRows = Pick<
  */
 function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: ProfileRows): number {
   const { p, coarse, busy, noise, low, high, coarseLow, coarseHigh, idx } = scene;
-  const { support, stepSupport, polar, plus, minus, plusWobble, minusWobble } = rows;
+  const { support, stepSupport, polar, plus, minus, plusWobble, minusWobble, darkest, brightest } =
+    rows;
   const cw = coarse.width;
   const ch = coarse.height;
   const [cr, cg, cb] = coarse.c;
@@ -331,6 +341,8 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
     let mr: number;
     let mg: number;
     let mb: number;
+    let dark: number;
+    let bright: number;
     if (xa >= 0 && ya >= 0 && xa < w && ya < h && xb >= 0 && yb >= 0 && xb < w && yb < h) {
       const om = ya * w + xa;
       const op = yb * w + xb;
@@ -346,6 +358,14 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
       const i2 = ((y + -1 * ny + 0.5) | 0) * w + ((x + -1 * nx + 0.5) | 0);
       const i4 = ((y + ny + 0.5) | 0) * w + ((x + nx + 0.5) | 0);
       const i5 = ((y + 2 * ny + 0.5) | 0) * w + ((x + 2 * nx + 0.5) | 0);
+      const i3 = ((y + 0.5) | 0) * w + ((x + 0.5) | 0);
+      const v1 = r[i1] + g[i1] + b[i1];
+      const v2 = r[i2] + g[i2] + b[i2];
+      const v3 = r[i3] + g[i3] + b[i3];
+      const v4 = r[i4] + g[i4] + b[i4];
+      const v5 = r[i5] + g[i5] + b[i5];
+      dark = Math.min(v1, v2, v3, v4, v5) / 3;
+      bright = Math.max(v1, v2, v3, v4, v5) / 3;
       let dr = r[i4] - mr;
       let dg = g[i4] - mg;
       let db = b[i4] - mb;
@@ -398,6 +418,19 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
       pr = r[idx[6]];
       pg = g[idx[6]];
       pb = b[idx[6]];
+      // The pixels across the line held within the picture, the one on it included.
+      const xi = (x + 0.5) | 0;
+      const yi = (y + 0.5) | 0;
+      idx[3] = (yi < 0 ? 0 : yi >= h ? h - 1 : yi) * w + (xi < 0 ? 0 : xi >= w ? w - 1 : xi);
+      dark = Infinity;
+      bright = -Infinity;
+      for (let k = 1; k <= 5; k++) {
+        const v = r[idx[k]] + g[idx[k]] + b[idx[k]];
+        if (v < dark) dark = v;
+        if (v > bright) bright = v;
+      }
+      dark /= 3;
+      bright /= 3;
       mr = r[idx[0]];
       mg = g[idx[0]];
       mb = b[idx[0]];
@@ -496,6 +529,8 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
     }
     plusWobble[i + 1] = plusWobble[i] + wobblePlus;
     minusWobble[i + 1] = minusWobble[i] + wobbleMinus;
+    darkest[i + 1] = darkest[i] + dark;
+    brightest[i + 1] = brightest[i] + bright;
   }
   // Kadane's maximum run of what a side scores at most (support counts fully when its polarity holds, what has
   // none costs half): no side along this line can score more than that.
@@ -571,6 +606,12 @@ export interface Side {
   outer: [number, number, number];
   /** Mean change of the inner colour from one sample to the next. */
   innerWobble: number;
+  /**
+   * Mean least and greatest brightness across the line itself (darkest and brightest of LineProfile; NaN where
+   * its profile holds none).
+   */
+  darkest: number;
+  brightest: number;
 }
 
 /** Edge support of the side between samples ta and tb: what the search ranks by before anything else. */
@@ -671,6 +712,8 @@ function sideInto(
   side.supported = supported;
   side.polarity = supported > 0 ? Math.abs(polar) / supported : 0;
   side.innerWobble = (wobble[ib] - wobble[from]) / Math.max(1, ib - from);
+  side.darkest = prof.darkest ? (prof.darkest[ib] - prof.darkest[ia]) / count : NaN;
+  side.brightest = prof.brightest ? (prof.brightest[ib] - prof.brightest[ia]) / count : NaN;
   return side;
 }
 
@@ -897,6 +940,52 @@ function onePolarity(sides: Side[], skip: number): boolean {
   return !(brighter && darker);
 }
 
+/**
+ * What an outline whose sides are thin lines across one material is charged: grout between glazed tiles, the
+ * lines of a printed grid. A page's border steps from the paper to what lies beyond, and the pixels across it
+ * lie between its two hands in brightness (a blurred or sharpened step overshoots by a share of itself); a
+ * thin line is darker (or brighter) than both, and has the same surface on either hand. Each side counts by how
+ * far beyond its hands it lies, up to THIN_DEPTH, and by how alike its hands are as materials, where both are
+ * clearly coloured (GLAZE_TINT); the outline is charged up to GRID_COST by their mean, so that one thin side
+ * costs it a quarter of that at most.
+ */
+function gridCost(sides: Side[]): number {
+  let sum = 0;
+  for (const s of sides) {
+    const { inner, outer, darkest, brightest } = s;
+    if (!(darkest >= 0)) return 1;
+    const alike = Math.min(1, (2 * ONE_MATERIAL - materialDistance(inner, outer)) / ONE_MATERIAL);
+    if (alike <= 0 || Math.min(tint(inner), tint(outer)) < GLAZE_TINT) continue;
+    const a = (inner[0] + inner[1] + inner[2]) / 3;
+    const b = (outer[0] + outer[1] + outer[2]) / 3;
+    const lo = a < b ? a : b;
+    const hi = a < b ? b : a;
+    const depth =
+      Math.max(lo - darkest, brightest - hi) - Math.max(OVERSHOOT * (hi - lo), CLEAR_STEP);
+    sum += alike * Math.max(0, Math.min(1, depth / THIN_DEPTH));
+  }
+  return 1 - (GRID_COST * sum) / 4;
+}
+
+/** How far a colour's channels spread, as a share of its brightest: 0 for white, grey or black. */
+function tint(c: readonly number[]): number {
+  const hi = Math.max(c[0], c[1], c[2]);
+  return hi > 0 ? (hi - Math.min(c[0], c[1], c[2])) / hi : 0;
+}
+
+/**
+ * Least tint (of both hands) at which a thin line counts: paper is white, grey or cream, and so may be a sheet
+ * or a pale table beyond a page, its shadow a thin line along the page's border; glazed tiles and printed
+ * cloths are clearly coloured.
+ */
+const GLAZE_TINT = 0.25;
+/** How far beyond both hands (grey levels, past a step's overshoot) a line counts as thin in full. */
+const THIN_DEPTH = 8;
+/** Share of a step by which blur and sharpening may carry the pixels across it beyond its hands. */
+const OVERSHOOT = 0.25;
+/** What gridCost takes at most. */
+const GRID_COST = 1;
+
 /** Brightness step across a side (grey levels) below which noise and blur may turn it either way. */
 const CLEAR_STEP = 3;
 /** Difference of material (materialDistance) across a side below which both its hands count as one material. */
@@ -982,7 +1071,7 @@ function judgeQuad(
   // worked out only where the others leave the hypothesis a chance.
   const contrast = sideContrast(found);
   const agreement = polarityAgreement(found);
-  const evenness = paperEvenness(found);
+  const evenness = paperEvenness(found) * gridCost(found);
   if (raw * contrast * agreement * evenness <= beat) return undefined;
   const score = raw * paperConsistency(found) * contrast * agreement * evenness;
   if (score <= beat) return undefined;
@@ -1089,6 +1178,8 @@ function blankSide(): Side {
     inner: [0, 0, 0],
     outer: [0, 0, 0],
     innerWobble: 0,
+    darkest: NaN,
+    brightest: NaN,
   };
 }
 
