@@ -946,7 +946,7 @@ function onePolarity(sides: Side[], skip: number): boolean {
  * lie between its two hands in brightness (a blurred or sharpened step overshoots by a share of itself); a
  * thin line is darker (or brighter) than both, and has the same surface on either hand. Each side counts by how
  * far beyond its hands it lies, up to THIN_DEPTH, and by how alike its hands are as materials, where both are
- * clearly coloured (GLAZE_TINT); the outline is charged up to GRID_COST by their mean, so that one thin side
+ * clearly coloured (PAPER_TINT); the outline is charged up to GRID_COST by their mean, so that one thin side
  * costs it a quarter of that at most.
  */
 function gridCost(sides: Side[]): number {
@@ -955,14 +955,15 @@ function gridCost(sides: Side[]): number {
     const { inner, outer, darkest, brightest } = s;
     if (!(darkest >= 0)) return 1;
     const alike = Math.min(1, (2 * ONE_MATERIAL - materialDistance(inner, outer)) / ONE_MATERIAL);
-    if (alike <= 0 || Math.min(tint(inner), tint(outer)) < GLAZE_TINT) continue;
+    const tinted = (Math.min(tint(inner), tint(outer)) - PAPER_TINT) / PAPER_TINT;
+    if (alike <= 0 || tinted <= 0) continue;
     const a = (inner[0] + inner[1] + inner[2]) / 3;
     const b = (outer[0] + outer[1] + outer[2]) / 3;
     const lo = a < b ? a : b;
     const hi = a < b ? b : a;
     const depth =
       Math.max(lo - darkest, brightest - hi) - Math.max(OVERSHOOT * (hi - lo), CLEAR_STEP);
-    sum += alike * Math.max(0, Math.min(1, depth / THIN_DEPTH));
+    sum += alike * Math.min(1, tinted) * Math.max(0, Math.min(1, depth / THIN_DEPTH));
   }
   return 1 - (GRID_COST * sum) / 4;
 }
@@ -974,11 +975,11 @@ function tint(c: readonly number[]): number {
 }
 
 /**
- * Least tint (of both hands) at which a thin line counts: paper is white, grey or cream, and so may be a sheet
- * or a pale table beyond a page, its shadow a thin line along the page's border; glazed tiles and printed
- * cloths are clearly coloured.
+ * Tint (of the paler-tinted hand) up to which a thin line does not count, and from which it counts in full at
+ * twice that: paper is white, grey or cream, and so may be a sheet or a pale table beyond a page, its shadow a
+ * thin line along the page's border; glazed tiles and printed cloths are clearly coloured.
  */
-const GLAZE_TINT = 0.25;
+const PAPER_TINT = 0.1;
 /** How far beyond both hands (grey levels, past a step's overshoot) a line counts as thin in full. */
 const THIN_DEPTH = 8;
 /** Share of a step by which blur and sharpening may carry the pixels across it beyond its hands. */
