@@ -359,34 +359,47 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
       const i4 = ((y + ny + 0.5) | 0) * w + ((x + nx + 0.5) | 0);
       const i5 = ((y + 2 * ny + 0.5) | 0) * w + ((x + 2 * nx + 0.5) | 0);
       const i3 = ((y + 0.5) | 0) * w + ((x + 0.5) | 0);
-      const v1 = r[i1] + g[i1] + b[i1];
-      const v2 = r[i2] + g[i2] + b[i2];
-      const v3 = r[i3] + g[i3] + b[i3];
-      const v4 = r[i4] + g[i4] + b[i4];
-      const v5 = r[i5] + g[i5] + b[i5];
-      dark = Math.min(v1, v2, v3, v4, v5) / 3;
-      bright = Math.max(v1, v2, v3, v4, v5) / 3;
-      let dr = r[i4] - mr;
-      let dg = g[i4] - mg;
-      let db = b[i4] - mb;
+      // Each pixel read once: its channels serve the steps and the line's darkest and brightest.
+      const r1 = r[i1];
+      const g1 = g[i1];
+      const b1 = b[i1];
+      const r2 = r[i2];
+      const g2 = g[i2];
+      const b2 = b[i2];
+      const r4 = r[i4];
+      const g4 = g[i4];
+      const b4 = b[i4];
+      const r5 = r[i5];
+      const g5 = g[i5];
+      const b5 = b[i5];
+      let dr = r4 - mr;
+      let dg = g4 - mg;
+      let db = b4 - mb;
       m = Math.max(Math.abs(dr), Math.abs(dg), Math.abs(db));
       l = dr + dg + db;
-      dr = r[i5] - r[i1];
-      dg = g[i5] - g[i1];
-      db = b[i5] - b[i1];
+      dr = r5 - r1;
+      dg = g5 - g1;
+      db = b5 - b1;
       let best = Math.max(Math.abs(dr), Math.abs(dg), Math.abs(db));
       if (best > m) {
         m = best;
         l = dr + dg + db;
       }
-      dr = pr - r[i2];
-      dg = pg - g[i2];
-      db = pb - b[i2];
+      dr = pr - r2;
+      dg = pg - g2;
+      db = pb - b2;
       best = Math.max(Math.abs(dr), Math.abs(dg), Math.abs(db));
       if (best > m) {
         m = best;
         l = dr + dg + db;
       }
+      const v1 = r1 + g1 + b1;
+      const v2 = r2 + g2 + b2;
+      const v3 = r[i3] + g[i3] + b[i3];
+      const v4 = r4 + g4 + b4;
+      const v5 = r5 + g5 + b5;
+      dark = Math.min(v1, v2, v3, v4, v5) / 3;
+      bright = Math.max(v1, v2, v3, v4, v5) / 3;
     } else {
       let valid = 0x7f;
       // The pixel on the line itself (k = 3) is never read.
