@@ -393,13 +393,20 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
         m = best;
         l = dr + dg + db;
       }
+      // The darkest and brightest of the five, compared in pairs.
       const v1 = r1 + g1 + b1;
       const v2 = r2 + g2 + b2;
       const v3 = r[i3] + g[i3] + b[i3];
       const v4 = r4 + g4 + b4;
       const v5 = r5 + g5 + b5;
-      dark = Math.min(v1, v2, v3, v4, v5) / 3;
-      bright = Math.max(v1, v2, v3, v4, v5) / 3;
+      let lo = v1 < v2 ? v1 : v2;
+      let hi = v1 < v2 ? v2 : v1;
+      const lo2 = v4 < v5 ? v4 : v5;
+      const hi2 = v4 < v5 ? v5 : v4;
+      if (lo2 < lo) lo = lo2;
+      if (hi2 > hi) hi = hi2;
+      dark = (v3 < lo ? v3 : lo) / 3;
+      bright = (v3 > hi ? v3 : hi) / 3;
     } else {
       let valid = 0x7f;
       // The pixel on the line itself (k = 3) is never read.
