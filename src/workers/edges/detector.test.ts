@@ -53,6 +53,22 @@ const greyCheck = (x: number, y: number): Colour => {
   return line ? [246, 246, 244] : [200, 202, 208];
 };
 
+/**
+ * Glazed tiles 118 px wide with 5 px of grout, laid turned by 7°: each tile a little lighter or darker than the
+ * next, its glaze brightening towards its top left corner.
+ */
+const glazedTiles = (x: number, y: number): Colour => {
+  const size = 118;
+  const u = x * Math.cos(0.12) + y * Math.sin(0.12) + 40;
+  const v = y * Math.cos(0.12) - x * Math.sin(0.12) + 60;
+  const gu = ((u % size) + size) % size;
+  const gv = ((v % size) + size) % size;
+  if (gu < 5 || gv < 5) return [118, 108, 88];
+  const tile = 1 + 0.05 * Math.sin(Math.floor(u / size) * 12.99 + Math.floor(v / size) * 78.23);
+  const k = tile * (1.07 - (0.07 * (gu + gv)) / size);
+  return [176 * k, 150 * k, 96 * k];
+};
+
 /** Whether (x, y) lies inside the convex quadrilateral q (corners clockwise on screen). */
 const insideQuad = (q: readonly Point[], x: number, y: number): boolean =>
   q.every((p, i) => {
@@ -477,6 +493,28 @@ describe('detectPage', () => {
       const found = detectPage(img)?.corners;
       expect(found).toBeDefined();
       expect(quadIoU(found!, page)).toBeGreaterThan(0.95);
+    },
+  );
+
+  it.each([
+    ['turned against the tiles', -25],
+    ['nearly square to the tiles', 0],
+  ])(
+    'finds a coloured page on glazed tiles, %s, not a square of grout around it',
+    (_name, degrees) => {
+      // Each tile's glaze brightens towards one corner, so the two hands of a grout line differ in brightness
+      // as a page's border on a like table would; they do not differ in colour.
+      const page = turnedPage(500, 380, 300, 390, degrees, 0.1);
+      const img = renderScene({
+        width: W,
+        height: H,
+        page,
+        paper: [176, 214, 184],
+        background: glazedTiles,
+        light: softShadow(page, 0.25, 4),
+        noise: 4,
+      });
+      expectPage(detectPage(img)?.corners, page);
     },
   );
 

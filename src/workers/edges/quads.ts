@@ -42,6 +42,13 @@ export interface LineProfile {
    */
   plusWobble: Float32Array;
   minusWobble: Float32Array;
+  /**
+   * Prefix sums of the least and the greatest brightness (mean of the channels) of the five pixels across the
+   * line at -2..2: a thin line (grout, a printed rule) is darker or brighter than both its hands, a border
+   * lies between them. Profiles holding colours alone (lineColours) have none.
+   */
+  darkest?: Float32Array;
+  brightest?: Float32Array;
   /** The best score any side on this line can reach (largest sum of 1.5 × support - 0.5 over a run). */
   total: number;
 }
@@ -151,7 +158,7 @@ function backgroundRow(p: Planes, cy: number, seed: number, histogram: Uint32Arr
 }
 
 /** How many prefix-sum rows of n + 1 values a profile keeps (plus and minus count three each). */
-const PROFILE_ROWS = 11;
+const PROFILE_ROWS = 13;
 
 /** The first sample and the number of samples of a line within a w × h picture, or undefined off it. */
 function crossing(line: Line, w: number, h: number): { t0: number; n: number } | undefined {
@@ -236,6 +243,8 @@ export function lineProfiles(
       minus: take(3 * (n + 1)),
       plusWobble: take(n + 1),
       minusWobble: take(n + 1),
+      darkest: take(n + 1),
+      brightest: take(n + 1),
     };
     const total = sampleLine(scene, line, t0, n, rows);
     out.push({ line, theta: hl.theta, t0, n, ...rows, total });
@@ -291,7 +300,7 @@ interface Scene {
 type ProfileRows = Pick<
   LineProfile,
   'support' | 'stepSupport' | 'polar' | 'plus' | 'minus' | 'plusWobble' | 'minusWobble'
->;
+> & { darkest: Float32Array; brightest: Float32Array };
 
 /**
  * Samples one line into its prefix sums and gives the best score a side on it can reach (LineProfile.total).
@@ -299,7 +308,8 @@ type ProfileRows = Pick<
  */
 function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: ProfileRows): number {
   const { p, coarse, busy, noise, low, high, coarseLow, coarseHigh, idx } = scene;
-  const { support, stepSupport, polar, plus, minus, plusWobble, minusWobble } = rows;
+  const { support, stepSupport, polar, plus, minus, plusWobble, minusWobble, darkest, brightest } =
+    rows;
   const cw = coarse.width;
   const ch = coarse.height;
   const [cr, cg, cb] = coarse.c;
@@ -331,6 +341,8 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
     let mr: number;
     let mg: number;
     let mb: number;
+    let dark: number;
+    let bright: number;
     if (xa >= 0 && ya >= 0 && xa < w && ya < h && xb >= 0 && yb >= 0 && xb < w && yb < h) {
       const om = ya * w + xa;
       const op = yb * w + xb;
@@ -346,27 +358,55 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
       const i2 = ((y + -1 * ny + 0.5) | 0) * w + ((x + -1 * nx + 0.5) | 0);
       const i4 = ((y + ny + 0.5) | 0) * w + ((x + nx + 0.5) | 0);
       const i5 = ((y + 2 * ny + 0.5) | 0) * w + ((x + 2 * nx + 0.5) | 0);
-      let dr = r[i4] - mr;
-      let dg = g[i4] - mg;
-      let db = b[i4] - mb;
+      const i3 = ((y + 0.5) | 0) * w + ((x + 0.5) | 0);
+      // Each pixel read once: its channels serve the steps and the line's darkest and brightest.
+      const r1 = r[i1];
+      const g1 = g[i1];
+      const b1 = b[i1];
+      const r2 = r[i2];
+      const g2 = g[i2];
+      const b2 = b[i2];
+      const r4 = r[i4];
+      const g4 = g[i4];
+      const b4 = b[i4];
+      const r5 = r[i5];
+      const g5 = g[i5];
+      const b5 = b[i5];
+      let dr = r4 - mr;
+      let dg = g4 - mg;
+      let db = b4 - mb;
       m = Math.max(Math.abs(dr), Math.abs(dg), Math.abs(db));
       l = dr + dg + db;
-      dr = r[i5] - r[i1];
-      dg = g[i5] - g[i1];
-      db = b[i5] - b[i1];
+      dr = r5 - r1;
+      dg = g5 - g1;
+      db = b5 - b1;
       let best = Math.max(Math.abs(dr), Math.abs(dg), Math.abs(db));
       if (best > m) {
         m = best;
         l = dr + dg + db;
       }
-      dr = pr - r[i2];
-      dg = pg - g[i2];
-      db = pb - b[i2];
+      dr = pr - r2;
+      dg = pg - g2;
+      db = pb - b2;
       best = Math.max(Math.abs(dr), Math.abs(dg), Math.abs(db));
       if (best > m) {
         m = best;
         l = dr + dg + db;
       }
+      // The darkest and brightest of the five, compared in pairs.
+      const v1 = r1 + g1 + b1;
+      const v2 = r2 + g2 + b2;
+      const v3 = r[i3] + g[i3] + b[i3];
+      const v4 = r4 + g4 + b4;
+      const v5 = r5 + g5 + b5;
+      let lo = v1 < v2 ? v1 : v2;
+      let hi = v1 < v2 ? v2 : v1;
+      const lo2 = v4 < v5 ? v4 : v5;
+      const hi2 = v4 < v5 ? v5 : v4;
+      if (lo2 < lo) lo = lo2;
+      if (hi2 > hi) hi = hi2;
+      dark = (v3 < lo ? v3 : lo) / 3;
+      bright = (v3 > hi ? v3 : hi) / 3;
     } else {
       let valid = 0x7f;
       // The pixel on the line itself (k = 3) is never read.
@@ -398,6 +438,19 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
       pr = r[idx[6]];
       pg = g[idx[6]];
       pb = b[idx[6]];
+      // The pixels across the line held within the picture, the one on it included.
+      const xi = (x + 0.5) | 0;
+      const yi = (y + 0.5) | 0;
+      idx[3] = (yi < 0 ? 0 : yi >= h ? h - 1 : yi) * w + (xi < 0 ? 0 : xi >= w ? w - 1 : xi);
+      dark = Infinity;
+      bright = -Infinity;
+      for (let k = 1; k <= 5; k++) {
+        const v = r[idx[k]] + g[idx[k]] + b[idx[k]];
+        if (v < dark) dark = v;
+        if (v > bright) bright = v;
+      }
+      dark /= 3;
+      bright /= 3;
       mr = r[idx[0]];
       mg = g[idx[0]];
       mb = b[idx[0]];
@@ -496,6 +549,8 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
     }
     plusWobble[i + 1] = plusWobble[i] + wobblePlus;
     minusWobble[i + 1] = minusWobble[i] + wobbleMinus;
+    darkest[i + 1] = darkest[i] + dark;
+    brightest[i + 1] = brightest[i] + bright;
   }
   // Kadane's maximum run of what a side scores at most (support counts fully when its polarity holds, what has
   // none costs half): no side along this line can score more than that.
@@ -571,6 +626,12 @@ export interface Side {
   outer: [number, number, number];
   /** Mean change of the inner colour from one sample to the next. */
   innerWobble: number;
+  /**
+   * Mean least and greatest brightness across the line itself (darkest and brightest of LineProfile; NaN where
+   * its profile holds none).
+   */
+  darkest: number;
+  brightest: number;
 }
 
 /** Edge support of the side between samples ta and tb: what the search ranks by before anything else. */
@@ -671,6 +732,8 @@ function sideInto(
   side.supported = supported;
   side.polarity = supported > 0 ? Math.abs(polar) / supported : 0;
   side.innerWobble = (wobble[ib] - wobble[from]) / Math.max(1, ib - from);
+  side.darkest = prof.darkest ? (prof.darkest[ib] - prof.darkest[ia]) / count : NaN;
+  side.brightest = prof.brightest ? (prof.brightest[ib] - prof.brightest[ia]) / count : NaN;
   return side;
 }
 
@@ -897,6 +960,53 @@ function onePolarity(sides: Side[], skip: number): boolean {
   return !(brighter && darker);
 }
 
+/**
+ * What an outline whose sides are thin lines across one material is charged: grout between glazed tiles, the
+ * lines of a printed grid. A page's border steps from the paper to what lies beyond, and the pixels across it
+ * lie between its two hands in brightness (a blurred or sharpened step overshoots by a share of itself); a
+ * thin line is darker (or brighter) than both, and has the same surface on either hand. Each side counts by how
+ * far beyond its hands it lies, up to THIN_DEPTH, and by how alike its hands are as materials, where both are
+ * clearly coloured (PAPER_TINT); the outline is charged up to GRID_COST by their mean, so that one thin side
+ * costs it a quarter of that at most.
+ */
+function gridCost(sides: Side[]): number {
+  let sum = 0;
+  for (const s of sides) {
+    const { inner, outer, darkest, brightest } = s;
+    if (!(darkest >= 0)) return 1;
+    const alike = Math.min(1, (2 * ONE_MATERIAL - materialDistance(inner, outer)) / ONE_MATERIAL);
+    const tinted = (Math.min(tint(inner), tint(outer)) - PAPER_TINT) / PAPER_TINT;
+    if (alike <= 0 || tinted <= 0) continue;
+    const a = (inner[0] + inner[1] + inner[2]) / 3;
+    const b = (outer[0] + outer[1] + outer[2]) / 3;
+    const lo = a < b ? a : b;
+    const hi = a < b ? b : a;
+    const depth =
+      Math.max(lo - darkest, brightest - hi) - Math.max(OVERSHOOT * (hi - lo), CLEAR_STEP);
+    sum += alike * Math.min(1, tinted) * Math.max(0, Math.min(1, depth / THIN_DEPTH));
+  }
+  return 1 - (GRID_COST * sum) / 4;
+}
+
+/** How far a colour's channels spread, as a share of its brightest: 0 for white, grey or black. */
+function tint(c: readonly number[]): number {
+  const hi = Math.max(c[0], c[1], c[2]);
+  return hi > 0 ? (hi - Math.min(c[0], c[1], c[2])) / hi : 0;
+}
+
+/**
+ * Tint (of the paler-tinted hand) up to which a thin line does not count, and from which it counts in full at
+ * twice that: paper is white, grey or cream, and so may be a sheet or a pale table beyond a page, its shadow a
+ * thin line along the page's border; glazed tiles and printed cloths are clearly coloured.
+ */
+const PAPER_TINT = 0.1;
+/** How far beyond both hands (grey levels, past a step's overshoot) a line counts as thin in full. */
+const THIN_DEPTH = 8;
+/** Share of a step by which blur and sharpening may carry the pixels across it beyond its hands. */
+const OVERSHOOT = 0.25;
+/** What gridCost takes at most. */
+const GRID_COST = 1;
+
 /** Brightness step across a side (grey levels) below which noise and blur may turn it either way. */
 const CLEAR_STEP = 3;
 /** Difference of material (materialDistance) across a side below which both its hands count as one material. */
@@ -982,7 +1092,7 @@ function judgeQuad(
   // worked out only where the others leave the hypothesis a chance.
   const contrast = sideContrast(found);
   const agreement = polarityAgreement(found);
-  const evenness = paperEvenness(found);
+  const evenness = paperEvenness(found) * gridCost(found);
   if (raw * contrast * agreement * evenness <= beat) return undefined;
   const score = raw * paperConsistency(found) * contrast * agreement * evenness;
   if (score <= beat) return undefined;
@@ -1089,6 +1199,8 @@ function blankSide(): Side {
     inner: [0, 0, 0],
     outer: [0, 0, 0],
     innerWobble: 0,
+    darkest: NaN,
+    brightest: NaN,
   };
 }
 
