@@ -170,13 +170,16 @@ console.log(`ms           median ${fmt(quantile(ms, 0.5))} ms  p90 ${fmt(quantil
 console.log(
   `msTotal      median ${fmt(quantile(msTotal, 0.5))} ms  p90 ${fmt(quantile(msTotal, 0.9))} ms`,
 );
+// The trace also counts things besides times: the lines found, and whether a flash's light was evened.
+const COUNTS = ['lines', 'evened'];
 console.log(
   'detection stages (mean ms): ' +
     Object.entries(stageSums)
-      .filter(([stage]) => stage !== 'lines')
+      .filter(([stage]) => !COUNTS.includes(stage))
       .map(([stage, t]) => `${stage} ${fmt(t / rows.length, 2)}`)
       .join(', '),
 );
+if (stageSums.evened) console.log(`light evened on ${stageSums.evened} of ${rows.length} pictures`);
 console.log(
   `msTotal / bare decode  median ${fmt(quantile(msTotal, 0.5) / quantile(decode, 0.5), 2)}`,
 );
