@@ -1,6 +1,7 @@
 // Evens out a light that falls off steeply across the picture (a phone's flash at night, a lamp held close):
 // each pixel is divided by the smooth brightness around it.
 import type { Planes } from './planes.ts';
+import { nthSmallest } from './nthSmallest.ts';
 
 /** Side (pixels of the copy it is read from) of the cells whose mean brightness the light is read from. */
 const CELL = 2;
@@ -47,37 +48,15 @@ export function evenLight(read: Planes, copies: readonly Planes[]): boolean {
   }
   let brightest = 0;
   for (let i = 0; i < light.length; i++) brightest = Math.max(brightest, light[i]);
-  spare.set(light);
-  const dim = Math.max(FLOOR, kth(spare, Math.floor(DIM_SHARE * (spare.length - 1))));
+  const dim = Math.max(
+    FLOOR,
+    nthSmallest(Float64Array.from(light), Math.floor(DIM_SHARE * (light.length - 1))),
+  );
   if (brightest < FALL_OFF * dim || smoothShare(light, gw, gh) < SMOOTH_SHARE) return false;
   for (let i = 0; i < light.length; i++)
     light[i] = Math.min(MAX_GAIN, brightest / Math.max(FLOOR, light[i]));
   for (const p of copies) evenPlanes(p, light, gw, gh);
   return true;
-}
-
-/** The k-th smallest of `values` (which it reorders), by repeated partitions around a middle value. */
-function kth(values: Float32Array, k: number): number {
-  let lo = 0;
-  let hi = values.length - 1;
-  while (lo < hi) {
-    const pivot = values[(lo + hi) >> 1];
-    let i = lo;
-    let j = hi;
-    while (i <= j) {
-      while (values[i] < pivot) i++;
-      while (values[j] > pivot) j--;
-      if (i <= j) {
-        const t = values[i];
-        values[i++] = values[j];
-        values[j--] = t;
-      }
-    }
-    if (k <= j) hi = j;
-    else if (k >= i) lo = i;
-    else break;
-  }
-  return values[k];
 }
 
 /** The share of pairs of neighbouring cells whose light differs by SLOPE or more. */
