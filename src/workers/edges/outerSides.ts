@@ -528,6 +528,17 @@ function linesOf(sampled: readonly LineProfile[], lines: readonly HoughLine[]): 
   return out;
 }
 
+/** The corners where each of four lines (indices into `profiles`, in order round) meets the one before it. */
+function cornersOn(profiles: LineProfile[], lines: readonly number[]): Point[] | undefined {
+  const corners: Point[] = [];
+  for (let c = 0; c < 4; c++) {
+    const p = intersect(profiles[lines[(c + 3) & 3]].line, profiles[lines[c]].line);
+    if (!p) return undefined;
+    corners.push(p);
+  }
+  return corners;
+}
+
 /** Whether the stretch of `prof` from sample ta to tb is backed by edges: steps, or smooth paper beside a busy table. */
 function backedOn(prof: LineProfile, ta: number, tb: number): boolean {
   return (
@@ -611,12 +622,8 @@ export function aroundFrame(
           const moved = lines.map((li, c) => li !== current.lines[c]);
           // A side moved on its own is widenOnce's to judge.
           if (moved.filter(Boolean).length < 2) continue;
-          const corners: Point[] = [];
-          for (let c = 0; c < 4; c++) {
-            const p = intersect(profiles[lines[(c + 3) & 3]].line, profiles[lines[c]].line);
-            if (p) corners.push(p);
-          }
-          if (corners.length < 4 || !plausible(corners)) continue;
+          const corners = cornersOn(profiles, lines);
+          if (!corners || !plausible(corners)) continue;
           const sides = supports(profiles, lines, corners);
           if (sides.some((side) => side.coverage < MIN_COVERAGE)) continue;
           const total = sides.reduce((sum, side) => sum + side.score, 0);
@@ -732,13 +739,8 @@ export function onTopSheet(
     moves++;
   }
   if (lines.every((l, s) => l === page.lines[s])) return page;
-  const corners: Point[] = [];
-  for (let c = 0; c < 4; c++) {
-    const p = intersect(profiles[lines[(c + 3) & 3]].line, profiles[lines[c]].line);
-    if (!p) return page;
-    corners.push(p);
-  }
-  if (!plausibleQuads(opts)(corners)) return page;
+  const corners = cornersOn(profiles, lines);
+  if (!corners || !plausibleQuads(opts)(corners)) return page;
   const raw = supports(profiles, lines, corners).reduce((sum, x) => sum + x.score, 0);
   // The faint border's support is not the page's: it keeps the outline's score and coverage.
   const { score, coverage } = page;

@@ -552,16 +552,23 @@ function sampleLine(scene: Scene, line: Line, t0: number, n: number, rows: Profi
     darkest[i + 1] = darkest[i] + dark;
     brightest[i + 1] = brightest[i] + bright;
   }
-  // Kadane's maximum run of what a side scores at most (support counts fully when its polarity holds, what has
-  // none costs half): no side along this line can score more than that.
+  return bestRun(support, n);
+}
+
+/**
+ * Kadane's maximum run of what a side scores at most along a line whose n samples' support has the prefix sums
+ * `support` (support counts fully when its polarity holds, what has none costs half): no side along the line
+ * can score more than that.
+ */
+export function bestRun(support: Float32Array, n: number): number {
   let run = 0;
-  let bestRun = 0;
+  let best = 0;
   for (let i = 0; i < n; i++) {
     const v = support[i + 1] - support[i];
     run = Math.max(0, run + SAMPLE_STEP * (1.5 * v - 0.5));
-    bestRun = Math.max(bestRun, run);
+    best = Math.max(best, run);
   }
-  return bestRun;
+  return best;
 }
 
 /** Sample index of the point `p` (on or near the profile's line) along the profile. */

@@ -7,7 +7,7 @@
 // brighten back. Where the shadow shows along a long stretch of a line, that stretch is backed as a step would
 // back it, before the search.
 import type { Rgba } from './planes.ts';
-import { SAMPLE_STEP, type LineProfile } from './quads.ts';
+import { bestRun, SAMPLE_STEP, type LineProfile } from './quads.ts';
 
 /** Samples with more support than this are backed already. */
 const WEAK = 0.6;
@@ -211,17 +211,6 @@ function quietest(profiles: readonly LineProfile[], count: number): LineProfile[
     .map((i) => profiles[i]);
 }
 
-/** The best score a side on `prof` can reach: the largest sum of 1.5 × support - 0.5 over a run. */
-function bestRun(prof: LineProfile): number {
-  let run = 0;
-  let best = 0;
-  for (let i = 0; i < prof.n; i++) {
-    run = Math.max(0, run + 1.5 * (prof.support[i + 1] - prof.support[i]) - 0.5);
-    best = Math.max(best, run);
-  }
-  return best * SAMPLE_STEP;
-}
-
 /** Makes the weak samples from..to - 1 of `prof` full steps of the given polarity; its sums agree. */
 export function back(prof: LineProfile, from: number, to: number, sign: number): void {
   const { support, stepSupport, polar } = prof;
@@ -251,5 +240,5 @@ export function back(prof: LineProfile, from: number, to: number, sign: number):
     stepSupport[i + 1] = t;
     polar[i + 1] = p;
   }
-  prof.total = Math.max(prof.total, bestRun(prof));
+  prof.total = Math.max(prof.total, bestRun(support, prof.n));
 }
