@@ -747,6 +747,18 @@ export function onTopSheet(
   return { ...candidateOf(page, profiles, { corners, lines, raw }), score, coverage };
 }
 
+/** Fewest steps along a faint border (share of its samples) that the page's shade on the sheet may back. */
+const MIN_SHADED_STEPS = 0.3;
+
+/** A side's score (sideSupport) with its samples counted as backed along the share `shade` of its length. */
+function shadeBacked(
+  side: { length: number; supported: number; score: number },
+  shade: number,
+): number {
+  const supported = Math.max(side.supported, shade * side.length);
+  return Math.max(side.score, supported - 0.5 * (side.length - supported));
+}
+
 /** Most sides moved in to the page's border on a second sheet. */
 const MAX_TOP_MOVES = 2;
 
@@ -792,9 +804,12 @@ function topSheetOnce(
       const ta = paramOn(inner, a);
       const tb = paramOn(inner, b);
       const steps = stepCoverage(inner, ta, tb);
-      if (steps < (shadow ? MIN_COVERAGE : MIN_TOP_COVERAGE)) continue;
+      // A border between two papers of nearly one light may step at few places: the page's shade on the sheet
+      // can stand for the rest (read last: it reads the picture).
+      const faint = steps < (shadow ? MIN_COVERAGE : MIN_TOP_COVERAGE);
+      if (faint && (!shadow || steps < MIN_SHADED_STEPS)) continue;
       const support = sideSupport(inner, ta, tb);
-      if (support.score <= bestSide) continue;
+      if (!faint && support.score <= bestSide) continue;
       // The page's border ends at its corners.
       if (runOn(inner, ta, tb) > MAX_TOP_RUN_ON || runOn(inner, tb, ta) > MAX_TOP_RUN_ON) continue;
       // Even paper on both sides: the page, and the sheet under it.
@@ -814,6 +829,7 @@ function topSheetOnce(
       // printed along the border differs more than two papers' tints. A sheet of the page's own stock differs
       // in tint hardly more than shaded paper; darker in the page's shade, it may differ a little less.
       const apart =
+        !faint &&
         turned &&
         steps >= MIN_TOP_COVERAGE &&
         lift >= 1 / MIN_MARGIN_GLOW &&
@@ -821,21 +837,34 @@ function topSheetOnce(
         tint >= (lift >= MIN_MARGIN_GLOW ? MIN_SHEET_TINT : MIN_MATERIAL) &&
         tint <= MAX_PAPERS;
       // Or, as parallel as a print and as alike as one paper's shades, with the page's own shadow on the sheet
-      // along the side (read last: it reads the picture).
+      // along the side. Where the page's shade shows, the sheet beneath may be the whiter paper, and may differ
+      // in brightness rather than in tint.
       const shaded =
         shadow &&
-        lift >= 1 / MIN_MARGIN_GLOW &&
+        lift >= 1 / MAX_PAPER_RATIO &&
         lift <= MAX_PAPER_RATIO &&
-        tint >= MIN_SHADOW_TINT &&
+        (tint >= MIN_SHADOW_TINT || Math.abs(lift - 1) >= MIN_MARGIN_GLOW - 1) &&
         tint <= MAX_PAPERS;
       if (!apart && !shaded) continue;
       const lines = [...current.lines] as QuadCandidate['lines'];
       lines[s] = k;
-      const total = supports(profiles, lines, corners).reduce((sum, x) => sum + x.score, 0);
-      if (total < MIN_KEPT * current.raw) continue;
-      if (!apart && !(shadow && shadow(a, b, c2) >= MIN_SHADOWED)) continue;
-      best = { corners, lines, raw: total };
-      bestSide = support.score;
+      const sides = supports(profiles, lines, corners);
+      const rest = sides.reduce((sum, x, c) => (c === s ? sum : sum + x.score), 0);
+      if (!faint) {
+        if (rest + support.score < MIN_KEPT * current.raw) continue;
+        if (!apart && !(shadow && shadow(a, b, c2) >= MIN_SHADOWED)) continue;
+        best = { corners, lines, raw: rest + support.score };
+        bestSide = support.score;
+        continue;
+      }
+      // A faint border counts as backed where the shade shows along it.
+      if (rest + support.length < MIN_KEPT * current.raw || support.length <= bestSide) continue;
+      const shade = shadow!(a, b, c2);
+      if (shade < MIN_SHADOWED) continue;
+      const backed = shadeBacked(support, shade);
+      if (backed <= bestSide || rest + backed < MIN_KEPT * current.raw) continue;
+      best = { corners, lines, raw: rest + backed };
+      bestSide = backed;
     }
   }
   return best ? candidateOf(current, profiles, best) : current;

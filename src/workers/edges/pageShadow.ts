@@ -29,7 +29,9 @@ export function pageShadow(img: Rgba, a: Point, b: Point, inside: Point, radius:
   const span = inner + far + 1;
   const from = -r - inner - 1;
   const to = r + far + 1;
-  const g = new Float64Array(to - from + 1);
+  const n = to - from + 1;
+  // The light across the line at every place, from `from` to `to` pixels out.
+  const g = new Float64Array(PLACES * n);
   const rgb = new Float64Array(3);
   const rows = new Float64Array(PLACES * span);
   const tx = (b.x - a.x) / len;
@@ -47,28 +49,46 @@ export function pageShadow(img: Rgba, a: Point, b: Point, inside: Point, radius:
     const py = a.y + t * (b.y - a.y);
     for (let u = from; u <= to; u++) {
       colourAt(img, px + u * nx, py + u * ny, rgb, 0);
-      g[u - from] = (rgb[0] + rgb[1] + rgb[2]) / 3;
+      g[i * n + u - from] = (rgb[0] + rgb[1] + rgb[2]) / 3;
     }
-    // The line lies on the page's edge to a pixel or two: a stronger step a few pixels off (a stroke printed on
-    // the sheet beside the page) counts less.
-    let e = 0;
+  }
+  // The line lies on the page's edge to a pixel or two: where its light falls most steeply at most places. A
+  // stronger step a few pixels off (a stroke printed on the sheet beside the page) counts less, and one at a few
+  // places only (a row of print on the sheet reaching up to the page) not at all.
+  const column = new Float64Array(PLACES);
+  const across = new Float64Array(n);
+  for (let j = 0; j < n; j++) {
+    for (let i = 0; i < PLACES; i++) column[i] = g[i * n + j];
+    across[j] = middle(column);
+  }
+  let edge = 0;
+  let sharpest = -Infinity;
+  for (let u = -r; u <= r; u++) {
+    const d = (across[u - 1 - from] - across[u + 1 - from]) * (1 - Math.abs(u) / (r + 1));
+    if (d > sharpest) {
+      sharpest = d;
+      edge = u;
+    }
+  }
+  for (let i = 0; i < PLACES; i++) {
+    const o = i * n - from;
+    // Each place's own edge within a pixel or two of it: the page's border is cut a little unevenly.
+    let e = edge;
     let drop = -Infinity;
-    for (let u = -r; u <= r; u++) {
-      const d = (g[u - 1 - from] - g[u + 1 - from]) * (1 - Math.abs(u) / (r + 1));
+    for (let u = Math.max(-r, edge - 2); u <= Math.min(r, edge + 2); u++) {
+      const d = g[o + u - 1] - g[o + u + 1];
       if (d > drop) {
         drop = d;
         e = u;
       }
     }
     // Row i holds the light from `inner` pixels before the edge to `far` pixels beyond it.
-    for (let j = 0; j < span; j++) rows[i * span + j] = g[e - inner + j - from];
+    for (let j = 0; j < span; j++) rows[i * span + j] = g[o + e - inner + j];
   }
-  const column = new Float64Array(PLACES);
   const profile = new Float64Array(span);
   for (let j = 0; j < span; j++) {
     for (let i = 0; i < PLACES; i++) column[i] = rows[i * span + j];
-    column.sort();
-    profile[j] = (column[(PLACES >> 1) - 1] + column[PLACES >> 1]) / 2;
+    profile[j] = middle(column);
   }
   // The page before the edge, the darkest just past it, the sheet's level beyond.
   let page = 0;
@@ -95,14 +115,26 @@ export function pageShadow(img: Rgba, a: Point, b: Point, inside: Point, radius:
     high = Math.max(high, profile[j]);
   }
   if (high - low > NOISE + 0.5 * depth) return 0;
-  if (profile[at - 1] - dark < 0.4 * (page - dark)) return 0;
+  // Or darkest right past the edge and brightening at once: a cut edge's thin shade on a sharp picture, or a
+  // narrow shadow where the page lies flat.
+  if (
+    profile[at - 1] - dark < 0.4 * (page - dark) &&
+    (at > inner + 1 || profile[at + 1] - dark < MIN_LIFT * depth)
+  )
+    return 0;
   // Brightening steadily, not back at once as past a printed stroke, whose far side is as sharp as its near
-  // one: the light takes twice as long to come back most of the way as it took to fall at the edge.
+  // one: the light takes twice as long to come back most of the way as it took to fall at the edge, or, where
+  // the shade is too narrow to count its pixels, what it darkens beyond the darkest is twice what it darkens
+  // before it, each against its own paper.
   let fell = at;
   while (fell > 0 && profile[fell - 1] < page - 0.2 * (page - dark)) fell--;
   let rose = at;
   while (rose < span - 1 && profile[rose] < dark + 0.8 * depth) rose++;
-  if (rose - at < Math.max(2 * (at - fell + 1), MIN_RISE * k)) return 0;
+  let before = 0;
+  for (let j = inner - 2; j < at; j++) before += Math.max(0, page - profile[j]);
+  let after = 0;
+  for (let j = at + 1; j < span; j++) after += Math.max(0, sheet - profile[j]);
+  if (rose - at < Math.max(2 * (at - fell + 1), MIN_RISE * k) && after < 2 * before) return 0;
   // Fastest nearest the edge, as less and less of the light is hidden further out: a stroke's blurred far side
   // brightens fastest a stroke's width out.
   let steepest = at + 1;
@@ -110,18 +142,27 @@ export function pageShadow(img: Rgba, a: Point, b: Point, inside: Point, radius:
     if (profile[j] - profile[j - 1] > profile[steepest] - profile[steepest - 1]) steepest = j;
   if (steepest - at > Math.ceil(2 * k)) return 0;
   for (let j = at + 1; j < span; j++) if (profile[j] < profile[j - 1] - NOISE) return 0;
-  // The places whose light beyond the edge follows the profile.
+  // The places whose light across the shade follows the profile (print on the sheet further out is no matter).
+  const reach = Math.min(span, rose + 1 + Math.ceil(2 * k));
   let follow = 0;
   for (let i = 0; i < PLACES; i++) {
     let off = 0;
-    for (let j = inner; j < span; j++) off += Math.abs(rows[i * span + j] - profile[j]);
-    if (off / (span - inner) <= FOLLOW * depth) follow++;
+    for (let j = inner; j < reach; j++) off += Math.abs(rows[i * span + j] - profile[j]);
+    if (off / (reach - inner) <= FOLLOW * depth) follow++;
   }
   return follow / PLACES;
 }
 
+/** The median of PLACES values (sorted in place). */
+function middle(v: Float64Array): number {
+  v.sort();
+  return (v[(PLACES >> 1) - 1] + v[PLACES >> 1]) / 2;
+}
+
 /** Fewest pixels (of a picture 1000 pixels long) over which a shadow fades most of the way. */
 const MIN_RISE = 4;
+/** Least share of the dip's depth by which the light rises in the first pixel past the darkest. */
+const MIN_LIFT = 0.1;
 /** Smallest dip below the page and the sheet that counts (grey levels). */
 const MIN_DIP = 4;
 /** Deepest a shadow on paper darkens it, as a share of its level: ink is darker. */
