@@ -837,13 +837,12 @@ function topSheetOnce(
         tint >= (lift >= MIN_MARGIN_GLOW ? MIN_SHEET_TINT : MIN_MATERIAL) &&
         tint <= MAX_PAPERS;
       // Or, as parallel as a print and as alike as one paper's shades, with the page's own shadow on the sheet
-      // along the side. Where the page's shade shows, the sheet beneath may be the whiter paper, and may differ
-      // in brightness rather than in tint.
+      // along the side.
       const shaded =
         shadow &&
-        lift >= 1 / MAX_PAPER_RATIO &&
+        lift >= 1 / MIN_MARGIN_GLOW &&
         lift <= MAX_PAPER_RATIO &&
-        (tint >= MIN_SHADOW_TINT || Math.abs(lift - 1) >= MIN_MARGIN_GLOW - 1) &&
+        tint >= MIN_SHADOW_TINT &&
         tint <= MAX_PAPERS;
       if (!apart && !shaded) continue;
       const lines = [...current.lines] as QuadCandidate['lines'];
