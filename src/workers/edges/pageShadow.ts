@@ -13,9 +13,9 @@ const END = 0.12;
 
 /**
  * The share of the side from a to b (picture pixels) along which the page's shadow shows beyond it, on the hand
- * away from `inside`; 0 where the light across it is no shadow's. At each place along it the steepest drop
- * outward within `radius` pixels of the line is the paper's edge, and the light across is read from there on,
- * so that the places line up to the pixel. Their median is the side's profile: a shadow when, beyond an even
+ * away from `inside`; 0 where the light across it is no shadow's. The steepest drop outward within `radius`
+ * pixels of the line at most places is the paper's edge, each place's own within a pixel or two of it, and the
+ * light across is read from there on, so that the places line up to the pixel. Their median is the side's profile: a shadow when, beyond an even
  * stretch of page, it is darkest right past the edge and brightens steadily to the sheet's level, over twice as
  * many pixels as it took to fall. A place shows it when its light beyond the edge stays near the profile's.
  */
@@ -123,23 +123,12 @@ export function pageShadow(img: Rgba, a: Point, b: Point, inside: Point, radius:
   )
     return 0;
   // Brightening steadily, not back at once as past a printed stroke, whose far side is as sharp as its near
-  // one: the light takes twice as long to come back most of the way as it took to fall at the edge. Or, where
-  // the shade is too narrow to count its pixels, it is faint (paper in shade, where a printed stroke is ink),
-  // and as wide again beyond the darkest as before it, each hand's width measured against its own paper.
+  // one: the light takes twice as long to come back most of the way as it took to fall at the edge.
   let fell = at;
   while (fell > 0 && profile[fell - 1] < page - 0.2 * (page - dark)) fell--;
   let rose = at;
   while (rose < span - 1 && profile[rose] < dark + 0.8 * depth) rose++;
-  if (rose - at < Math.max(2 * (at - fell + 1), MIN_RISE * k)) {
-    let before = 0;
-    for (let j = inner - 2; j < at; j++) before += Math.max(0, page - profile[j]);
-    let after = 0;
-    for (let j = at + 1; j <= rose; j++) after += Math.max(0, sheet - profile[j]);
-    before /= page - dark;
-    after /= depth;
-    if (depth > MAX_SHADE * sheet || after < Math.max(MIN_SHADE_WIDTH * k, SHADE_RATIO * before))
-      return 0;
-  }
+  if (rose - at < Math.max(2 * (at - fell + 1), MIN_RISE * k)) return 0;
   // Fastest nearest the edge, as less and less of the light is hidden further out: a stroke's blurred far side
   // brightens fastest a stroke's width out.
   let steepest = at + 1;
@@ -166,14 +155,6 @@ function middle(v: Float64Array): number {
 
 /** Fewest pixels (of a picture 1000 pixels long) over which a shadow fades most of the way. */
 const MIN_RISE = 4;
-/** Deepest a shade too narrow to count its pixels darkens the sheet, as a share of its level. */
-const MAX_SHADE = 0.16;
-/**
- * Least width (pixels, of a picture 1000 pixels long) of such a shade beyond its darkest, and how much wider
- * there than before it.
- */
-const MIN_SHADE_WIDTH = 0.5;
-const SHADE_RATIO = 1.5;
 /** Least share of the dip's depth by which the light rises in the first pixel past the darkest. */
 const MIN_LIFT = 0.1;
 /** Smallest dip below the page and the sheet that counts (grey levels). */
