@@ -128,7 +128,11 @@ export function pageShadow(img: Rgba, a: Point, b: Point, inside: Point, radius:
   while (fell > 0 && profile[fell - 1] < page - 0.2 * (page - dark)) fell--;
   let rose = at;
   while (rose < span - 1 && profile[rose] < dark + 0.8 * depth) rose++;
-  if (rose - at < Math.max(2 * (at - fell + 1), MIN_RISE * k)) return 0;
+  if (
+    rose - at < Math.max(2 * (at - fell + 1), MIN_RISE * k) &&
+    !cutEdge(profile, inner, at, rose, k)
+  )
+    return 0;
   // Fastest nearest the edge, as less and less of the light is hidden further out: a stroke's blurred far side
   // brightens fastest a stroke's width out.
   let steepest = at + 1;
@@ -146,6 +150,48 @@ export function pageShadow(img: Rgba, a: Point, b: Point, inside: Point, radius:
   }
   return follow / PLACES;
 }
+
+/**
+ * Whether the profile's dip, too narrow to count its pixels, is the shade of a page's cut edge between two papers
+ * rather than a printed line: faint (paper in shade, where a line is ink), between two papers of another light
+ * (a line is printed on one paper), and wider beyond its darkest than before it, each hand's width measured
+ * against its own paper.
+ */
+function cutEdge(
+  profile: Float64Array,
+  inner: number,
+  at: number,
+  rose: number,
+  k: number,
+): boolean {
+  let page = 0;
+  for (let j = 0; j < inner - 1; j++) page += profile[j];
+  page /= inner - 1;
+  const span = profile.length;
+  let sheet = 0;
+  for (let j = span - Math.ceil(3 * k); j < span; j++) sheet = Math.max(sheet, profile[j]);
+  const dark = profile[at];
+  if (sheet - dark > MAX_CUT_SHADE * sheet || Math.abs(page - sheet) < MIN_CUT_STEP * sheet)
+    return false;
+  let before = 0;
+  for (let j = inner - 2; j < at; j++) before += Math.max(0, page - profile[j]);
+  let after = 0;
+  for (let j = at + 1; j <= rose; j++) after += Math.max(0, sheet - profile[j]);
+  before /= page - dark;
+  after /= sheet - dark;
+  return after >= Math.max(MIN_CUT_WIDTH * k, CUT_RATIO * before);
+}
+
+/** Deepest a cut edge's shade darkens the sheet, as a share of its level. */
+const MAX_CUT_SHADE = 0.16;
+/** Least difference of light between the page and the sheet beyond a cut edge, as a share of the sheet's. */
+const MIN_CUT_STEP = 0.03;
+/**
+ * Least width (pixels, of a picture 1000 pixels long) of a cut edge's shade beyond its darkest, and how much
+ * wider there than before it.
+ */
+const MIN_CUT_WIDTH = 0.5;
+const CUT_RATIO = 1.5;
 
 /** The median of PLACES values (sorted in place). */
 function middle(v: Float64Array): number {
