@@ -36,6 +36,25 @@ describe('pageShadow', () => {
     },
   );
 
+  // The shade of a page's cut edge, a pixel wide, on a sheet a little darker than the page; the same faint line
+  // with the page's own paper beyond it is printed.
+  const hairline = (beyond: Colour) =>
+    renderScene({
+      width: 400,
+      height: 300,
+      page,
+      paper: [236, 235, 230],
+      background: () => beyond,
+      light: softShadow(page, 0.1, 1),
+      noise: 3,
+    });
+  it("finds the cut edge's faint shade between two papers, not a faint line printed on one", () => {
+    expect(
+      pageShadow(hairline([226, 225, 221]), bottom[0], bottom[1], centre, 6.5),
+    ).toBeGreaterThan(0.5);
+    expect(pageShadow(hairline([236, 235, 230]), bottom[0], bottom[1], centre, 6.5)).toBe(0);
+  });
+
   it.each([
     ['a plain step to the sheet', () => undefined],
     // The page's own paper beyond a printed rule two pixels wide.

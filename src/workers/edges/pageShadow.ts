@@ -154,8 +154,8 @@ export function pageShadow(img: Rgba, a: Point, b: Point, inside: Point, radius:
 /**
  * Whether the profile's dip, too narrow to count its pixels, is the shade of a page's cut edge between two papers
  * rather than a printed line: faint (paper in shade, where a line is ink), between two papers of another light
- * (a line is printed on one paper), and wider beyond its darkest than before it, each hand's width measured
- * against its own paper.
+ * (a line is printed on one paper), lighter again right past its darkest, and wider beyond its darkest than
+ * before it, each hand's width measured against its own paper.
  */
 function cutEdge(
   profile: Float64Array,
@@ -173,6 +173,8 @@ function cutEdge(
   const dark = profile[at];
   if (sheet - dark > MAX_CUT_SHADE * sheet || Math.abs(page - sheet) < MIN_CUT_STEP * sheet)
     return false;
+  // Lighter again at once past the darkest, where a stroke is as dark across its width.
+  if (profile[at + 1] - dark < MIN_LIFT * (sheet - dark)) return false;
   let before = 0;
   for (let j = inner - 2; j < at; j++) before += Math.max(0, page - profile[j]);
   let after = 0;
