@@ -709,7 +709,8 @@ const MAX_TOP_RUN_ON = 0.4;
  * than perspective explains will do. Where `shadow` (the share of a stretch, search-copy corners a to b, along
  * which the page's shadow falls beyond it, away from `inside`) shows the page's soft shadow on the sheet along
  * most of the line, the line may run parallel to the side, and the two papers differ hardly more in tint than
- * one paper's shades. Where no line moves two sides, `inBand` (the page's border found inside each side of a
+ * one paper's shades; a line stepping along only a third of the side then counts as backed where the shade
+ * shows (two papers of nearly one light step faintly). Where no line moves two sides, `inBand` (the page's border found inside each side of a
  * quadrilateral, if any, as profiles of the search copy) may give the rest: those lines are appended to
  * `profiles`. The quadrilateral itself when no side has such a line.
  */
