@@ -702,16 +702,16 @@ const MIN_SHADOWED = 0.5;
 const MAX_TOP_RUN_ON = 0.4;
 
 /**
- * The page lying on a second sheet of paper, where the search took the sheet's outline for part of the page's:
- * up to two sides moved in, each to a line across the quadrilateral that is a straight step between two even
- * papers, ending at both neighbouring sides. A page's own prints (rules, bands, photos, frames) run parallel to
- * its border; the edge of a sheet lying askew under it does not, so a full step turned from the side by more
- * than perspective explains will do. Where `shadow` (the share of a stretch, search-copy corners a to b, along
- * which the page's shadow falls beyond it, away from `inside`) shows the page's soft shadow on the sheet along
- * most of the line, the line may run parallel to the side, and the two papers differ hardly more in tint than
- * one paper's shades; a line stepping along only a third of the side then counts as backed where the shade
- * shows (two papers of nearly one light step faintly). Where no line moves two sides, `inBand` (the page's border found inside each side of a
- * quadrilateral, if any, as profiles of the search copy) may give the rest: those lines are appended to
+ * The page lying on a second sheet of paper, where the search took the sheet's outline for part of the page's: up
+ * to two sides moved in, each to a line across the quadrilateral that is a straight step between two even papers,
+ * ending at both neighbouring sides. A page's own prints (rules, bands, photos, frames) run parallel to its
+ * border; the edge of a sheet lying askew under it does not, so a full step turned from the side by more than
+ * perspective explains will do. Where `shadow` (the share of a stretch, search-copy corners a to b, along which
+ * the page's shadow falls beyond it, away from `inside`) shows the page's soft shadow on the sheet along most of
+ * the line, the line may run parallel to the side, and the two papers differ hardly more in tint than one paper's
+ * shades; a line stepping along only a third of the side then counts as backed where the shade shows (two papers
+ * of nearly one light step faintly). Where no line moves two sides, `inBand` (the page's border found inside each
+ * side of a quadrilateral, if any, as profiles of the search copy) may give the rest: those lines are appended to
  * `profiles`. The quadrilateral itself when no side has such a line.
  */
 export function onTopSheet(

@@ -15,9 +15,10 @@ const END = 0.12;
  * The share of the side from a to b (picture pixels) along which the page's shadow shows beyond it, on the hand
  * away from `inside`; 0 where the light across it is no shadow's. The steepest drop outward within `radius`
  * pixels of the line at most places is the paper's edge, each place's own within a pixel or two of it, and the
- * light across is read from there on, so that the places line up to the pixel. Their median is the side's profile: a shadow when, beyond an even
- * stretch of page, it is darkest right past the edge and brightens steadily to the sheet's level, over twice as
- * many pixels as it took to fall. A place shows it when its light beyond the edge stays near the profile's.
+ * light across is read from there on, so that the places line up to the pixel. Their median is the side's
+ * profile: a shadow when, beyond an even stretch of page, it is darkest right past the edge and brightens
+ * steadily to the sheet's level, over twice as many pixels as it took to fall. A place shows it when its light
+ * beyond the edge stays near the profile's.
  */
 export function pageShadow(img: Rgba, a: Point, b: Point, inside: Point, radius: number): number {
   const len = Math.hypot(b.x - a.x, b.y - a.y);
