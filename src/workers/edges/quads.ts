@@ -231,9 +231,14 @@ export function lineProfiles(
     spans.push({ hl, line, ...span });
     size += PROFILE_ROWS * (span.n + 1);
   }
-  const buffer = arena ? arena.zeroFloats(size) : new Float32Array(size);
+  // Sampling writes every sum but the first of each row.
+  const buffer = arena ? arena.someFloats(size) : new Float32Array(size);
   let next = 0;
-  const take = (length: number) => buffer.subarray(next, (next += length));
+  const take = (length: number) => {
+    const row = buffer.subarray(next, (next += length));
+    row.fill(0, 0, 3);
+    return row;
+  };
   for (const { hl, line, t0, n } of spans) {
     const rows: ProfileRows = {
       support: take(n + 1),

@@ -37,35 +37,6 @@ const MIN_WINDOWS = 4;
 const MAX_GAP = 2;
 
 /**
- * The light (the three channels summed) across a line at the pixel of the input picture nearest (x, y), into
- * `g`: at the byte offsets `across` from it, from one hand of the line to the other, whose x and y offsets at
- * either end are `ends`; false where they would leave the picture.
- */
-function readAcross(
-  img: Rgba,
-  x: number,
-  y: number,
-  ends: Int32Array,
-  across: Int32Array,
-  g: Float64Array,
-): boolean {
-  const xi = Math.round(x);
-  const yi = Math.round(y);
-  for (let end = 0; end < 4; end += 2) {
-    const ex = xi + ends[end];
-    const ey = yi + ends[end + 1];
-    if (ex < 0 || ey < 0 || ex >= img.width || ey >= img.height) return false;
-  }
-  const data = img.data;
-  const o = img.offset + yi * img.stride + 4 * xi;
-  for (let u = 0; u < across.length; u++) {
-    const i = o + across[u];
-    g[u] = data[i] + data[i + 1] + data[i + 2];
-  }
-  return true;
-}
-
-/**
  * The hand (+1 along the normal, -1 against it) on which the page lies where the mean light `m` across a
  * stretch of the line (m[SPAN + d] at d pixels from the darkest, lined up place by place) shows its shadow on
  * the sheet beyond; 0 where it does not. Both the page and the sheet are brighter than the darkest by a dip
@@ -104,51 +75,100 @@ export function shadowSides(
 ): number {
   const near = Math.ceil(1.5 * factor + 2);
   const reach = near + SPAN;
-  const g = new Float64Array(2 * reach + 1);
   const across = new Int32Array(2 * reach + 1);
-  const ends = new Int32Array(4);
   const mean = new Float64Array(2 * SPAN + 1);
+  // Per quiet place of a window: the byte offset of the pixel nearest it, and where across it is darkest.
+  const origins = new Int32Array(PLACES);
+  const darkest = new Int32Array(PLACES);
+  const { data, width, height, stride } = img;
   let backed = 0;
   let hands = new Int8Array(0);
+  let quiet = new Uint8Array(0);
   for (const prof of quietest(profiles, maxLines)) {
     const { n } = prof;
     const windows = Math.ceil(n / PLACES);
     if (hands.length < windows) hands = new Int8Array(windows);
+    if (quiet.length < n) quiet = new Uint8Array(n);
     hands.fill(0, 0, windows);
+    for (let i = 0; i < n; i++) quiet[i] = quietAt(prof, i) ? 1 : 0;
+    // Windows with too few quiet places show nothing. A run never crosses more than MAX_GAP of them in a row,
+    // so where too few windows lie between such gaps for a run, nothing needs reading there.
+    for (let k = 0; k < windows; k++) {
+      let weak = 0;
+      for (let i = k * PLACES, to = Math.min(n, i + PLACES); i < to; i++) weak += quiet[i];
+      if (weak >= MIN_PLACES) hands[k] = 1;
+    }
+    for (let k = 0; k < windows;) {
+      while (k < windows && hands[k] === 0) k++;
+      let open = 0;
+      let gap = 0;
+      let end = k;
+      for (; end < windows; end++) {
+        if (hands[end] !== 0) {
+          open++;
+          gap = 0;
+        } else if (++gap > MAX_GAP) break;
+      }
+      if (open < MIN_WINDOWS) hands.fill(0, k, end);
+      k = end;
+    }
     const { nx, ny, rho } = prof.line;
     // The pixels across the line, as offsets from the one nearest each place.
     for (let u = -reach; u <= reach; u++)
-      across[u + reach] = Math.round(u * ny) * img.stride + 4 * Math.round(u * nx);
-    ends[0] = Math.round(-reach * nx);
-    ends[1] = Math.round(-reach * ny);
-    ends[2] = Math.round(reach * nx);
-    ends[3] = Math.round(reach * ny);
+      across[u + reach] = Math.round(u * ny) * stride + 4 * Math.round(u * nx);
+    const x0 = Math.round(-reach * nx);
+    const y0 = Math.round(-reach * ny);
+    const x1 = Math.round(reach * nx);
+    const y1 = Math.round(reach * ny);
     for (let k = 0; k < windows; k++) {
+      if (hands[k] === 0) continue;
+      hands[k] = 0;
       const from = k * PLACES;
       const to = Math.min(n, from + PLACES);
-      let weak = 0;
-      for (let i = from; i < to; i++) if (quietAt(prof, i)) weak++;
-      if (weak < MIN_PLACES) continue;
-      mean.fill(0);
       let count = 0;
       let first = Infinity;
       let last = -Infinity;
       for (let i = from; i < to; i++) {
-        if (!quietAt(prof, i)) continue;
+        if (quiet[i] === 0) continue;
         const t = prof.t0 + i * SAMPLE_STEP;
-        const x = (rho * nx - t * ny + 0.5) * factor - 0.5;
-        const y = (rho * ny + t * nx + 0.5) * factor - 0.5;
-        if (!readAcross(img, x, y, ends, across, g)) continue;
-        // Lined up on the darkest place near the line: the line lies a pixel or two off the edge.
+        const xi = Math.round((rho * nx - t * ny + 0.5) * factor - 0.5);
+        const yi = Math.round((rho * ny + t * nx + 0.5) * factor - 0.5);
+        // Places whose pixels across the line would leave the picture are not read.
+        if (xi + x0 < 0 || yi + y0 < 0 || xi + x0 >= width || yi + y0 >= height) continue;
+        if (xi + x1 < 0 || yi + y1 < 0 || xi + x1 >= width || yi + y1 >= height) continue;
+        const o = img.offset + yi * stride + 4 * xi;
+        // Lined up on the darkest place near the line (the light being the three channels summed): the line
+        // lies a pixel or two off the edge.
         let e = reach;
-        for (let u = reach - near; u <= reach + near; u++) if (g[u] < g[e]) e = u;
-        for (let d = -SPAN; d <= SPAN; d++) mean[SPAN + d] += g[e + d];
+        let q = o + across[reach];
+        let dark = data[q] + data[q + 1] + data[q + 2];
+        for (let u = reach - near; u <= reach + near; u++) {
+          q = o + across[u];
+          const v = data[q] + data[q + 1] + data[q + 2];
+          if (v < dark) {
+            dark = v;
+            e = u;
+          }
+        }
+        origins[count] = o;
+        darkest[count] = e;
         first = Math.min(first, e);
         last = Math.max(last, e);
         count++;
+        // A shadow runs along the edge: its darkest places lie on a line, where a texture's lie anywhere.
+        if (last - first > MAX_SPREAD) break;
       }
-      // A shadow runs along the edge: its darkest places lie on a line, where a texture's lie anywhere.
+      // Only then is the light around them read.
       if (count < MIN_PLACES || last - first > MAX_SPREAD) continue;
+      mean.fill(0);
+      for (let c = 0; c < count; c++) {
+        const o = origins[c];
+        const e = darkest[c];
+        for (let d = -SPAN; d <= SPAN; d++) {
+          const q = o + across[e + d];
+          mean[SPAN + d] += data[q] + data[q + 1] + data[q + 2];
+        }
+      }
       for (let d = 0; d <= 2 * SPAN; d++) mean[d] /= 3 * count;
       hands[k] = shadowHand(mean);
     }
