@@ -47,13 +47,21 @@ describe('backing a run of weak samples', () => {
  * both hands but where `busy` says (a full step there, as print on the sheet would give).
  */
 const EDGE = 100;
-function sceneAlongShadow(samples: number, busy: (i: number) => boolean) {
+function sceneAlongShadow(
+  samples: number,
+  busy: (i: number) => boolean,
+  plain: (i: number) => boolean = () => false,
+) {
   const width = 200;
   const height = 2 * samples + 30;
   const data = new Uint8ClampedArray(4 * width * height);
   for (let x = 0; x < width; x++) {
     const level = x < EDGE ? 200 : Math.round(180 - 30 * Math.exp(-(x - EDGE) / 2));
-    for (let y = 0; y < height; y++) data.fill(level, 4 * (y * width + x), 4 * (y * width + x) + 3);
+    for (let y = 0; y < height; y++) {
+      // The rows of a plain sample (at y = 10 + 2i) are even paper across the line.
+      const flat = y % 2 === 0 && y >= 10 && plain((y - 10) / 2);
+      data.fill(flat ? 190 : level, 4 * (y * width + x), 4 * (y * width + x) + 3);
+    }
   }
   const img: Rgba = { width, height, data, stride: 4 * width, offset: 0 };
   const support = Array.from({ length: samples }, (_, i) => (busy(i) ? 1 : 0.1));
@@ -73,14 +81,16 @@ function sceneAlongShadow(samples: number, busy: (i: number) => boolean) {
 
 describe('the shadow check along a line', () => {
   // Windows of 6 samples (11 here); a run must show the shadow in 4 of them and may cross two windows that
-  // show nothing, never three.
+  // show nothing (busy, or read and found plain), never three.
   it.each([
-    ['joins three windows and three across two busy ones', [3, 4, 8, 9, 10], 48],
-    ['stops at three busy windows', [4, 5, 6], 24],
-    ['backs nothing where no run reaches four windows', [3, 4, 5, 9, 10], 0],
-  ])('%s', (_, busyWindows, backedTo) => {
+    ['joins three windows and three across two busy ones', [3, 4, 8, 9, 10], [], 48],
+    ['stops at three busy windows', [4, 5, 6], [], 24],
+    ['backs nothing where no run reaches four windows', [3, 4, 5, 9, 10], [], 0],
+    ['joins three windows and one across two plain ones', [6, 7, 8, 9, 10], [3, 4], 36],
+  ])('%s', (_, busyWindows, plainWindows, backedTo) => {
     const busy = (i: number) => busyWindows.includes(Math.floor(i / 6));
-    const { img, prof } = sceneAlongShadow(66, busy);
+    const plain = (i: number) => plainWindows.includes(Math.floor(i / 6));
+    const { img, prof } = sceneAlongShadow(66, busy, plain);
     expect(shadowSides(img, 1, [prof], 1)).toBe(backedTo > 0 ? 1 : 0);
     samplesOf(prof.support).forEach((v, i) =>
       expect(v).toBeCloseTo(busy(i) || i < backedTo ? 1 : 0.1, 5),

@@ -83,34 +83,22 @@ export function shadowSides(
   const { data, width, height, stride } = img;
   let backed = 0;
   let hands = new Int8Array(0);
+  let readable = new Uint8Array(0);
   let quiet = new Uint8Array(0);
   for (const prof of quietest(profiles, maxLines)) {
     const { n } = prof;
     const windows = Math.ceil(n / PLACES);
-    if (hands.length < windows) hands = new Int8Array(windows);
+    if (hands.length < windows) {
+      hands = new Int8Array(windows);
+      readable = new Uint8Array(windows);
+    }
     if (quiet.length < n) quiet = new Uint8Array(n);
-    hands.fill(0, 0, windows);
     for (let i = 0; i < n; i++) quiet[i] = quietAt(prof, i) ? 1 : 0;
-    // Windows with too few quiet places show nothing. A run never crosses more than MAX_GAP of them in a row,
-    // so where too few windows lie between such gaps for a run, nothing needs reading there.
+    // Windows with too few quiet places show nothing (readable 0).
     for (let k = 0; k < windows; k++) {
       let weak = 0;
       for (let i = k * PLACES, to = Math.min(n, i + PLACES); i < to; i++) weak += quiet[i];
-      if (weak >= MIN_PLACES) hands[k] = 1;
-    }
-    for (let k = 0; k < windows;) {
-      while (k < windows && hands[k] === 0) k++;
-      let open = 0;
-      let gap = 0;
-      let end = k;
-      for (; end < windows; end++) {
-        if (hands[end] !== 0) {
-          open++;
-          gap = 0;
-        } else if (++gap > MAX_GAP) break;
-      }
-      if (open < MIN_WINDOWS) hands.fill(0, k, end);
-      k = end;
+      readable[k] = weak >= MIN_PLACES ? 1 : 0;
     }
     const { nx, ny, rho } = prof.line;
     // The pixels across the line, as offsets from the one nearest each place.
@@ -120,57 +108,77 @@ export function shadowSides(
     const y0 = Math.round(-reach * ny);
     const x1 = Math.round(reach * nx);
     const y1 = Math.round(reach * ny);
+    // A run never crosses more than MAX_GAP windows in a row that show nothing. Windows showing the shadow
+    // since the last such gap, and those still to read before the next, are all a run through this window
+    // could have: where they are too few, nothing up to that next gap needs reading.
+    let nothing = 0;
+    let showing = 0;
     for (let k = 0; k < windows; k++) {
-      if (hands[k] === 0) continue;
       hands[k] = 0;
-      const from = k * PLACES;
-      const to = Math.min(n, from + PLACES);
-      let count = 0;
-      let first = Infinity;
-      let last = -Infinity;
-      for (let i = from; i < to; i++) {
-        if (quiet[i] === 0) continue;
-        const t = prof.t0 + i * SAMPLE_STEP;
-        const xi = Math.round((rho * nx - t * ny + 0.5) * factor - 0.5);
-        const yi = Math.round((rho * ny + t * nx + 0.5) * factor - 0.5);
-        // Places whose pixels across the line would leave the picture are not read.
-        if (xi + x0 < 0 || yi + y0 < 0 || xi + x0 >= width || yi + y0 >= height) continue;
-        if (xi + x1 < 0 || yi + y1 < 0 || xi + x1 >= width || yi + y1 >= height) continue;
-        const o = img.offset + yi * stride + 4 * xi;
-        // Lined up on the darkest place near the line (the light being the three channels summed): the line
-        // lies a pixel or two off the edge.
-        let e = reach;
-        let q = o + across[reach];
-        let dark = data[q] + data[q + 1] + data[q + 2];
-        for (let u = reach - near; u <= reach + near; u++) {
-          q = o + across[u];
-          const v = data[q] + data[q + 1] + data[q + 2];
-          if (v < dark) {
-            dark = v;
-            e = u;
+      let ahead = 0;
+      if (readable[k]) {
+        for (let j = k, gap = 0; j < windows && showing + ahead < MIN_WINDOWS; j++) {
+          if (readable[j]) {
+            ahead++;
+            gap = 0;
+          } else if (++gap > MAX_GAP) break;
+        }
+      }
+      if (showing + ahead >= MIN_WINDOWS) {
+        const from = k * PLACES;
+        const to = Math.min(n, from + PLACES);
+        let count = 0;
+        let first = Infinity;
+        let last = -Infinity;
+        for (let i = from; i < to; i++) {
+          if (quiet[i] === 0) continue;
+          const t = prof.t0 + i * SAMPLE_STEP;
+          const xi = Math.round((rho * nx - t * ny + 0.5) * factor - 0.5);
+          const yi = Math.round((rho * ny + t * nx + 0.5) * factor - 0.5);
+          // Places whose pixels across the line would leave the picture are not read.
+          if (xi + x0 < 0 || yi + y0 < 0 || xi + x0 >= width || yi + y0 >= height) continue;
+          if (xi + x1 < 0 || yi + y1 < 0 || xi + x1 >= width || yi + y1 >= height) continue;
+          const o = img.offset + yi * stride + 4 * xi;
+          // Lined up on the darkest place near the line (the light being the three channels summed): the line
+          // lies a pixel or two off the edge.
+          let e = reach;
+          let q = o + across[reach];
+          let dark = data[q] + data[q + 1] + data[q + 2];
+          for (let u = reach - near; u <= reach + near; u++) {
+            q = o + across[u];
+            const v = data[q] + data[q + 1] + data[q + 2];
+            if (v < dark) {
+              dark = v;
+              e = u;
+            }
           }
+          origins[count] = o;
+          darkest[count] = e;
+          first = Math.min(first, e);
+          last = Math.max(last, e);
+          count++;
+          // A shadow runs along the edge: its darkest places lie on a line, where a texture's lie anywhere.
+          if (last - first > MAX_SPREAD) break;
         }
-        origins[count] = o;
-        darkest[count] = e;
-        first = Math.min(first, e);
-        last = Math.max(last, e);
-        count++;
-        // A shadow runs along the edge: its darkest places lie on a line, where a texture's lie anywhere.
-        if (last - first > MAX_SPREAD) break;
-      }
-      // Only then is the light around them read.
-      if (count < MIN_PLACES || last - first > MAX_SPREAD) continue;
-      mean.fill(0);
-      for (let c = 0; c < count; c++) {
-        const o = origins[c];
-        const e = darkest[c];
-        for (let d = -SPAN; d <= SPAN; d++) {
-          const q = o + across[e + d];
-          mean[SPAN + d] += data[q] + data[q + 1] + data[q + 2];
+        // Only then is the light around them read.
+        if (count >= MIN_PLACES && last - first <= MAX_SPREAD) {
+          mean.fill(0);
+          for (let c = 0; c < count; c++) {
+            const o = origins[c];
+            const e = darkest[c];
+            for (let d = -SPAN; d <= SPAN; d++) {
+              const q = o + across[e + d];
+              mean[SPAN + d] += data[q] + data[q + 1] + data[q + 2];
+            }
+          }
+          for (let d = 0; d <= 2 * SPAN; d++) mean[d] /= 3 * count;
+          hands[k] = shadowHand(mean);
         }
       }
-      for (let d = 0; d <= 2 * SPAN; d++) mean[d] /= 3 * count;
-      hands[k] = shadowHand(mean);
+      if (hands[k] !== 0) {
+        nothing = 0;
+        showing++;
+      } else if (++nothing > MAX_GAP) showing = 0;
     }
     // The run of windows showing the shadow on one hand with the most of them (a few between that show nothing
     // let pass, none that shows it on the other hand): a page's side along a sheet, not specks of a texture.
