@@ -29,11 +29,16 @@ export class Arena {
    * rounded up to a power of two, which later, smaller requests can have again.
    */
   zeroFloats(length: number): Float32Array {
+    return this.someFloats(length).fill(0);
+  }
+
+  /** As zeroFloats, but with the contents left from before: the caller writes every element. */
+  someFloats(length: number): Float32Array {
     const i = this.free.findIndex((b) => b.length >= length && (b.length & (b.length - 1)) === 0);
     const buffer =
       i >= 0 ? this.free.splice(i, 1)[0] : new Float32Array(2 ** Math.ceil(Math.log2(length || 1)));
     this.lent.push(buffer);
-    return buffer.subarray(0, length).fill(0);
+    return buffer.subarray(0, length);
   }
 
   /** A Uint8Array of `length`, all zeros. */

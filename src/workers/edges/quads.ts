@@ -231,9 +231,16 @@ export function lineProfiles(
     spans.push({ hl, line, ...span });
     size += PROFILE_ROWS * (span.n + 1);
   }
-  const buffer = arena ? arena.zeroFloats(size) : new Float32Array(size);
+  // Sampling writes every sum but the first of each row, set below. Rows are views made on the buffer's memory,
+  // which costs less than a subarray each.
+  const buffer = arena ? arena.someFloats(size) : new Float32Array(size);
   let next = 0;
-  const take = (length: number) => buffer.subarray(next, (next += length));
+  const { buffer: memory, byteOffset } = buffer;
+  const take = (length: number) => {
+    const row = new Float32Array(memory, byteOffset + 4 * next, length);
+    next += length;
+    return row;
+  };
   for (const { hl, line, t0, n } of spans) {
     const rows: ProfileRows = {
       support: take(n + 1),
@@ -246,6 +253,9 @@ export function lineProfiles(
       darkest: take(n + 1),
       brightest: take(n + 1),
     };
+    rows.support[0] = rows.stepSupport[0] = rows.polar[0] = 0;
+    rows.plusWobble[0] = rows.minusWobble[0] = rows.darkest[0] = rows.brightest[0] = 0;
+    rows.plus[0] = rows.plus[1] = rows.plus[2] = rows.minus[0] = rows.minus[1] = rows.minus[2] = 0;
     const total = sampleLine(scene, line, t0, n, rows);
     out.push({ line, theta: hl.theta, t0, n, ...rows, total });
   }

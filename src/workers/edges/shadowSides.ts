@@ -37,35 +37,6 @@ const MIN_WINDOWS = 4;
 const MAX_GAP = 2;
 
 /**
- * The light (the three channels summed) across a line at the pixel of the input picture nearest (x, y), into
- * `g`: at the byte offsets `across` from it, from one hand of the line to the other, whose x and y offsets at
- * either end are `ends`; false where they would leave the picture.
- */
-function readAcross(
-  img: Rgba,
-  x: number,
-  y: number,
-  ends: Int32Array,
-  across: Int32Array,
-  g: Float64Array,
-): boolean {
-  const xi = Math.round(x);
-  const yi = Math.round(y);
-  for (let end = 0; end < 4; end += 2) {
-    const ex = xi + ends[end];
-    const ey = yi + ends[end + 1];
-    if (ex < 0 || ey < 0 || ex >= img.width || ey >= img.height) return false;
-  }
-  const data = img.data;
-  const o = img.offset + yi * img.stride + 4 * xi;
-  for (let u = 0; u < across.length; u++) {
-    const i = o + across[u];
-    g[u] = data[i] + data[i + 1] + data[i + 2];
-  }
-  return true;
-}
-
-/**
  * The hand (+1 along the normal, -1 against it) on which the page lies where the mean light `m` across a
  * stretch of the line (m[SPAN + d] at d pixels from the darkest, lined up place by place) shows its shadow on
  * the sheet beyond; 0 where it does not. Both the page and the sheet are brighter than the darkest by a dip
@@ -104,53 +75,110 @@ export function shadowSides(
 ): number {
   const near = Math.ceil(1.5 * factor + 2);
   const reach = near + SPAN;
-  const g = new Float64Array(2 * reach + 1);
   const across = new Int32Array(2 * reach + 1);
-  const ends = new Int32Array(4);
   const mean = new Float64Array(2 * SPAN + 1);
+  // Per quiet place of a window: the byte offset of the pixel nearest it, and where across it is darkest.
+  const origins = new Int32Array(PLACES);
+  const darkest = new Int32Array(PLACES);
+  const { data, width, height, stride } = img;
   let backed = 0;
   let hands = new Int8Array(0);
+  let readable = new Uint8Array(0);
+  let quiet = new Uint8Array(0);
   for (const prof of quietest(profiles, maxLines)) {
     const { n } = prof;
     const windows = Math.ceil(n / PLACES);
-    if (hands.length < windows) hands = new Int8Array(windows);
-    hands.fill(0, 0, windows);
+    if (hands.length < windows) {
+      hands = new Int8Array(windows);
+      readable = new Uint8Array(windows);
+    }
+    if (quiet.length < n) quiet = new Uint8Array(n);
+    for (let i = 0; i < n; i++) quiet[i] = quietAt(prof, i) ? 1 : 0;
+    // Windows with too few quiet places show nothing (readable 0).
+    for (let k = 0; k < windows; k++) {
+      let weak = 0;
+      for (let i = k * PLACES, to = Math.min(n, i + PLACES); i < to; i++) weak += quiet[i];
+      readable[k] = weak >= MIN_PLACES ? 1 : 0;
+    }
     const { nx, ny, rho } = prof.line;
     // The pixels across the line, as offsets from the one nearest each place.
     for (let u = -reach; u <= reach; u++)
-      across[u + reach] = Math.round(u * ny) * img.stride + 4 * Math.round(u * nx);
-    ends[0] = Math.round(-reach * nx);
-    ends[1] = Math.round(-reach * ny);
-    ends[2] = Math.round(reach * nx);
-    ends[3] = Math.round(reach * ny);
+      across[u + reach] = Math.round(u * ny) * stride + 4 * Math.round(u * nx);
+    const x0 = Math.round(-reach * nx);
+    const y0 = Math.round(-reach * ny);
+    const x1 = Math.round(reach * nx);
+    const y1 = Math.round(reach * ny);
+    // A run never crosses more than MAX_GAP windows in a row that show nothing. Windows showing the shadow
+    // since the last such gap, and those still to read before the next, are all a run through this window
+    // could have: where they are too few, nothing up to that next gap needs reading.
+    let nothing = 0;
+    let showing = 0;
     for (let k = 0; k < windows; k++) {
-      const from = k * PLACES;
-      const to = Math.min(n, from + PLACES);
-      let weak = 0;
-      for (let i = from; i < to; i++) if (quietAt(prof, i)) weak++;
-      if (weak < MIN_PLACES) continue;
-      mean.fill(0);
-      let count = 0;
-      let first = Infinity;
-      let last = -Infinity;
-      for (let i = from; i < to; i++) {
-        if (!quietAt(prof, i)) continue;
-        const t = prof.t0 + i * SAMPLE_STEP;
-        const x = (rho * nx - t * ny + 0.5) * factor - 0.5;
-        const y = (rho * ny + t * nx + 0.5) * factor - 0.5;
-        if (!readAcross(img, x, y, ends, across, g)) continue;
-        // Lined up on the darkest place near the line: the line lies a pixel or two off the edge.
-        let e = reach;
-        for (let u = reach - near; u <= reach + near; u++) if (g[u] < g[e]) e = u;
-        for (let d = -SPAN; d <= SPAN; d++) mean[SPAN + d] += g[e + d];
-        first = Math.min(first, e);
-        last = Math.max(last, e);
-        count++;
+      hands[k] = 0;
+      let ahead = 0;
+      if (readable[k]) {
+        for (let j = k, gap = 0; j < windows && showing + ahead < MIN_WINDOWS; j++) {
+          if (readable[j]) {
+            ahead++;
+            gap = 0;
+          } else if (++gap > MAX_GAP) break;
+        }
       }
-      // A shadow runs along the edge: its darkest places lie on a line, where a texture's lie anywhere.
-      if (count < MIN_PLACES || last - first > MAX_SPREAD) continue;
-      for (let d = 0; d <= 2 * SPAN; d++) mean[d] /= 3 * count;
-      hands[k] = shadowHand(mean);
+      if (showing + ahead >= MIN_WINDOWS) {
+        const from = k * PLACES;
+        const to = Math.min(n, from + PLACES);
+        let count = 0;
+        let first = Infinity;
+        let last = -Infinity;
+        for (let i = from; i < to; i++) {
+          if (quiet[i] === 0) continue;
+          const t = prof.t0 + i * SAMPLE_STEP;
+          const xi = Math.round((rho * nx - t * ny + 0.5) * factor - 0.5);
+          const yi = Math.round((rho * ny + t * nx + 0.5) * factor - 0.5);
+          // Places whose pixels across the line would leave the picture are not read.
+          if (xi + x0 < 0 || yi + y0 < 0 || xi + x0 >= width || yi + y0 >= height) continue;
+          if (xi + x1 < 0 || yi + y1 < 0 || xi + x1 >= width || yi + y1 >= height) continue;
+          const o = img.offset + yi * stride + 4 * xi;
+          // Lined up on the darkest place near the line (the light being the three channels summed): the line
+          // lies a pixel or two off the edge.
+          let e = reach;
+          let q = o + across[reach];
+          let dark = data[q] + data[q + 1] + data[q + 2];
+          for (let u = reach - near; u <= reach + near; u++) {
+            q = o + across[u];
+            const v = data[q] + data[q + 1] + data[q + 2];
+            if (v < dark) {
+              dark = v;
+              e = u;
+            }
+          }
+          origins[count] = o;
+          darkest[count] = e;
+          first = Math.min(first, e);
+          last = Math.max(last, e);
+          count++;
+          // A shadow runs along the edge: its darkest places lie on a line, where a texture's lie anywhere.
+          if (last - first > MAX_SPREAD) break;
+        }
+        // Only then is the light around them read.
+        if (count >= MIN_PLACES && last - first <= MAX_SPREAD) {
+          mean.fill(0);
+          for (let c = 0; c < count; c++) {
+            const o = origins[c];
+            const e = darkest[c];
+            for (let d = -SPAN; d <= SPAN; d++) {
+              const q = o + across[e + d];
+              mean[SPAN + d] += data[q] + data[q + 1] + data[q + 2];
+            }
+          }
+          for (let d = 0; d <= 2 * SPAN; d++) mean[d] /= 3 * count;
+          hands[k] = shadowHand(mean);
+        }
+      }
+      if (hands[k] !== 0) {
+        nothing = 0;
+        showing++;
+      } else if (++nothing > MAX_GAP) showing = 0;
     }
     // The run of windows showing the shadow on one hand with the most of them (a few between that show nothing
     // let pass, none that shows it on the other hand): a page's side along a sheet, not specks of a texture.
