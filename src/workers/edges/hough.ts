@@ -2,7 +2,7 @@
 import type { Arena } from './arena.ts';
 import type { Point } from './geometry.ts';
 import { colourGradient, type Gradient, type Planes } from './planes.ts';
-import { VOTE_TABLES, type Kernels } from './kernels.ts';
+import { ATAN_TERMS, VOTE_TABLES, type Kernels } from './kernels.ts';
 import { HIST_BINS, kernelsFor, scratch } from './wasmHeap.ts';
 
 export interface HoughLine {
@@ -263,18 +263,8 @@ function arctangentBin(gx: number, gy: number, nT: number): number {
   const t = steep ? ax / ay : ay / ax;
   const t2 = t * t;
   // atan(t) on [0, 1] as t P(t²), least squares on Chebyshev nodes.
-  const a =
-    t *
-    (0.9999966346192142 +
-      t2 *
-        (-0.33318302605675826 +
-          t2 *
-            (0.19813210704816467 +
-              t2 *
-                (-0.13247511695099212 +
-                  t2 *
-                    (0.07981099678077568 +
-                      t2 * (-0.03372575308308608 + t2 * 0.006842562354745438))))));
+  const [a0, a1, a2, a3, a4, a5, a6] = ATAN_TERMS;
+  const a = t * (a0 + t2 * (a1 + t2 * (a2 + t2 * (a3 + t2 * (a4 + t2 * (a5 + t2 * a6))))));
   // The angle of (|gx|, |gy|), then folded: directions of opposite sign lie in the second quadrant.
   const first = steep ? Math.PI / 2 - a : a;
   const folded = gx < 0 !== gy < 0 && ay !== 0 && ax !== 0 ? Math.PI - first : first;
@@ -318,7 +308,7 @@ export function octantBins(nT: number): Int16Array {
  * cells either side), and PAD more empty cells either side: cell (ti, ri) is acc[row[ti] + ri]. Full rows
  * would be about half empty.
  */
-interface VoteSpace {
+export interface VoteSpace {
   acc: Float32Array;
   nT: number;
   nR: number;
@@ -496,12 +486,19 @@ function kernelVotes(
   const buffer = k.memory.buffer;
   const stop = new Int32Array(buffer, tablesAt + VOTE_TABLES.stop, 1);
   new Float64Array(buffer, tablesAt + VOTE_TABLES.falloff, 5).set(falloff);
+  // Bins -2 … nT + 2, wrapped round.
+  const bins = nT + VOTE_TABLES.wrap;
   const tables = tablesAt + VOTE_TABLES.cos;
-  new Float32Array(buffer, tables, nT).set(cos);
-  new Float32Array(buffer, tables + 4 * nT, nT).set(sin);
-  const rows = new Int32Array(buffer, tables + 8 * nT, nT);
-  for (let ti = 0; ti < nT; ti++) rows[ti] = row[ti] + diag;
-  new Int16Array(buffer, tables + 12 * nT, octant.length).set(octant);
+  const cosines = new Float32Array(buffer, tables, bins);
+  const sines = new Float32Array(buffer, tables + 4 * bins, bins);
+  const rows = new Int32Array(buffer, tables + 8 * bins, bins);
+  for (let j = 0; j < bins; j++) {
+    const ti = (j - 2 + nT) % nT;
+    cosines[j] = cos[ti];
+    sines[j] = sin[ti];
+    rows[j] = row[ti] + diag;
+  }
+  new Int16Array(buffer, tables + 12 * bins, octant.length).set(octant);
   const n = width * height;
   const range = opts.fullMagnitude - opts.minMagnitude;
   const { gx, gy, mag } = g;
@@ -566,14 +563,17 @@ function kernelPeaks(
   }
 }
 
-/** The strongest lines, strongest first; theta in [0, π), rho may be negative. */
-export function houghLines(
+/**
+ * The votes of the edge pixels (the accumulator before smoothing), with where the kernels keep their list of
+ * possible peaks when they cast them.
+ */
+export function castVotes(
   g: Gradient,
   edges: Uint8Array,
   width: number,
   height: number,
   opts: HoughOptions,
-): HoughLine[] {
+): { space: VoteSpace; kernel?: { k: Kernels; listAt: number } } {
   const nT = opts.thetaBins;
   const diag = Math.ceil(Math.hypot(width, height));
   const nR = 2 * diag + 1;
@@ -603,7 +603,7 @@ export function houghLines(
   const spread = Math.max(1, Math.round((2 * nT) / 180));
   // The kernel casts the usual spread of five bins, over its tables and accumulator in its memory.
   const k = spread === 2 ? kernelsFor(g.gx, g.gy, g.mag, edges) : undefined;
-  const accAt = (VOTE_TABLES.cos + 12 * nT + 2 * octant.length + 15) & ~15;
+  const accAt = (VOTE_TABLES.cos + 12 * (nT + VOTE_TABLES.wrap) + 2 * octant.length + 15) & ~15;
   // After the votes (and 32 bytes the kernels read beyond them), the list of cells that may be peaks: at most
   // one cell in three, two i32 each.
   const listAt = accAt + 4 * size + 32;
@@ -617,21 +617,37 @@ export function houghLines(
   for (let d = -spread; d <= spread; d++) falloff[d + spread] = 1 - Math.abs(d) / (spread + 1);
   const space: VoteSpace = { acc, nT, nR, diag, row, spanLo, spanHi, cos, sin, falloff, octant };
   // Row by row: a function run per row is optimized as a whole, where one long loop would run in parts.
-  if (tablesAt === undefined)
+  if (tablesAt === undefined) {
     for (let y = 0; y < height; y++) voteRow(g, edges, width, y, opts, space);
-  else kernelVotes(k!, tablesAt, tablesAt + accAt, g, edges, width, height, opts, space);
+    return { space };
+  }
+  kernelVotes(k!, tablesAt, tablesAt + accAt, g, edges, width, height, opts, space);
+  return { space, kernel: { k: k!, listAt: tablesAt + listAt } };
+}
+
+/** The strongest lines, strongest first; theta in [0, π), rho may be negative. */
+export function houghLines(
+  g: Gradient,
+  edges: Uint8Array,
+  width: number,
+  height: number,
+  opts: HoughOptions,
+): HoughLine[] {
+  const { space, kernel } = castVotes(g, edges, width, height, opts);
+  const { acc, nT, nR, row, spanLo, spanHi } = space;
   // A side that is slightly blurred, bowed or drawn as a staircase of pixels spreads its votes over neighbouring
   // distances, and one that crosses a pattern keeps only part of them: peaks are sought in the votes summed
   // over three neighbouring distances. A crisp line keeps its count; a smeared one gets its votes back.
   // Peaks: local maxima over a small window, strongest first, then suppression of near duplicates.
   const peaks: HoughLine[] = [];
   const minVotes = Math.max(8, Math.min(width, height) * 0.04);
-  if (tablesAt === undefined) {
+  if (kernel) kernelPeaks(kernel.k, kernel.listAt, space, minVotes, peaks);
+  else {
     for (let ti = 0; ti < nT; ti++) smoothRow(acc, row[ti], spanLo[ti], spanHi[ti], nR);
     for (let ti = 0; ti < nT; ti++) {
       peaksInRow(space, ti, Math.max(1, spanLo[ti]), Math.min(nR - 2, spanHi[ti]), minVotes, peaks);
     }
-  } else kernelPeaks(k!, tablesAt + listAt, space, minVotes, peaks);
+  }
   peaks.sort((a, b) => b.votes - a.votes);
   // A repeating pattern (stripes, checks) yields many strong parallel lines: each orientation is capped so
   // that the few lines of other directions (the page's other sides) still make the list.

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { Arena } from './arena.ts';
-import { gradientEdges, houghLines } from './hough.ts';
+import { castVotes, gradientEdges, houghLines } from './hough.ts';
 import { shrinkAndBlur, type Planes } from './planes.ts';
 import { stepHistogram } from './quads.ts';
 import { renderScene } from './syntheticScene.ts';
@@ -34,7 +34,7 @@ it('runs the plane kernels in the browser, to the bit as the JS loops', async ()
 });
 
 it('casts the Hough votes by the kernel to the bit as the JS loop', async () => {
-  const kernels = await kernelsReady;
+  await kernelsReady;
   // A tilted page on ruled speckle: the bins of its edges cross the octants, and some need the arctangent.
   const [w, h] = [160, 120];
   let s = 3;
@@ -47,10 +47,12 @@ it('casts the Hough votes by the kernel to the bit as the JS loop', async () => 
       { x: 126, y: 112 },
       { x: 14, y: 96 },
     ],
-    // Rules at two slants over speckle: many lines, of many bins.
+    // Upright rules and rules at two slants, and rings, over speckle: many lines, and edges of every bin (the
+    // ends of the angle range too).
     background: (x, y) => {
-      const rule = (x * 3 + y) % 23 < 3 || (x - 2 * y + 240) % 31 < 3;
-      const v = (rule ? 150 : 40) + ((s = (s * 1103515245 + 12345) >>> 0) >>> 26);
+      const ring = Math.hypot(x - 80, y - 60) % 17 < 2;
+      const rule = (x * 3 + y) % 23 < 3 || (x - 2 * y + 240) % 31 < 3 || x % 37 < 2 || ring;
+      const v = (rule ? 150 : 40) + ((s = (s * 1103515245 + 12345) >>> 0) >>> 25);
       return [v, v + 5, v - 10];
     },
     noise: 8,
@@ -59,14 +61,16 @@ it('casts the Hough votes by the kernel to the bit as the JS loop', async () => 
   const run = () => {
     arena.reclaim();
     const fast = gradientEdges(shrinkAndBlur(img, 1, arena), 1.5, arena);
-    const lines = houghLines(fast.grad, fast.edges, w, h, opts);
-    return { lines, inMemory: fast.edges.buffer === kernels!.memory.buffer };
+    const { space, kernel } = castVotes(fast.grad, fast.edges, w, h, opts);
+    const votes = space.acc.slice();
+    return { votes, byKernel: !!kernel, lines: houghLines(fast.grad, fast.edges, w, h, opts) };
   };
   // The first run may find the memory too small for the votes; the memory then grows to them.
   run();
-  const byKernel = run();
-  expect(byKernel.inMemory).toBe(true);
-  expect(byKernel.lines.length).toBeGreaterThan(12);
+  const fast = run();
+  expect(fast.byKernel).toBe(true);
   const plain = gradientEdges(shrinkAndBlur(img, 1), 1.5);
-  expect(byKernel.lines).toEqual(houghLines(plain.grad, plain.edges, w, h, opts));
+  expect(fast.votes).toEqual(castVotes(plain.grad, plain.edges, w, h, opts).space.acc);
+  expect(fast.lines.length).toBeGreaterThan(12);
+  expect(fast.lines).toEqual(houghLines(plain.grad, plain.edges, w, h, opts));
 });

@@ -66,10 +66,10 @@ export interface Kernels {
   /**
    * The Hough votes of the edge pixels from `from` on (edge bytes at `edges`, n pixels `width` to a row), as
    * houghLines's voteRow casts them with the usual spread of five bins, in the same order and the same doubles.
-   * It stops at the first edge pixel whose bin needs the arctangent or whose votes wrap round the angle range,
-   * leaving that pixel's index (n once all are cast) as an i32 at `tables`. Then come the five vote weights (f64)
-   * from `tables` + 8, and from + 48 on nT floats of cosines, nT of sines, nT i32 cell indices of the rows' distance
-   * 0 and the octant table (octantBins, i16).
+   * It stops at the first edge pixel whose bin only Math.atan2 decides, leaving that pixel's index (n once all
+   * are cast) as an i32 at `tables`. Then come the five vote weights (f64) from `tables` + 8, and from + 48 on
+   * the floats of cosines, those of sines and the i32 cell indices of the rows' distance 0, each for bins -2 …
+   * nT + 2 (the angle range wrapped round), and the octant table (octantBins, i16).
    */
   houghVotes(
     gx: number,
@@ -702,7 +702,13 @@ const busyRow = wasmFunction(
 );
 
 /** Byte offsets in houghVotes's tables. */
-export const VOTE_TABLES = { stop: 0, falloff: 8, cos: 48 };
+export const VOTE_TABLES = { stop: 0, falloff: 8, cos: 48, wrap: 5 };
+
+/** arctangentBin's series for atan(t) on [0, 1], t (a0 + a1 t² + … + a6 t¹²). */
+export const ATAN_TERMS = [
+  0.9999966346192142, -0.33318302605675826, 0.19813210704816467, -0.13247511695099212,
+  0.07981099678077568, -0.03372575308308608, 0.006842562354745438,
+];
 
 // One pixel at a time as voteRow, the zero edge bytes skipped sixteen at once.
 const houghVotes = wasmFunction(
@@ -729,6 +735,7 @@ const houghVotes = wasmFunction(
     cell: 'i32',
     first: 'i32',
     center: 'i32',
+    flip: 'i32',
     octAt: 'i32',
     cT: 'i32',
     sT: 'i32',
@@ -743,9 +750,14 @@ const houghVotes = wasmFunction(
     yf: 'f64',
     v: 'f64',
     below: 'f64',
+    t: 'f64',
+    t2: 'f64',
+    angle: 'f64',
+    gap: 'f64',
   },
   (l) => {
-    const nT4 = [...get(l.nT), ...i32(2), ...i32Shl];
+    // The tables' length in bytes: nT + 4 bins, the last and first two again either side.
+    const nT4 = [...get(l.nT), ...i32(VOTE_TABLES.wrap), ...i32Add, ...i32(2), ...i32Shl];
     // Inside the loop's `if`: the pixel is left to JS.
     const bail = [...get(l.tables), ...get(l.o), ...op.i32Store(VOTE_TABLES.stop), ...op.return];
     const loadAt = (base: number, load: Code) => [...get(base), ...get(l.o4), ...i32Add, ...load];
@@ -791,12 +803,17 @@ const houghVotes = wasmFunction(
       ...op.f32DemoteF64,
       ...op.f32Store(),
     ];
+    // a0 + t² (a1 + t² (… + t² a6)), as arctangentBin nests it.
+    const series = (i: number): Code =>
+      i === ATAN_TERMS.length - 1
+        ? f64(ATAN_TERMS[i])
+        : [...f64(ATAN_TERMS[i]), ...get(l.t2), ...series(i + 1), ...op.f64Mul, ...op.f64Add];
     const pixel: Code[] = [
       get(l.o),
       i32(2),
       i32Shl,
       set(l.o4),
-      // The orientation bin from the octant table, as orientationBin gives it.
+      // The orientation bin as orientationBin gives it.
       loadAt(l.gx, op.f32Load()),
       set(l.sx),
       loadAt(l.gy, op.f32Load()),
@@ -813,7 +830,6 @@ const houghVotes = wasmFunction(
       get(l.ax),
       op.f64Gt,
       set(l.steep),
-      get(l.octAt),
       get(l.ax),
       get(l.ay),
       op.f64Div,
@@ -822,31 +838,8 @@ const houghVotes = wasmFunction(
       op.f64Div,
       get(l.steep),
       op.select,
-      f64(4096),
-      op.f64Mul,
-      op.i32TruncSatF64S,
-      i32(1),
-      i32Shl,
-      i32Add,
-      op.i32Load16S(),
-      op.tee(l.cell),
-      i32(0),
-      op.i32LtS,
-      op.if(bail),
-      // steep ? nT / 2 - cell : cell, mirrored where the signs differ and neither is 0.
-      get(l.nT),
-      i32(1),
-      op.i32ShrU,
-      get(l.cell),
-      i32Sub,
-      get(l.cell),
-      get(l.steep),
-      op.select,
-      set(l.first),
-      get(l.nT),
-      get(l.first),
-      i32Sub,
-      get(l.first),
+      set(l.t),
+      // Mirrored where the signs differ and neither is 0.
       get(l.sx),
       op.f32(0),
       op.f32Lt,
@@ -862,18 +855,91 @@ const houghVotes = wasmFunction(
       f64(0),
       op.f64Ne,
       i32And,
-      op.select,
-      op.tee(l.center),
-      // The usual spread only: bins 2 … nT - 3.
-      i32(2),
-      op.i32LtS,
-      get(l.center),
-      get(l.nT),
-      i32(-2),
-      i32Add,
-      i32GeS,
-      op.i32Or,
-      op.if(bail),
+      set(l.flip),
+      block(
+        // The octant table's bin: steep ? nT / 2 - cell : cell, mirrored to nT - that.
+        get(l.octAt),
+        get(l.t),
+        f64(4096),
+        op.f64Mul,
+        op.i32TruncSatF64S,
+        i32(1),
+        i32Shl,
+        i32Add,
+        op.i32Load16S(),
+        op.tee(l.cell),
+        i32(0),
+        i32GeS,
+        op.if(
+          get(l.nT),
+          i32(1),
+          op.i32ShrU,
+          get(l.cell),
+          i32Sub,
+          get(l.cell),
+          get(l.steep),
+          op.select,
+          set(l.first),
+          get(l.nT),
+          get(l.first),
+          i32Sub,
+          get(l.first),
+          get(l.flip),
+          op.select,
+          set(l.center),
+          br(1),
+        ),
+        // Else arctangentBin's: the series' angle, folded, in bins; near a bin's boundary, JS's atan2 decides.
+        get(l.t),
+        get(l.t),
+        op.f64Mul,
+        set(l.t2),
+        get(l.t),
+        series(0),
+        op.f64Mul,
+        set(l.angle),
+        f64(Math.PI / 2),
+        get(l.angle),
+        op.f64Sub,
+        get(l.angle),
+        get(l.steep),
+        op.select,
+        set(l.angle),
+        f64(Math.PI),
+        get(l.angle),
+        op.f64Sub,
+        get(l.angle),
+        get(l.flip),
+        op.select,
+        get(l.nT),
+        op.f64ConvertI32S,
+        op.f64Mul,
+        f64(Math.PI),
+        op.f64Div,
+        op.tee(l.angle),
+        op.f64Floor,
+        set(l.below),
+        get(l.angle),
+        get(l.below),
+        op.f64Sub,
+        f64(0.5),
+        op.f64Sub,
+        op.tee(l.gap),
+        f64(1e-3),
+        op.f64Le,
+        get(l.gap),
+        f64(-1e-3),
+        op.f64Ge,
+        i32And,
+        op.if(bail),
+        get(l.below),
+        op.i32TruncSatF64S,
+        get(l.gap),
+        f64(0),
+        op.f64Gt,
+        i32Add,
+        set(l.center),
+      ),
       // w = min(1, (mag - minMagnitude) / range + 0.25).
       f64(1),
       loadAt(l.mag, op.f32Load()),
@@ -900,10 +966,8 @@ const houghVotes = wasmFunction(
       i32Sub,
       op.f64ConvertI32S,
       set(l.xf),
-      // The tables from bin ti = center - 2 on.
+      // The tables from bin ti = center - 2 on: entry j of the tables is bin j - 2, wrapped round.
       get(l.center),
-      i32(2),
-      i32Sub,
       i32(2),
       i32Shl,
       get(l.tables),

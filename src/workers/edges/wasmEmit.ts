@@ -113,6 +113,7 @@ export const op = {
   f32DemoteF64: [0xb6],
   /** The larger of two doubles (NaN where either is; +0 over -0). */
   f64Max: [0xa5],
+  f64Le: [0x65],
   f64Ge: [0x66],
   f64ConvertI32S: [0xb7],
   f64ConvertI32U: [0xb8],
