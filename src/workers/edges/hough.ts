@@ -42,7 +42,9 @@ export function thinEdges(
   const keep = arena ? arena.zeroBytes(width * height) : new Uint8Array(width * height);
   // Inside, every neighbour exists. Row by row: a function run per row is optimized as a whole, where one
   // long loop would run in parts.
-  for (let y = 1; y < height - 1; y++) thinRow(g, width, y, minMagnitude, keep, magnitudes);
+  const k = thinKernels(g, keep, magnitudes);
+  for (let y = 1; y < height - 1; y++) thinRow(g, width, y, minMagnitude, keep, magnitudes, k);
+  kernelCounts(k, magnitudes);
   thinBorder(g, width, height, minMagnitude, keep, magnitudes);
   return keep;
 }
@@ -124,15 +126,34 @@ export function gradientEdges(
     return { grad, edges: thinEdges(grad, width, height, minMagnitude, arena, magnitudes) };
   }
   const keep = arena ? arena.zeroBytes(width * height) : new Uint8Array(width * height);
+  let k: Kernels | undefined;
   const grad = colourGradient(p, arena, (g, y) => {
-    if (y >= 2) thinRow(g, width, y - 1, minMagnitude, keep, magnitudes);
+    if (y === 1) k = thinKernels(g, keep, magnitudes);
+    if (y >= 2) thinRow(g, width, y - 1, minMagnitude, keep, magnitudes, k);
   });
-  thinRow(grad, width, height - 2, minMagnitude, keep, magnitudes);
+  thinRow(grad, width, height - 2, minMagnitude, keep, magnitudes, k);
+  kernelCounts(k, magnitudes);
   thinBorder(grad, width, height, minMagnitude, keep, magnitudes);
   return { grad, edges: keep };
 }
 
-/** Thinning inside row y, where every neighbour exists. */
+/**
+ * The kernels, where they can thin `g` into `keep`: they count the magnitudes of a whole picture into the bins
+ * at the bottom of their memory, zeroed here and added to `magnitudes` by kernelCounts once done.
+ */
+function thinKernels(g: Gradient, keep: Uint8Array, magnitudes: Uint32Array): Kernels | undefined {
+  const k = magnitudes.length <= HIST_BINS ? kernelsFor(g.gx, g.gy, g.mag, keep) : undefined;
+  if (k) new Int32Array(k.memory.buffer, 0, magnitudes.length).fill(0);
+  return k;
+}
+
+function kernelCounts(k: Kernels | undefined, magnitudes: Uint32Array): void {
+  if (!k) return;
+  const hist = new Int32Array(k.memory.buffer, 0, magnitudes.length);
+  for (let i = 0; i < magnitudes.length; i++) magnitudes[i] += hist[i];
+}
+
+/** Thinning inside row y, where every neighbour exists, by the kernels `k` (of thinKernels) where given. */
 function thinRow(
   g: Gradient,
   width: number,
@@ -140,15 +161,14 @@ function thinRow(
   minMagnitude: number,
   keep: Uint8Array,
   magnitudes: Uint32Array,
+  k: Kernels | undefined,
 ): void {
   const { gx, gy, mag } = g;
   const t = Math.tan(Math.PI / 8);
   const top = magnitudes.length - 1;
   let o = y * width + 1;
   const end = o + width - 2;
-  const k = magnitudes.length <= HIST_BINS ? kernelsFor(gx, gy, mag, keep) : undefined;
   if (k) {
-    const hist = new Int32Array(k.memory.buffer, 0, magnitudes.length).fill(0);
     const n = width - 2;
     const [at, stride] = [4 * o, 4 * width];
     k.thinRow(
@@ -162,7 +182,6 @@ function thinRow(
       0,
       top,
     );
-    for (let i = 0; i <= top; i++) magnitudes[i] += hist[i];
     o += n & ~3;
   }
   for (; o < end; o++) {
@@ -475,10 +494,10 @@ function kernelVotes(
   k: Kernels,
   tablesAt: number,
   accAt: number,
+  listAt: number,
   g: Gradient,
   edges: Uint8Array,
   width: number,
-  height: number,
   opts: HoughOptions,
   space: VoteSpace,
 ): void {
@@ -499,16 +518,18 @@ function kernelVotes(
     rows[j] = row[ti] + diag;
   }
   new Int16Array(buffer, tables + 12 * bins, octant.length).set(octant);
-  const n = width * height;
+  k.edgeList(edges.byteOffset, edges.length, listAt);
+  const n = new Int32Array(buffer, listAt, 1)[0];
+  const list = new Int32Array(buffer, listAt + 16, n);
   const range = opts.fullMagnitude - opts.minMagnitude;
   const { gx, gy, mag } = g;
-  for (let o = 0; ; o++) {
+  for (let i = 0; ; i++) {
     k.houghVotes(
       gx.byteOffset,
       gy.byteOffset,
       mag.byteOffset,
-      edges.byteOffset,
-      o,
+      list.byteOffset,
+      i,
       n,
       width,
       nT,
@@ -517,8 +538,9 @@ function kernelVotes(
       opts.minMagnitude,
       range,
     );
-    o = stop[0];
-    if (o >= n) return;
+    i = stop[0];
+    if (i >= n) return;
+    const o = list[i];
     const y = (o / width) | 0;
     voteRow(g, edges, width, y, opts, space, o - y * width, o - y * width + 1);
   }
@@ -604,10 +626,10 @@ export function castVotes(
   // The kernel casts the usual spread of five bins, over its tables and accumulator in its memory.
   const k = spread === 2 ? kernelsFor(g.gx, g.gy, g.mag, edges) : undefined;
   const accAt = (VOTE_TABLES.cos + 12 * (nT + VOTE_TABLES.wrap) + 2 * octant.length + 15) & ~15;
-  // After the votes (and 32 bytes the kernels read beyond them), the list of cells that may be peaks: at most
-  // one cell in three, two i32 each.
+  // After the votes (and 32 bytes the kernels read beyond them), the list of the edge pixels (an i32 each),
+  // and then in its place that of the cells that may be peaks (at most one cell in three, two i32 each).
   const listAt = accAt + 4 * size + 32;
-  const tablesAt = k && scratch(listAt + 8 + 4 * size);
+  const tablesAt = k && scratch(listAt + Math.max(8 + 4 * size, 16 + 4 * width * height));
   const acc =
     tablesAt === undefined
       ? votes(size)
@@ -621,7 +643,7 @@ export function castVotes(
     for (let y = 0; y < height; y++) voteRow(g, edges, width, y, opts, space);
     return { space };
   }
-  kernelVotes(k!, tablesAt, tablesAt + accAt, g, edges, width, height, opts, space);
+  kernelVotes(k!, tablesAt, tablesAt + accAt, tablesAt + listAt, g, edges, width, opts, space);
   return { space, kernel: { k: k!, listAt: tablesAt + listAt } };
 }
 

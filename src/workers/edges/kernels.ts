@@ -63,11 +63,13 @@ export interface Kernels {
     here: number,
     n: number,
   ): void;
+  /** The indices of the pixels whose byte at `edges` is not 0, of n, as i32 from out + 16 on, their count at out. */
+  edgeList(edges: number, n: number, out: number): void;
   /**
-   * The Hough votes of the edge pixels from `from` on (edge bytes at `edges`, n pixels `width` to a row), as
+   * The Hough votes of the edge pixels from `from` on of the n listed at `list` (pixels `width` to a row), as
    * houghLines's voteRow casts them with the usual spread of five bins, in the same order and the same doubles.
-   * It stops at the first edge pixel whose bin only Math.atan2 decides, leaving that pixel's index (n once all
-   * are cast) as an i32 at `tables`. Then come the five vote weights (f64) from `tables` + 8, and from + 48 on
+   * It stops at the first edge pixel whose bin only Math.atan2 decides, leaving its place in the list (n once
+   * all are cast) as an i32 at `tables`. Then come the five vote weights (f64) from `tables` + 8, and from + 48 on
    * the floats of cosines, those of sines and the i32 cell indices of the rows' distance 0, each for bins -2 …
    * nT + 2 (the angle range wrapped round), and the octant table (octantBins, i16).
    */
@@ -75,7 +77,7 @@ export interface Kernels {
     gx: number,
     gy: number,
     mag: number,
-    edges: number,
+    list: number,
     from: number,
     n: number,
     width: number,
@@ -710,14 +712,102 @@ export const ATAN_TERMS = [
   0.07981099678077568, -0.03372575308308608, 0.006842562354745438,
 ];
 
-// One pixel at a time as voteRow, the zero edge bytes skipped sixteen at once.
+// The edge pixels listed by edgeList, one at a time as voteRow casts them. The list keeps the loop free of the
+// edge test, a branch no predictor foresees: the pixels' work then overlaps.
+const edgeList = wasmFunction(
+  'edgeList',
+  { edges: 'i32', n: 'i32', out: 'i32' },
+  { x: 'i32', count: 'i32', bits: 'i32' },
+  (l) => {
+    const append = (index: Code) => [
+      ...get(l.out),
+      ...get(l.count),
+      ...i32(2),
+      ...i32Shl,
+      ...i32Add,
+      ...index,
+      ...op.i32Store(16),
+      ...get(l.count),
+      ...i32(1),
+      ...i32Add,
+      ...set(l.count),
+    ];
+    return [
+      i32(0),
+      set(l.x),
+      i32(0),
+      set(l.count),
+      block(
+        loop(
+          get(l.x),
+          i32(16),
+          i32Add,
+          get(l.n),
+          op.i32GtS,
+          brIf(1),
+          get(l.edges),
+          get(l.x),
+          i32Add,
+          op.v128Load(),
+          op.v128Const(Array<number>(16).fill(0)),
+          op.i8x16Ne,
+          op.i8x16Bitmask,
+          set(l.bits),
+          block(
+            loop(
+              get(l.bits),
+              op.i32Eqz,
+              brIf(1),
+              append([...get(l.x), ...get(l.bits), ...op.i32Ctz, ...i32Add]),
+              get(l.bits),
+              get(l.bits),
+              i32(1),
+              i32Sub,
+              i32And,
+              set(l.bits),
+              br(0),
+            ),
+          ),
+          get(l.x),
+          i32(16),
+          i32Add,
+          set(l.x),
+          br(0),
+        ),
+      ),
+      block(
+        loop(
+          get(l.x),
+          get(l.n),
+          i32GeS,
+          brIf(1),
+          get(l.edges),
+          get(l.x),
+          i32Add,
+          op.i32Load8U(),
+          op.if(append(get(l.x))),
+          get(l.x),
+          i32(1),
+          i32Add,
+          set(l.x),
+          br(0),
+        ),
+      ),
+      get(l.out),
+      get(l.count),
+      op.i32Store(),
+    ];
+  },
+);
+
+// One pixel at a time as voteRow.
 const houghVotes = wasmFunction(
   'houghVotes',
   {
     gx: 'i32',
     gy: 'i32',
     mag: 'i32',
-    edges: 'i32',
+    list: 'i32',
     from: 'i32',
     n: 'i32',
     width: 'i32',
@@ -728,9 +818,11 @@ const houghVotes = wasmFunction(
     range: 'f64',
   },
   {
+    i: 'i32',
     o: 'i32',
     o4: 'i32',
     y: 'i32',
+    rowEnd: 'i32',
     steep: 'i32',
     cell: 'i32',
     first: 'i32',
@@ -759,7 +851,7 @@ const houghVotes = wasmFunction(
     // The tables' length in bytes: nT + 4 bins, the last and first two again either side.
     const nT4 = [...get(l.nT), ...i32(VOTE_TABLES.wrap), ...i32Add, ...i32(2), ...i32Shl];
     // Inside the loop's `if`: the pixel is left to JS.
-    const bail = [...get(l.tables), ...get(l.o), ...op.i32Store(VOTE_TABLES.stop), ...op.return];
+    const bail = [...get(l.tables), ...get(l.i), ...op.i32Store(VOTE_TABLES.stop), ...op.return];
     const loadAt = (base: number, load: Code) => [...get(base), ...get(l.o4), ...i32Add, ...load];
     // acc[row[ti + k] + nearest(x cos[ti + k] + y sin[ti + k])] += w falloff[k], in voteRow's doubles.
     const vote = (k: number) => [
@@ -952,17 +1044,31 @@ const houghVotes = wasmFunction(
       op.f64Add,
       op.f64Min,
       set(l.w),
-      // x and y of the pixel.
-      get(l.o),
-      get(l.width),
-      op.i32DivU,
-      op.tee(l.y),
+      // x and y of the pixel, the row's end moved on past it.
+      block(
+        loop(
+          get(l.o),
+          get(l.rowEnd),
+          op.i32LtS,
+          brIf(1),
+          get(l.y),
+          i32(1),
+          i32Add,
+          set(l.y),
+          get(l.rowEnd),
+          get(l.width),
+          i32Add,
+          set(l.rowEnd),
+          br(0),
+        ),
+      ),
+      get(l.y),
       op.f64ConvertI32S,
       set(l.yf),
       get(l.o),
-      get(l.y),
+      get(l.rowEnd),
       get(l.width),
-      op.i32Mul,
+      i32Sub,
       i32Sub,
       op.f64ConvertI32S,
       set(l.xf),
@@ -998,37 +1104,29 @@ const houghVotes = wasmFunction(
       i32Add,
       set(l.octAt),
       get(l.from),
-      set(l.o),
+      set(l.i),
+      i32(0),
+      set(l.y),
+      get(l.width),
+      set(l.rowEnd),
       block(
         loop(
-          get(l.o),
+          get(l.i),
           get(l.n),
           i32GeS,
           brIf(1),
-          // Sixteen bytes without an edge are passed at once.
-          get(l.o),
-          i32(16),
+          get(l.list),
+          get(l.i),
+          i32(2),
+          i32Shl,
           i32Add,
-          get(l.n),
-          op.i32LtS,
-          op.if(
-            get(l.edges),
-            get(l.o),
-            i32Add,
-            op.v128Load(),
-            op.v128AnyTrue,
-            op.i32Eqz,
-            op.if(get(l.o), i32(16), i32Add, set(l.o), br(2)),
-          ),
-          get(l.edges),
-          get(l.o),
-          i32Add,
-          op.i32Load8U(),
-          op.if(...pixel),
-          get(l.o),
+          op.i32Load(),
+          set(l.o),
+          ...pixel,
+          get(l.i),
           i32(1),
           i32Add,
-          set(l.o),
+          set(l.i),
           br(0),
         ),
       ),
@@ -1460,6 +1558,7 @@ const KERNELS = [
   gradientRow,
   thinRow,
   busyRow,
+  edgeList,
   houghVotes,
   smoothPeaks,
   brightest,

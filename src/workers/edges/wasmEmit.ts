@@ -170,6 +170,8 @@ export const op = {
   v128Bitselect: simd(0x52),
   v128AnyTrue: simd(0x53),
   i32x4Bitmask: simd(0xa4),
+  i8x16Ne: simd(0x24),
+  i8x16Bitmask: simd(0x64),
   f32x4Abs: simd(0xe0),
   f32x4Sqrt: simd(0xe3),
   f32x4Add: simd(0xe4),
