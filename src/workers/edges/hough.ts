@@ -487,8 +487,8 @@ function votes(size: number): Float32Array {
 
 /**
  * voteRow over the whole picture by the kernel, from tables at `tablesAt` and into the accumulator at `accAt`
- * of its memory: the pixels it leaves (their bins need the arctangent, or their votes wrap round) are cast
- * by voteRow in their turn, so every cell gets its votes in the same order.
+ * of its memory, the edge pixels listed at `listAt`: the few it leaves (those whose bin only Math.atan2
+ * decides) are cast by voteRow in their turn, so every cell gets its votes in the same order.
  */
 function kernelVotes(
   k: Kernels,
