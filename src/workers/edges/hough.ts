@@ -2,7 +2,8 @@
 import type { Arena } from './arena.ts';
 import type { Point } from './geometry.ts';
 import { colourGradient, type Gradient, type Planes } from './planes.ts';
-import { HIST_BINS, kernelsFor } from './wasmHeap.ts';
+import { ATAN_TERMS, VOTE_TABLES, type Kernels } from './kernels.ts';
+import { HIST_BINS, kernelsFor, scratch } from './wasmHeap.ts';
 
 export interface HoughLine {
   theta: number;
@@ -41,7 +42,9 @@ export function thinEdges(
   const keep = arena ? arena.zeroBytes(width * height) : new Uint8Array(width * height);
   // Inside, every neighbour exists. Row by row: a function run per row is optimized as a whole, where one
   // long loop would run in parts.
-  for (let y = 1; y < height - 1; y++) thinRow(g, width, y, minMagnitude, keep, magnitudes);
+  const k = thinKernels(g, keep, magnitudes);
+  for (let y = 1; y < height - 1; y++) thinRow(g, width, y, minMagnitude, keep, magnitudes, k);
+  kernelCounts(k, magnitudes);
   thinBorder(g, width, height, minMagnitude, keep, magnitudes);
   return keep;
 }
@@ -123,15 +126,34 @@ export function gradientEdges(
     return { grad, edges: thinEdges(grad, width, height, minMagnitude, arena, magnitudes) };
   }
   const keep = arena ? arena.zeroBytes(width * height) : new Uint8Array(width * height);
+  let k: Kernels | undefined;
   const grad = colourGradient(p, arena, (g, y) => {
-    if (y >= 2) thinRow(g, width, y - 1, minMagnitude, keep, magnitudes);
+    if (y === 1) k = thinKernels(g, keep, magnitudes);
+    if (y >= 2) thinRow(g, width, y - 1, minMagnitude, keep, magnitudes, k);
   });
-  thinRow(grad, width, height - 2, minMagnitude, keep, magnitudes);
+  thinRow(grad, width, height - 2, minMagnitude, keep, magnitudes, k);
+  kernelCounts(k, magnitudes);
   thinBorder(grad, width, height, minMagnitude, keep, magnitudes);
   return { grad, edges: keep };
 }
 
-/** Thinning inside row y, where every neighbour exists. */
+/**
+ * The kernels, where they can thin `g` into `keep`: they count the magnitudes of a whole picture into the bins
+ * at the bottom of their memory, zeroed here and added to `magnitudes` by kernelCounts once done.
+ */
+function thinKernels(g: Gradient, keep: Uint8Array, magnitudes: Uint32Array): Kernels | undefined {
+  const k = magnitudes.length <= HIST_BINS ? kernelsFor(g.gx, g.gy, g.mag, keep) : undefined;
+  if (k) new Int32Array(k.memory.buffer, 0, magnitudes.length).fill(0);
+  return k;
+}
+
+function kernelCounts(k: Kernels | undefined, magnitudes: Uint32Array): void {
+  if (!k) return;
+  const hist = new Int32Array(k.memory.buffer, 0, magnitudes.length);
+  for (let i = 0; i < magnitudes.length; i++) magnitudes[i] += hist[i];
+}
+
+/** Thinning inside row y, where every neighbour exists, by the kernels `k` (of thinKernels) where given. */
 function thinRow(
   g: Gradient,
   width: number,
@@ -139,15 +161,14 @@ function thinRow(
   minMagnitude: number,
   keep: Uint8Array,
   magnitudes: Uint32Array,
+  k: Kernels | undefined,
 ): void {
   const { gx, gy, mag } = g;
   const t = Math.tan(Math.PI / 8);
   const top = magnitudes.length - 1;
   let o = y * width + 1;
   const end = o + width - 2;
-  const k = magnitudes.length <= HIST_BINS ? kernelsFor(gx, gy, mag, keep) : undefined;
   if (k) {
-    const hist = new Int32Array(k.memory.buffer, 0, magnitudes.length).fill(0);
     const n = width - 2;
     const [at, stride] = [4 * o, 4 * width];
     k.thinRow(
@@ -161,7 +182,6 @@ function thinRow(
       0,
       top,
     );
-    for (let i = 0; i <= top; i++) magnitudes[i] += hist[i];
     o += n & ~3;
   }
   for (; o < end; o++) {
@@ -262,18 +282,8 @@ function arctangentBin(gx: number, gy: number, nT: number): number {
   const t = steep ? ax / ay : ay / ax;
   const t2 = t * t;
   // atan(t) on [0, 1] as t P(t²), least squares on Chebyshev nodes.
-  const a =
-    t *
-    (0.9999966346192142 +
-      t2 *
-        (-0.33318302605675826 +
-          t2 *
-            (0.19813210704816467 +
-              t2 *
-                (-0.13247511695099212 +
-                  t2 *
-                    (0.07981099678077568 +
-                      t2 * (-0.03372575308308608 + t2 * 0.006842562354745438))))));
+  const [a0, a1, a2, a3, a4, a5, a6] = ATAN_TERMS;
+  const a = t * (a0 + t2 * (a1 + t2 * (a2 + t2 * (a3 + t2 * (a4 + t2 * (a5 + t2 * a6))))));
   // The angle of (|gx|, |gy|), then folded: directions of opposite sign lie in the second quadrant.
   const first = steep ? Math.PI / 2 - a : a;
   const folded = gx < 0 !== gy < 0 && ay !== 0 && ax !== 0 ? Math.PI - first : first;
@@ -311,12 +321,20 @@ export function octantBins(nT: number): Int16Array {
   return bins;
 }
 
-/** The Hough accumulator (nT orientations × nR distances, distance 0 at `diag`) and its tables. */
-interface VoteSpace {
+/**
+ * The Hough accumulator (nT orientations × nR distances, distance 0 at `diag`) and its tables. Each
+ * orientation keeps only its span of distances, spanLo … spanHi (those of the picture's pixels and three empty
+ * cells either side), and PAD more empty cells either side: cell (ti, ri) is acc[row[ti] + ri]. Full rows
+ * would be about half empty.
+ */
+export interface VoteSpace {
   acc: Float32Array;
   nT: number;
   nR: number;
   diag: number;
+  row: Int32Array;
+  spanLo: Int32Array;
+  spanHi: Int32Array;
   cos: Float32Array;
   sin: Float32Array;
   /** Weight of a vote by its bin's distance from the pixel's own orientation, from -spread to spread. */
@@ -334,7 +352,7 @@ export function nearest(v: number): number {
   return below + +(v - below >= 0.5);
 }
 
-/** The votes of the edge pixels of row y. */
+/** The votes of the edge pixels of row y, from x = from to x = to - 1. */
 function voteRow(
   g: Gradient,
   edges: Uint8Array,
@@ -342,29 +360,26 @@ function voteRow(
   y: number,
   opts: HoughOptions,
   space: VoteSpace,
+  from = 0,
+  to = width,
 ): void {
-  const { acc, nT, nR, diag, cos, sin, falloff, octant } = space;
+  const { acc, nT, row, diag, cos, sin, falloff, octant } = space;
   const wide = falloff.length !== 5;
   const minMagnitude = opts.minMagnitude;
   const range = opts.fullMagnitude - minMagnitude;
   const { gx, gy, mag } = g;
-  for (let x = 0, o = y * width; x < width; x++, o++) {
+  for (let x = from, o = y * width + from; x < to; x++, o++) {
     if (!edges[o]) continue;
     const w = Math.min(1, (mag[o] - minMagnitude) / range + 0.25);
     const center = orientationBin(gx[o], gy[o], nT, octant);
     if (!wide && center >= 2 && center < nT - 2) {
       // The usual spread, away from the ends of the angle range: five votes written out.
       const ti = center - 2;
-      let c = ti * nR + diag;
-      acc[c + nearest(x * cos[ti] + y * sin[ti])] += w * falloff[0];
-      c += nR;
-      acc[c + nearest(x * cos[ti + 1] + y * sin[ti + 1])] += w * falloff[1];
-      c += nR;
-      acc[c + nearest(x * cos[ti + 2] + y * sin[ti + 2])] += w * falloff[2];
-      c += nR;
-      acc[c + nearest(x * cos[ti + 3] + y * sin[ti + 3])] += w * falloff[3];
-      c += nR;
-      acc[c + nearest(x * cos[ti + 4] + y * sin[ti + 4])] += w * falloff[4];
+      acc[row[ti] + diag + nearest(x * cos[ti] + y * sin[ti])] += w * falloff[0];
+      acc[row[ti + 1] + diag + nearest(x * cos[ti + 1] + y * sin[ti + 1])] += w * falloff[1];
+      acc[row[ti + 2] + diag + nearest(x * cos[ti + 2] + y * sin[ti + 2])] += w * falloff[2];
+      acc[row[ti + 3] + diag + nearest(x * cos[ti + 3] + y * sin[ti + 3])] += w * falloff[3];
+      acc[row[ti + 4] + diag + nearest(x * cos[ti + 4] + y * sin[ti + 4])] += w * falloff[4];
     } else voteAround(space, x, y, center, w);
   }
 }
@@ -375,7 +390,7 @@ function voteRow(
  * compiler to inline orientationBin into it.
  */
 function voteAround(space: VoteSpace, x: number, y: number, center: number, w: number): void {
-  const { acc, nT, nR, diag, cos, sin, falloff } = space;
+  const { acc, nT, row, diag, cos, sin, falloff } = space;
   const spread = (falloff.length - 1) >> 1;
   for (let d = -spread; d <= spread; d++) {
     let ti = center + d;
@@ -383,7 +398,7 @@ function voteAround(space: VoteSpace, x: number, y: number, center: number, w: n
     else if (ti >= nT) ti -= nT;
     const rho = x * cos[ti] + y * sin[ti];
     const ri = nearest(rho) + diag;
-    acc[ti * nR + ri] += w * falloff[d + spread];
+    acc[row[ti] + ri] += w * falloff[d + spread];
   }
 }
 
@@ -412,9 +427,9 @@ function peaksInRow(
   minVotes: number,
   peaks: HoughLine[],
 ): void {
-  const { acc, nT, nR, diag } = space;
+  const { acc, nR } = space;
+  const row = space.row[ti];
   for (let ri = first; ri <= last; ri++) {
-    const row = ti * nR;
     const v = acc[row + ri];
     if (v < minVotes) continue;
     // The neighbours in the same orientation first: most cells that are no peak have a larger one there.
@@ -425,31 +440,40 @@ function peaksInRow(
       (ri + 2 < nR && acc[row + ri + 2] > v)
     )
       continue;
-    let isMax = true;
-    for (let dt = -2; dt <= 2 && isMax; dt++) {
-      let tj = ti + dt;
-      let rj = ri;
-      if (tj < 0) {
-        tj += nT;
-        rj = 2 * diag - ri;
-      } else if (tj >= nT) {
-        tj -= nT;
-        rj = 2 * diag - ri;
-      }
-      for (let dr = -2; dr <= 2; dr++) {
-        if (dt === 0 && dr === 0) continue;
-        const r = rj + dr;
-        if (r < 0 || r >= nR) continue;
-        const u = acc[tj * nR + r];
-        if (u > v || (u === v && (dt < 0 || (dt === 0 && dr < 0)))) {
-          isMax = false;
-          break;
-        }
-      }
-    }
-    if (isMax) peaks.push({ theta: (ti * Math.PI) / nT, rho: ri - diag, votes: v });
+    peakAt(space, ti, ri, v, peaks);
   }
 }
+
+/**
+ * Cell (ti, ri) of v votes, which no cell within two distances on its row outdoes, into `peaks` if none of the
+ * other orientations within two bins does either.
+ */
+function peakAt(space: VoteSpace, ti: number, ri: number, v: number, peaks: HoughLine[]): void {
+  const { acc, nT, diag, spanLo, spanHi } = space;
+  for (let dt = -2; dt <= 2; dt++) {
+    if (dt === 0) continue;
+    let tj = ti + dt;
+    let rj = ri;
+    if (tj < 0) {
+      tj += nT;
+      rj = 2 * diag - ri;
+    } else if (tj >= nT) {
+      tj -= nT;
+      rj = 2 * diag - ri;
+    }
+    for (let dr = -2; dr <= 2; dr++) {
+      const r = rj + dr;
+      // Beyond its span an orientation's cells are empty, and no empty cell outdoes v.
+      if (r < spanLo[tj] || r > spanHi[tj]) continue;
+      const u = acc[space.row[tj] + r];
+      if (u > v || (u === v && dt < 0)) return;
+    }
+  }
+  peaks.push({ theta: (ti * Math.PI) / nT, rho: ri - diag, votes: v });
+}
+
+/** Empty cells kept either side of each orientation's span of distances. */
+const PAD = 2;
 
 let voteBuffer = new Float32Array(0);
 
@@ -461,6 +485,168 @@ function votes(size: number): Float32Array {
   return acc;
 }
 
+/**
+ * voteRow over the whole picture by the kernel, from tables at `tablesAt` and into the accumulator at `accAt`
+ * of its memory, the edge pixels listed at `listAt`: the few it leaves (those whose bin only Math.atan2
+ * decides) are cast by voteRow in their turn, so every cell gets its votes in the same order.
+ */
+function kernelVotes(
+  k: Kernels,
+  tablesAt: number,
+  accAt: number,
+  listAt: number,
+  g: Gradient,
+  edges: Uint8Array,
+  width: number,
+  opts: HoughOptions,
+  space: VoteSpace,
+): void {
+  const { nT, diag, row, cos, sin, falloff, octant } = space;
+  const buffer = k.memory.buffer;
+  const stop = new Int32Array(buffer, tablesAt + VOTE_TABLES.stop, 1);
+  new Float64Array(buffer, tablesAt + VOTE_TABLES.falloff, 5).set(falloff);
+  // Bins -2 … nT + 2, wrapped round.
+  const bins = nT + VOTE_TABLES.wrap;
+  const tables = tablesAt + VOTE_TABLES.cos;
+  const cosines = new Float32Array(buffer, tables, bins);
+  const sines = new Float32Array(buffer, tables + 4 * bins, bins);
+  const rows = new Int32Array(buffer, tables + 8 * bins, bins);
+  for (let j = 0; j < bins; j++) {
+    const ti = (j - 2 + nT) % nT;
+    cosines[j] = cos[ti];
+    sines[j] = sin[ti];
+    rows[j] = row[ti] + diag;
+  }
+  new Int16Array(buffer, tables + 12 * bins, octant.length).set(octant);
+  k.edgeList(edges.byteOffset, edges.length, listAt);
+  const n = new Int32Array(buffer, listAt, 1)[0];
+  const list = new Int32Array(buffer, listAt + 16, n);
+  const range = opts.fullMagnitude - opts.minMagnitude;
+  const { gx, gy, mag } = g;
+  for (let i = 0; ; i++) {
+    k.houghVotes(
+      gx.byteOffset,
+      gy.byteOffset,
+      mag.byteOffset,
+      list.byteOffset,
+      i,
+      n,
+      width,
+      nT,
+      tablesAt,
+      accAt,
+      opts.minMagnitude,
+      range,
+    );
+    i = stop[0];
+    if (i >= n) return;
+    const o = list[i];
+    const y = (o / width) | 0;
+    voteRow(g, edges, width, y, opts, space, o - y * width, o - y * width + 1);
+  }
+}
+
+/**
+ * smoothRow and peaksInRow by the kernel, each row smoothed and its cells that no cell on the row outdoes listed
+ * at `listAt`, then those of the list that no other orientation's cells outdo, in the same order.
+ */
+function kernelPeaks(
+  k: Kernels,
+  listAt: number,
+  space: VoteSpace,
+  minVotes: number,
+  peaks: HoughLine[],
+): void {
+  const { acc, nT, nR, row, spanLo, spanHi } = space;
+  // The float comparisons of the kernel: v >= minVotes where v >= the least float that is.
+  const least = new Float32Array([minVotes]);
+  if (least[0] < minVotes) new Int32Array(least.buffer)[0]++;
+  const list = new Int32Array(k.memory.buffer, listAt, 2);
+  list[0] = 0;
+  for (let ti = 0; ti < nT; ti++) {
+    const lo = Math.max(1, spanLo[ti]);
+    const hi = Math.min(nR - 2, spanHi[ti]);
+    k.smoothPeaks(
+      acc.byteOffset + 4 * row[ti],
+      spanLo[ti],
+      spanHi[ti],
+      lo,
+      hi,
+      least[0],
+      listAt,
+      ti,
+    );
+  }
+  const cells = new Int32Array(k.memory.buffer, listAt + 8, 2 * list[0]);
+  for (let i = 0; i < cells.length; i += 2) {
+    const ti = cells[i];
+    const ri = cells[i + 1];
+    peakAt(space, ti, ri, acc[row[ti] + ri], peaks);
+  }
+}
+
+/**
+ * The votes of the edge pixels (the accumulator before smoothing), with where the kernels keep their list of
+ * possible peaks when they cast them.
+ */
+export function castVotes(
+  g: Gradient,
+  edges: Uint8Array,
+  width: number,
+  height: number,
+  opts: HoughOptions,
+): { space: VoteSpace; kernel?: { k: Kernels; listAt: number } } {
+  const nT = opts.thetaBins;
+  const diag = Math.ceil(Math.hypot(width, height));
+  const nR = 2 * diag + 1;
+  const cos = new Float32Array(nT);
+  const sin = new Float32Array(nT);
+  for (let i = 0; i < nT; i++) {
+    cos[i] = Math.cos((i * Math.PI) / nT);
+    sin[i] = Math.sin((i * Math.PI) / nT);
+  }
+  // Each orientation's votes fall between the distances of the picture's corners: only that span (and three
+  // empty cells either side) is kept, smoothed and searched.
+  const spanLo = new Int32Array(nT);
+  const spanHi = new Int32Array(nT);
+  const row = new Int32Array(nT);
+  let size = 0;
+  for (let ti = 0; ti < nT; ti++) {
+    const c = cos[ti] * (width - 1);
+    const s = sin[ti] * (height - 1);
+    const lo = Math.min(0, c, s, c + s);
+    const hi = Math.max(0, c, s, c + s);
+    spanLo[ti] = Math.max(0, Math.floor(lo) + diag - 3);
+    spanHi[ti] = Math.min(nR - 1, Math.ceil(hi) + diag + 3);
+    row[ti] = size + PAD - spanLo[ti];
+    size += spanHi[ti] - spanLo[ti] + 1 + 2 * PAD;
+  }
+  const octant = octantBins(nT);
+  const spread = Math.max(1, Math.round((2 * nT) / 180));
+  // The kernel casts the usual spread of five bins, over its tables and accumulator in its memory.
+  const k = spread === 2 ? kernelsFor(g.gx, g.gy, g.mag, edges) : undefined;
+  const accAt = (VOTE_TABLES.cos + 12 * (nT + VOTE_TABLES.wrap) + 2 * octant.length + 15) & ~15;
+  // After the votes (and 32 bytes the kernels read beyond them), the list of the edge pixels (an i32 each),
+  // and then in its place that of the cells that may be peaks (at most one cell in three, two i32 each).
+  const listAt = accAt + 4 * size + 32;
+  const tablesAt = k && scratch(listAt + Math.max(8 + 4 * size, 16 + 4 * width * height));
+  const acc =
+    tablesAt === undefined
+      ? votes(size)
+      : new Float32Array(k!.memory.buffer, tablesAt + accAt, size).fill(0);
+  // The weight of a vote `d` bins away from the pixel's own orientation.
+  const falloff = new Float64Array(2 * spread + 1);
+  for (let d = -spread; d <= spread; d++) falloff[d + spread] = 1 - Math.abs(d) / (spread + 1);
+  const space: VoteSpace = { acc, nT, nR, diag, row, spanLo, spanHi, cos, sin, falloff, octant };
+  // Row by row: a function run per row is optimized as a whole, where one long loop would run in parts.
+  if (tablesAt === undefined) {
+    for (let y = 0; y < height; y++) voteRow(g, edges, width, y, opts, space);
+    return { space };
+  }
+  kernelVotes(k!, tablesAt, tablesAt + accAt, tablesAt + listAt, g, edges, width, opts, space);
+  return { space, kernel: { k: k!, listAt: tablesAt + listAt } };
+}
+
 /** The strongest lines, strongest first; theta in [0, π), rho may be negative. */
 export function houghLines(
   g: Gradient,
@@ -469,44 +655,20 @@ export function houghLines(
   height: number,
   opts: HoughOptions,
 ): HoughLine[] {
-  const nT = opts.thetaBins;
-  const diag = Math.ceil(Math.hypot(width, height));
-  const nR = 2 * diag + 1;
-  const acc = votes(nT * nR);
-  const cos = new Float32Array(nT);
-  const sin = new Float32Array(nT);
-  for (let i = 0; i < nT; i++) {
-    cos[i] = Math.cos((i * Math.PI) / nT);
-    sin[i] = Math.sin((i * Math.PI) / nT);
-  }
-  const spread = Math.max(1, Math.round((2 * nT) / 180));
-  // The weight of a vote `d` bins away from the pixel's own orientation.
-  const falloff = new Float64Array(2 * spread + 1);
-  for (let d = -spread; d <= spread; d++) falloff[d + spread] = 1 - Math.abs(d) / (spread + 1);
-  const space: VoteSpace = { acc, nT, nR, diag, cos, sin, falloff, octant: octantBins(nT) };
-  // Row by row: a function run per row is optimized as a whole, where one long loop would run in parts.
-  for (let y = 0; y < height; y++) voteRow(g, edges, width, y, opts, space);
-  // Each orientation's votes fall between the distances of the picture's corners: only that span (and two
-  // empty cells either side) is smoothed and searched, the rest stays empty.
-  const spanLo = new Int32Array(nT);
-  const spanHi = new Int32Array(nT);
-  for (let ti = 0; ti < nT; ti++) {
-    const c = cos[ti] * (width - 1);
-    const s = sin[ti] * (height - 1);
-    const lo = Math.min(0, c, s, c + s);
-    const hi = Math.max(0, c, s, c + s);
-    spanLo[ti] = Math.max(0, Math.floor(lo) + diag - 3);
-    spanHi[ti] = Math.min(nR - 1, Math.ceil(hi) + diag + 3);
-  }
+  const { space, kernel } = castVotes(g, edges, width, height, opts);
+  const { acc, nT, nR, row, spanLo, spanHi } = space;
   // A side that is slightly blurred, bowed or drawn as a staircase of pixels spreads its votes over neighbouring
   // distances, and one that crosses a pattern keeps only part of them: peaks are sought in the votes summed
   // over three neighbouring distances. A crisp line keeps its count; a smeared one gets its votes back.
-  for (let ti = 0; ti < nT; ti++) smoothRow(acc, ti * nR, spanLo[ti], spanHi[ti], nR);
   // Peaks: local maxima over a small window, strongest first, then suppression of near duplicates.
   const peaks: HoughLine[] = [];
   const minVotes = Math.max(8, Math.min(width, height) * 0.04);
-  for (let ti = 0; ti < nT; ti++) {
-    peaksInRow(space, ti, Math.max(1, spanLo[ti]), Math.min(nR - 2, spanHi[ti]), minVotes, peaks);
+  if (kernel) kernelPeaks(kernel.k, kernel.listAt, space, minVotes, peaks);
+  else {
+    for (let ti = 0; ti < nT; ti++) smoothRow(acc, row[ti], spanLo[ti], spanHi[ti], nR);
+    for (let ti = 0; ti < nT; ti++) {
+      peaksInRow(space, ti, Math.max(1, spanLo[ti]), Math.min(nR - 2, spanHi[ti]), minVotes, peaks);
+    }
   }
   peaks.sort((a, b) => b.votes - a.votes);
   // A repeating pattern (stripes, checks) yields many strong parallel lines: each orientation is capped so

@@ -69,6 +69,14 @@ export const op = {
   i32Shl: [0x74],
   i32ShrU: [0x76],
   i32Eqz: [0x45],
+  i32Ne: [0x47],
+  i32DivU: [0x6e],
+  i32Or: [0x72],
+  i32Xor: [0x73],
+  i32Ctz: [0x68],
+  return: [0x0f],
+  i32Load8U: (offset = 0): Code => [0x2d, ...memarg(0, offset)],
+  i32Load16S: (offset = 0): Code => [0x2e, ...memarg(1, offset)],
   i32LtS: [0x48],
   i32GtS: [0x4a],
   i32GeS: [0x4e],
@@ -98,8 +106,14 @@ export const op = {
   f64Div: [0xa3],
   f64Abs: [0x99],
   f64Floor: [0x9c],
+  /** The smaller of two doubles (NaN where either is; -0 under +0). */
+  f64Min: [0xa4],
+  f64Ne: [0x62],
+  f64Gt: [0x64],
+  f32DemoteF64: [0xb6],
   /** The larger of two doubles (NaN where either is; +0 over -0). */
   f64Max: [0xa5],
+  f64Le: [0x65],
   f64Ge: [0x66],
   f64ConvertI32S: [0xb7],
   f64ConvertI32U: [0xb8],
@@ -116,6 +130,8 @@ export const op = {
   v128Load32Zero: (offset = 0): Code => simd(0x5c, ...memarg(0, offset)),
   /** Two floats into the low half, the high half zero. */
   v128Load64Zero: (offset = 0): Code => simd(0x5d, ...memarg(0, offset)),
+  /** The lowest float. */
+  v128Store32Lane0: (offset = 0): Code => simd(0x5a, ...memarg(0, offset), 0),
   /** The low half's two floats. */
   v128Store64Lane0: (offset = 0): Code => simd(0x5b, ...memarg(0, offset), 0),
   f32x4DemoteF64x2Zero: simd(0x5e),
@@ -154,6 +170,8 @@ export const op = {
   v128Bitselect: simd(0x52),
   v128AnyTrue: simd(0x53),
   i32x4Bitmask: simd(0xa4),
+  i8x16Ne: simd(0x24),
+  i8x16Bitmask: simd(0x64),
   f32x4Abs: simd(0xe0),
   f32x4Sqrt: simd(0xe3),
   f32x4Add: simd(0xe4),
