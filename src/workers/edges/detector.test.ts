@@ -427,11 +427,11 @@ describe('detectPage', () => {
   });
 
   it.each([
-    ['turned by 20 degrees', turnedPage(540, 585, 340, 170, -20)],
-    ['turned by 25 degrees', turnedPage(500, 595, 340, 170, -25)],
-  ])('finds a page whose side runs on under a phone lying across it, %s', (_name, phone) => {
-    // The phone's long edge steps strongly from the paper all along, where the page's side beneath it shows
-    // no edge for a third of its length.
+    ['across its bottom side', turnedPage(540, 585, 340, 170, -20)],
+    ['over its bottom right corner', turnedPage(700, 560, 340, 170, -20)],
+  ])('finds a page whose sides run on under a phone lying %s', (_name, phone) => {
+    // The phone's long edge steps strongly from the paper all along, where the page's sides beneath it show
+    // no edge for a third of their length or more.
     const page = turnedPage(470, 350, 600, 440, 3);
     const img = renderScene({
       width: W,

@@ -266,8 +266,7 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   // A page's side on a sheet of its own tone, backed where its shadow shows on the input picture.
   shadowSides(img, factor, own, SHADOW_LINES);
   // A border running on under a thing lying across it, backed there.
-  coveredSides(own);
-  coveredSides(half);
+  coveredSides([...own, ...half]);
   const listed = [...own, ...half].sort(byTotal);
   const ownProfiles = own.sort(byTotal);
   const halfProfiles = half.sort(byTotal);
