@@ -43,6 +43,12 @@ const MAX_LINES = 12;
 
 const brightness = (c: readonly number[]) => (c[0] + c[1] + c[2]) / 3;
 
+/** Mean colours of samples lo..hi - 1 on the line's plus and minus hands, into `p` and `m`. */
+function handsOver(prof: LineProfile, lo: number, hi: number, p: number[], m: number[]): void {
+  colourOver(prof.plus, lo, hi, p);
+  colourOver(prof.minus, lo, hi, m);
+}
+
 /** Mean colour of samples lo..hi - 1 of channel-interleaved prefix sums `sums`, into `into`. */
 function colourOver(sums: Float32Array, lo: number, hi: number, into: number[]): number[] {
   for (let c = 0; c < 3; c++) into[c] = (sums[3 * hi + c] - sums[3 * lo + c]) / (hi - lo);
@@ -141,8 +147,7 @@ function farFlank(
   for (let b = a + MIN_GAP; b <= last; b++) {
     if (!boundaryAt(prof, b) || (prof.polar[b + FLANK] - prof.polar[b]) * sign <= 0) continue;
     if (!longBefore && !longFlank(prof, b, 1)) continue;
-    colourOver(prof.plus, b, b + FLANK, rp);
-    colourOver(prof.minus, b, b + FLANK, rm);
+    handsOver(prof, b, b + FLANK, rp, rm);
     if (sameSurface(lp, rp) && sameSurface(lm, rm)) return b;
   }
   return undefined;
@@ -157,8 +162,7 @@ function coveredAt(
   gp: number[],
   gm: number[],
 ): boolean {
-  colourOver(prof.plus, at, at + CHANGE, gp);
-  colourOver(prof.minus, at, at + CHANGE, gm);
+  handsOver(prof, at, at + CHANGE, gp, gm);
   return covers(gp, gm, [lp, lm], OTHER);
 }
 
@@ -171,8 +175,7 @@ function tableAt(
   gp: number[],
   gm: number[],
 ): boolean {
-  colourOver(prof.plus, at, at + FLANK, gp);
-  colourOver(prof.minus, at, at + FLANK, gm);
+  handsOver(prof, at, at + FLANK, gp, gm);
   return (
     (sameSurface(gp, lp) && sameSurface(gm, lp)) || (sameSurface(gp, lm) && sameSurface(gm, lm))
   );
@@ -228,8 +231,7 @@ function stretchesOf(prof: LineProfile, into: Stretch[]): void {
       changed = true;
       continue;
     }
-    colourOver(plus, a - FLANK, a, lp);
-    colourOver(minus, a - FLANK, a, lm);
+    handsOver(prof, a - FLANK, a, lp, lm);
     const plusBrighter = brightness(lp) > brightness(lm);
     colourOver(plusBrighter ? plus : minus, a, a + CHANGE, gp);
     // Only the first sample where the brighter hand changes begins a stretch.
@@ -249,8 +251,7 @@ function stretchesOf(prof: LineProfile, into: Stretch[]): void {
       // What covers the stretch, its ends (where the thing's edges blur into the line's) left out.
       const lo = a + 1;
       const hi = Math.max(lo + 1, b - 1);
-      colourOver(plus, lo, hi, gp);
-      colourOver(minus, lo, hi, gm);
+      handsOver(prof, lo, hi, gp, gm);
       if (!covers(gp, gm, [lp, lm, rp, rm], ALIKE)) continue;
     }
     into.push({ prof, lo: a, hi: end, sign });
@@ -264,8 +265,7 @@ function stretchesOf(prof: LineProfile, into: Stretch[]): void {
       changed = true;
       continue;
     }
-    colourOver(plus, a, a + FLANK, lp);
-    colourOver(minus, a, a + FLANK, lm);
+    handsOver(prof, a, a + FLANK, lp, lm);
     if (!twoMaterials(lp, lm)) {
       changed = true;
       continue;
