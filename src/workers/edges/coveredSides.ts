@@ -130,13 +130,11 @@ interface Stretch {
 /**
  * The first sample of a flank past a stretch of `prof` covered from sample a on: FLANK samples showing the
  * boundary of the flank before it (hands `lp` and `lm`, polarity `sign`) again, their hands into `rp` and
- * `rm`, and going on past them unless the flank before does (`longBefore`); undefined where none does within
- * MAX_GAP.
+ * `rm`; undefined where none does within MAX_GAP.
  */
 function farFlank(
   prof: LineProfile,
   a: number,
-  longBefore: boolean,
   sign: number,
   lp: readonly number[],
   lm: readonly number[],
@@ -146,7 +144,6 @@ function farFlank(
   const last = Math.min(prof.n - FLANK, a + MAX_GAP);
   for (let b = a + MIN_GAP; b <= last; b++) {
     if (!boundaryAt(prof, b) || (prof.polar[b + FLANK] - prof.polar[b]) * sign <= 0) continue;
-    if (!longBefore && !longFlank(prof, b, 1)) continue;
     handsOver(prof, b, b + FLANK, rp, rm);
     if (sameSurface(lp, rp) && sameSurface(lm, rm)) return b;
   }
@@ -239,11 +236,10 @@ function stretchesOf(prof: LineProfile, into: Stretch[]): void {
     changed = !sameSurface(gp, plusBrighter ? lp : lm);
     if (!changed || was) continue;
     const sign = Math.sign(polar[a] - polar[a - FLANK]);
-    const longBefore = longFlank(prof, a - FLANK, -1);
-    const b = farFlank(prof, a, longBefore, sign, lp, lm, rp, rm);
+    const b = farFlank(prof, a, sign, lp, lm, rp, rm);
     let end: number;
     if (b === undefined) {
-      if (!longBefore || !twoMaterials(lp, lm)) continue;
+      if (!longFlank(prof, a - FLANK, -1) || !twoMaterials(lp, lm)) continue;
       end = coveredTo(prof, a, 1, lp, lm, gp, gm);
       if (end === a) continue;
     } else {
