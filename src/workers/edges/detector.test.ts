@@ -426,6 +426,25 @@ describe('detectPage', () => {
     expectPage(detectPage(img)?.corners, page);
   });
 
+  it.each([
+    ['across its bottom side', turnedPage(540, 585, 340, 170, -20)],
+    ['over its bottom right corner', turnedPage(700, 560, 340, 170, -20)],
+  ])('finds a page whose sides run on under a phone lying %s', (_name, phone) => {
+    // The phone's long edge steps strongly from the paper all along, where the page's sides beneath it show
+    // no edge for a third of their length or more.
+    const page = turnedPage(470, 350, 600, 440, 3);
+    const img = renderScene({
+      width: W,
+      height: H,
+      page,
+      background: granite,
+      things: [{ outline: phone, colour: [22, 24, 30] }],
+      light: softShadow(page, 0.15, 4),
+      noise: 5,
+    });
+    expectPage(detectPage(img)?.corners, page);
+  });
+
   it('finds a page on a second sheet of nearly its own stock beyond two sides, by its shadow on the sheet', () => {
     // The sheet, turned from the page hardly more than perspective turns a page's sides, reaches out past the
     // page's top and right sides, where the page's soft shadow falls on it; it differs from the page in tint

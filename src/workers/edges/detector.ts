@@ -29,6 +29,7 @@ import { refineCorners } from './refine.ts';
 import { pageShadow } from './pageShadow.ts';
 import { pageSidesInBand } from './bandLines.ts';
 import { shadowSides } from './shadowSides.ts';
+import { coveredSides } from './coveredSides.ts';
 import { evenLight } from './evenLight.ts';
 import { kernelsFor, scratch } from './wasmHeap.ts';
 import { halveAndBlur, shrinkAndBlur, type Gradient, type Planes, type Rgba } from './planes.ts';
@@ -264,6 +265,8 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   const half = lineProfiles(small, halfLines, coarsePlanes, arena);
   // A page's side on a sheet of its own tone, backed where its shadow shows on the input picture.
   shadowSides(img, factor, own, SHADOW_LINES);
+  // A border running on under a thing lying across it, backed there.
+  coveredSides([...own, ...half]);
   const listed = [...own, ...half].sort(byTotal);
   const ownProfiles = own.sort(byTotal);
   const halfProfiles = half.sort(byTotal);

@@ -19,6 +19,8 @@ export interface SceneOptions {
   outline?: Point[];
   /** Background colour at (x, y). */
   background: (x: number, y: number) => Colour;
+  /** Things lying over the page and the table (a phone, a pen), the first on top. */
+  things?: { outline: Point[]; colour: Colour }[];
   /** Multiplies every pixel's brightness (shadows, uneven light). */
   light?: (x: number, y: number) => number;
   /** Amplitude of pixel noise. */
@@ -81,6 +83,8 @@ export function renderScene(o: SceneOptions): Rgba {
   const outline = o.outline ?? o.page;
   const toPage = o.page && o.print ? pageCoordinates(o.page) : undefined;
   const colourAt = (x: number, y: number): Colour => {
+    const thing = o.things?.find((t) => insidePolygon(t.outline, x, y));
+    if (thing) return thing.colour;
     if (!outline || !insidePolygon(outline, x, y)) return o.background(x, y);
     if (!toPage) return paper;
     const [u, v] = toPage(x, y);
