@@ -266,8 +266,9 @@ export function detectPage(img: Rgba, trace?: Record<string, number>): Detection
   // A page's side on a sheet of its own tone, backed where its shadow shows on the input picture.
   shadowSides(img, factor, own, SHADOW_LINES);
   // A border running on under a thing lying across it, backed there.
-  coveredSides([...own, ...half]);
-  const listed = [...own, ...half].sort(byTotal);
+  const listed = [...own, ...half];
+  coveredSides(listed);
+  listed.sort(byTotal);
   const ownProfiles = own.sort(byTotal);
   const halfProfiles = half.sort(byTotal);
   // A border too faint for any copy's vote is sought where the page's other sides end.
